@@ -1,0 +1,31 @@
+// The system clipboard through the program the user's system has.
+import { spawn } from 'node:child_process';
+import { onPath } from './errorBox.js';
+
+interface ClipboardProgram { command: string; args: string[] }
+
+export function clipboardProgram(platform: NodeJS.Platform = process.platform, env: NodeJS.ProcessEnv = process.env, has: (cmd: string) => boolean = (c) => onPath(c, env)): ClipboardProgram | null {
+  if (platform === 'win32') return { command: 'clip.exe', args: [] };
+  if (platform === 'darwin') return { command: 'pbcopy', args: [] };
+  if (env.WAYLAND_DISPLAY && has('wl-copy')) return { command: 'wl-copy', args: [] };
+  if (env.DISPLAY && has('xclip')) return { command: 'xclip', args: ['-selection', 'clipboard', '-in'] };
+  if (env.DISPLAY && has('xsel')) return { command: 'xsel', args: ['--clipboard', '--input'] };
+  return null;
+}
+
+export function writeClipboard(text: string): Promise<void> {
+  const program = clipboardProgram();
+  if (!program) return Promise.reject(new Error('No clipboard program is available (install xclip, xsel or wl-clipboard)'));
+  return new Promise((resolve, reject) => {
+    const child = spawn(program.command, program.args, { stdio: ['pipe', 'ignore', 'ignore'] });
+    const timer = setTimeout(() => { child.kill(); reject(new Error('The clipboard program did not answer')); }, 5000);
+    child.on('error', (err) => { clearTimeout(timer); reject(err); });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      if (code === 0) resolve();
+      else reject(new Error(`The clipboard program failed (exit code ${code})`));
+    });
+    // xclip keeps serving the selection in the background; it forks and exits 0 after reading.
+    child.stdin.end(text, 'utf8');
+  });
+}

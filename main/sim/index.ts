@@ -1,0 +1,62 @@
+// The simulated outside world: what these machines lack (the build hosts, the online
+// service, Steam, Proton, the companion tools) answers from here with deterministic demo
+// data. Each family keeps its simulated service in a module of this folder behind an
+// interface that a real client can replace.
+//
+// The simulation is steered by a JSON record: the TAVIK_SIM environment variable and the
+// file "sim.json" in the user-data folder (read again whenever it changes, so that a test
+// or a person can switch a branch while the launcher runs). Keys are per family, such as
+// {"bootGate": "blocked"}.
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+export class Simulation {
+  private fileStamp = '';
+  private fileValues: Record<string, unknown> = {};
+  private readonly envValues: Record<string, unknown>;
+
+  constructor(private readonly file: string | null, envText: string | undefined) {
+    this.envValues = parseRecord(envText);
+  }
+
+  static forUserData(userDataDir: string, env: NodeJS.ProcessEnv = process.env): Simulation {
+    return new Simulation(join(userDataDir, 'sim.json'), env.TAVIK_SIM);
+  }
+
+  /** The value of one steering key: the file wins over the environment. */
+  get<T>(key: string, fallback: T): T {
+    const values = { ...this.envValues, ...this.readFile() };
+    return key in values ? (values[key] as T) : fallback;
+  }
+
+  private readFile(): Record<string, unknown> {
+    if (!this.file) return {};
+    try {
+      const st = statSync(this.file);
+      const stamp = `${st.mtimeMs}:${st.size}`;
+      if (stamp !== this.fileStamp) {
+        this.fileValues = parseRecord(readFileSync(this.file, 'utf8'));
+        this.fileStamp = stamp;
+      }
+    } catch {
+      this.fileValues = {};
+      this.fileStamp = '';
+    }
+    return this.fileValues;
+  }
+}
+
+function parseRecord(text: string | undefined): Record<string, unknown> {
+  if (!text) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Waits the given time; the simulation's realistic timing goes through this. */
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
