@@ -11,6 +11,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['bridge/**/*.test.ts', 'main/**/*.test.ts', 'updater/**/*.test.ts', 'scripts/**/*.test.ts'],
+          benchmark: { include: ['**/*.bench.ts'], exclude: ['node_modules/**', 'dist/**'] },
         },
       },
       {
