@@ -1,6 +1,6 @@
 // The system clipboard through the program the user's system has.
 import { spawn } from 'node:child_process';
-import { onPath } from './errorBox.js';
+import { onPath } from '../../bridge/errorBox.js';
 
 interface ClipboardProgram { command: string; args: string[] }
 

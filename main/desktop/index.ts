@@ -1,6 +1,6 @@
 // What a desktop shell would give the main process, each behind one small module so that
 // it can be replaced and faked in tests.
-import { showErrorBox } from './errorBox.js';
+import { showErrorBox } from '../../bridge/errorBox.js';
 import { writeClipboard } from './clipboard.js';
 
 export interface DesktopServices {

@@ -27,19 +27,25 @@ export function errorBoxProgram(title: string, text: string, platform: NodeJS.Pl
   return null;
 }
 
-export function onPath(command: string, env: NodeJS.ProcessEnv = process.env): boolean {
+/** The full path of a program on PATH, or null. */
+export function whichOnPath(command: string, env: NodeJS.ProcessEnv = process.env): string | null {
   const sep = process.platform === 'win32' ? ';' : ':';
   const exts = process.platform === 'win32' ? ['.exe', '.cmd', '.bat', ''] : [''];
   for (const dir of (env.PATH ?? '').split(sep)) {
     if (!dir) continue;
     for (const ext of exts) {
+      const candidate = join(dir, command + ext);
       try {
-        accessSync(join(dir, command + ext), constants.X_OK);
-        return true;
+        accessSync(candidate, constants.X_OK);
+        return candidate;
       } catch {}
     }
   }
-  return false;
+  return null;
+}
+
+export function onPath(command: string, env: NodeJS.ProcessEnv = process.env): boolean {
+  return whichOnPath(command, env) !== null;
 }
 
 /** Shows the box and waits for it; any failure to show it is swallowed. */

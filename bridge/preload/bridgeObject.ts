@@ -1,0 +1,100 @@
+// The bridge object that the start-up script installs on the page as `tavikElectron`.
+// Every call is checked against the allow-list of its kind before anything is sent.
+import { buildAllowLists, requireChannel } from '../channels.js';
+
+export const CLIPBOARD_LIMIT = 1_048_576;
+
+export type EventWrapper = (event: Record<string, never>, ...args: unknown[]) => void;
+export type PageListener = (...args: any[]) => unknown;
+
+/** What the bridge object needs of the connection to the main process. */
+export interface BridgeTransport {
+  invoke(channel: string, args: unknown[]): Promise<unknown>;
+  send(channel: string, args: unknown[]): void;
+  sendSync(channel: string, args: unknown[]): unknown;
+  /** A synchronous question on one of the start-up script's own channels. */
+  internalSync(channel: string, args: unknown[]): unknown;
+  clipboardWrite(text: string): Promise<unknown>;
+  addEventListener(channel: string, wrapper: EventWrapper): void;
+  removeEventListener(channel: string, wrapper: EventWrapper): void;
+}
+
+export interface TavikBridge {
+  readonly platform: string;
+  readonly defaultLibraryPath: string;
+  readonly ipc: {
+    invoke(channel: string, ...args: unknown[]): Promise<any>;
+    send(channel: string, ...args: unknown[]): void;
+    sendSync(channel: string, ...args: unknown[]): any;
+    on(channel: string, listener: PageListener): void;
+    removeListener(channel: string, listener: PageListener): void;
+  };
+  readonly clipboard: { writeText(text?: unknown): Promise<any> };
+  readonly store: {
+    read(name: string): any;
+    write(name: string, data: unknown): any;
+    quarantine(name: string): any;
+  };
+}
+
+export function createBridge(transport: BridgeTransport, platform: string): TavikBridge {
+  const lists = buildAllowLists();
+  const registry = new Map<string, Map<PageListener, EventWrapper>>();
+  const defaultLibraryPath = String(transport.internalSync('app-default-library-path', []) ?? '');
+
+  const ipc = Object.freeze({
+    invoke(channel: string, ...args: unknown[]): Promise<any> {
+      requireChannel(lists.invoke, channel);
+      return transport.invoke(channel, args);
+    },
+    send(channel: string, ...args: unknown[]): void {
+      requireChannel(lists.send, channel);
+      transport.send(channel, args);
+    },
+    sendSync(channel: string, ...args: unknown[]): any {
+      requireChannel(lists.sendSync, channel);
+      return transport.sendSync(channel, args);
+    },
+    on(channel: string, listener: PageListener): void {
+      requireChannel(lists.event, channel);
+      if (typeof listener !== 'function') throw new TypeError('IPC listener must be a function');
+      let listeners = registry.get(channel);
+      if (!listeners) {
+        listeners = new Map();
+        registry.set(channel, listeners);
+      }
+      const earlier = listeners.get(listener);
+      if (earlier) transport.removeEventListener(channel, earlier);
+      const wrapper: EventWrapper = (_event, ...args) => {
+        listener({}, ...args);
+      };
+      listeners.set(listener, wrapper);
+      transport.addEventListener(channel, wrapper);
+    },
+    removeListener(channel: string, listener: PageListener): void {
+      requireChannel(lists.event, channel);
+      const listeners = registry.get(channel);
+      const wrapper = listeners?.get(listener);
+      if (!listeners || !wrapper) return;
+      transport.removeEventListener(channel, wrapper);
+      listeners.delete(listener);
+      if (listeners.size === 0) registry.delete(channel);
+    },
+  });
+
+  const clipboard = Object.freeze({
+    writeText(text?: unknown): Promise<any> {
+      const value = text ? String(text) : '';
+      if (value.length > CLIPBOARD_LIMIT) return Promise.reject(new Error('Clipboard text is too large'));
+      return transport.clipboardWrite(value);
+    },
+  });
+
+  const store = Object.freeze({
+    read: (name: string) => transport.internalSync('renderer-store-read', [name]),
+    write: (name: string, data: unknown) => transport.internalSync('renderer-store-write', [name, data]),
+    quarantine: (name: string) => transport.internalSync('renderer-store-quarantine', [name]),
+  });
+
+  return Object.freeze({ platform, defaultLibraryPath, ipc, clipboard, store });
+}

@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { request as httpRequest } from 'node:http';
+import { WebSocket } from 'ws';
+import { ShellServer, SESSION_COOKIE } from './server.js';
+import { Registry } from '../../main/registry.js';
+
+const quiet = { info: () => undefined, warn: () => undefined, error: () => undefined };
+
+interface Reply { status: number; headers: Record<string, string | string[] | undefined>; body: string }
+
+function raw(port: number, path: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, method: options.method ?? 'GET', headers: options.headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+describe('page server', () => {
+  let dir: string;
+  let server: ShellServer;
+  let registry: Registry;
+  const spy = vi.fn(async (...args: unknown[]) => ({ echoed: args }));
+  const syncSpy = vi.fn(() => '0.3.0');
+  const storeSpy = vi.fn(() => ({ found: false }));
+  let host: string;
+  let cookie: string;
+
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tavik-shell-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><title>Tavik</title></head><body><div id="root"></div></body></html>');
+    writeFileSync(join(dir, 'secret.txt'), 'inside');
+    writeFileSync(join(dir, 'preload.js'), '/* preload */');
+    registry = new Registry();
+    registry.handle('game-stats-get', spy);
+    registry.handle('clipboard-write-text', spy);
+    registry.handleSync('app-version', syncSpy);
+    registry.handleSync('renderer-store-read', storeSpy);
+    spy.mockClear(); syncSpy.mockClear(); storeSpy.mockClear();
+    server = new ShellServer({ registry, webRoot: dir, preloadFile: join(dir, 'preload.js'), platform: 'linux', embedOrigin: 'https://embed.example', handoverKey: 'k'.repeat(64), onHandover: async () => 'addr', log: quiet });
+    await server.listen(0);
+    host = `127.0.0.1:${server.port}`;
+    const ticket = new URL(server.newWindowAddress()).search;
+    const exchange = await raw(server.port, '/' + ticket, { headers: { Host: host } });
+    expect(exchange.status).toBe(303);
+    const setCookie = String(exchange.headers['set-cookie']);
+    expect(setCookie).toMatch(/HttpOnly/);
+    expect(setCookie).toMatch(/SameSite=Strict/);
+    cookie = setCookie.split(';')[0];
+    // The ticket is good once.
+    expect((await raw(server.port, '/' + ticket, { headers: { Host: host } })).status).toBe(403);
+  });
+
+  afterEach(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves the document with the policy and the start-up script first in the head', async () => {
+    const page = await raw(server.port, '/', { headers: { Host: host, Cookie: cookie } });
+    expect(page.status).toBe(200);
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(page.headers['content-security-policy']).toContain('frame-src https://embed.example');
+    expect(page.body).toMatch(/<head><meta name="tavik-platform" content="linux"><script src="\/__tavik\/preload.js"><\/script><title>/);
+  });
+
+  const sync = (body: unknown, route = '/__tavik/sync', headers: Record<string, string> = {}) =>
+    raw(server.port, route, { method: 'POST', headers: { Host: host, Cookie: cookie, 'Content-Type': 'application/json', ...headers }, body: typeof body === 'string' ? body : JSON.stringify(body) });
+
+  it('answers synchronous questions on their own routes only', async () => {
+    expect(JSON.parse((await sync({ ch: 'app-version', args: [] })).body)).toEqual({ ok: true, value: '0.3.0' });
+    expect(JSON.parse((await sync({ ch: 'renderer-store-read', args: ['settings'] }, '/__tavik/internal')).body)).toEqual({ ok: true, value: { found: false } });
+    // An internal channel through the messaging route, and a page channel through the internal one.
+    expect((await sync({ ch: 'renderer-store-read', args: ['settings'] })).status).toBe(403);
+    expect((await sync({ ch: 'app-version', args: [] }, '/__tavik/internal')).status).toBe(403);
+    expect((await sync({ ch: 'game-stats-get', args: [] })).status).toBe(403);
+    expect(storeSpy).toHaveBeenCalledTimes(1);
+    expect(syncSpy).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (h: Record<string, string>, port: number) => void]>([
+    ['no session cookie', (h) => delete h.Cookie],
+    ['a foreign Host', (h) => (h.Host = 'evil.example')],
+    ['localhost instead of the loopback address', (h, port) => (h.Host = `localhost:${port}`)],
+    ['a foreign Origin', (h) => (h.Origin = 'http://evil.example')],
+    ['a wrong session cookie', (h) => (h.Cookie = `${SESSION_COOKIE}=${'0'.repeat(64)}`)],
+  ])('refuses a request with %s', async (_label, spoil) => {
+    const headers: Record<string, string> = { Host: host, Cookie: cookie, 'Content-Type': 'application/json' };
+    spoil(headers, server.port);
+    for (const path of ['/', '/secret.txt', '/__tavik/preload.js']) {
+      expect((await raw(server.port, path, { headers })).status).toBe(403);
+    }
+    expect((await raw(server.port, '/__tavik/sync', { method: 'POST', headers, body: JSON.stringify({ ch: 'app-version', args: [] }) })).status).toBe(403);
+    expect(syncSpy).not.toHaveBeenCalled();
+  });
+
+  it('keeps static files inside the page folder and survives bad bodies', async () => {
+    const headers = { Host: host, Cookie: cookie };
+    expect((await raw(server.port, '/secret.txt', { headers })).body).toBe('inside');
+    expect((await raw(server.port, '/..%2f..%2fetc%2fpasswd', { headers })).status).toBe(404);
+    expect((await raw(server.port, '/%E0%A4%A', { headers })).status).toBe(400);
+    expect((await sync('{not json')).status).toBe(400);
+    expect((await sync({ ch: 'app-version', args: [] })).status).toBe(200);
+  });
+
+  it('checks the socket like every request, and every call on it again', async () => {
+    const url = `ws://${host}/__tavik/ws`;
+    const refused = (headers: Record<string, string>) => new Promise<number>((resolve) => {
+      const ws = new WebSocket(url, { headers });
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on('open', () => { ws.close(); resolve(101); });
+      ws.on('error', () => resolve(-1));
+    });
+    expect(await refused({})).toBe(403);
+    expect(await refused({ Cookie: cookie, Origin: 'http://evil.example' })).toBe(403);
+
+    const ws = new WebSocket(url, { headers: { Cookie: cookie, Origin: `http://${host}` } });
+    await new Promise((r) => ws.on('open', r));
+    const replies: Array<Record<string, unknown>> = [];
+    ws.on('message', (data) => replies.push(...[JSON.parse(String(data))].flat()));
+    const call = (message: unknown) => ws.send(typeof message === 'string' ? message : JSON.stringify(message));
+    call('garbage');
+    call({ t: 'invoke', id: 1, ch: 'clipboard-write-text', args: ['x'] });
+    call({ t: 'invoke', id: 2, ch: 'app-version', args: [] });
+    call({ t: 'invoke', id: 3, ch: 'no-such-channel', args: [] });
+    call({ t: 'invoke', id: 4, ch: 'game-stats-get', args: ['220', { '\u0000bin': 'Uint8Array', b64: 'AQID' }] });
+    call({ t: 'invoke', id: 5, ch: 'game-menu-state', args: [] });
+    call({ t: 'nonsense', id: 6 });
+    await vi.waitFor(() => expect(replies.length).toBe(6));
+    const byId = Object.fromEntries(replies.map((r) => [r.id, r]));
+    expect(byId[1]).toMatchObject({ ok: false, error: { message: 'Blocked IPC channel: clipboard-write-text' } });
+    expect(byId[2]).toMatchObject({ ok: false, error: { message: 'Blocked IPC channel: app-version' } });
+    expect(byId[3]).toMatchObject({ ok: false, error: { message: 'Blocked IPC channel: no-such-channel' } });
+    expect(byId[4]).toMatchObject({ ok: true, value: { echoed: ['220', { '\u0000bin': 'Uint8Array', b64: 'AQID' }] } });
+    expect(byId[5]).toMatchObject({ ok: false, error: { code: 'NOT_AVAILABLE' } });
+    expect(String((byId[5].error as { message: string }).message)).toContain('game-menu-state');
+    expect(byId[6]).toMatchObject({ ok: false });
+    expect(spy).toHaveBeenCalledTimes(1);
+
+    // The clipboard goes through its own message kind only.
+    call({ t: 'clipboard', id: 7, text: 'copied' });
+    await vi.waitFor(() => expect(replies.length).toBe(7));
+    expect(spy).toHaveBeenLastCalledWith('copied');
+    ws.close();
+  });
+
+  it('hands over only to a start that knows the key', async () => {
+    expect((await raw(server.port, '/__tavik/handover', { method: 'POST', headers: { Host: host, 'x-tavik-handover': 'wrong' } })).status).toBe(403);
+    const ok = await raw(server.port, '/__tavik/handover', { method: 'POST', headers: { Host: host, 'x-tavik-handover': 'k'.repeat(64) } });
+    expect(JSON.parse(ok.body)).toEqual({ ok: true, address: 'addr' });
+  });
+});

@@ -1,0 +1,394 @@
+// The page server of the desktop shell layer: serves the page on 127.0.0.1 and carries the
+// bridge. Only the page window gets in: a one-time ticket in the address it opens is
+// exchanged for an HttpOnly, SameSite=Strict session cookie that every request and the
+// socket must present; the Host must be our loopback address and port, and a sent Origin
+// must be the page's own. Anything else is answered 403 and reaches no handler.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import { extname } from 'node:path';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import { INTERNAL_SYNC_CHANNELS, SEND_CHANNELS, SYNC_CHANNELS, REQUEST_CHANNELS } from '../channels.js';
+import { decodeValue, encodeValue, errorToWire, ROUTES, type MainMessage, type SyncReply } from '../wire.js';
+import { contentSecurityPolicy } from './policy.js';
+import { resolveInside } from '../../main/fsutil.js';
+import type { Registry } from '../../main/registry.js';
+import type { Logger } from '../../main/log.js';
+
+export const SESSION_COOKIE = 'tavik_session';
+export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
+const CLIPBOARD_LIMIT = 1_048_576;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp', '.svg': 'image/svg+xml', '.ico': 'image/x-icon', '.woff2': 'font/woff2', '.woff': 'font/woff',
+  '.ttf': 'font/ttf', '.eot': 'application/vnd.ms-fontobject', '.map': 'application/json; charset=utf-8', '.md': 'text/markdown; charset=utf-8',
+};
+
+export interface ShellServerOptions {
+  registry: Registry;
+  /** The built page: index.html and its assets. */
+  webRoot: string;
+  /** The built start-up script. */
+  preloadFile: string;
+  platform: string;
+  embedOrigin: string;
+  /** The key a second start of the launcher presents to hand over to this one. */
+  handoverKey: string;
+  /** Called on a hand-over: opens a window and answers the address when none was opened. */
+  onHandover: () => Promise<string | null>;
+  log: Logger;
+}
+
+const REQUESTS = new Set(REQUEST_CHANNELS);
+const SENDS = new Set(SEND_CHANNELS);
+const SYNCS = new Set(SYNC_CHANNELS);
+const INTERNAL_SYNCS = new Set(INTERNAL_SYNC_CHANNELS);
+
+function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function readCookie(header: string | undefined, name: string): string | null {
+  if (!header) return null;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    if (part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return null;
+}
+
+export class ShellServer {
+  private server: Server | null = null;
+  private readonly sockets = new Set<WebSocket>();
+  private readonly tickets = new Set<string>();
+  private readonly session = randomBytes(32).toString('hex');
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  private removeSink: (() => void) | null = null;
+  private documentCache: string | null = null;
+  private preloadCache: Buffer | null = null;
+  port = 0;
+
+  constructor(private readonly options: ShellServerOptions) {
+    this.policy = contentSecurityPolicy(options.embedOrigin);
+  }
+
+  private readonly policy: string;
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** Listens on the port (0 takes any free one); rejects with EADDRINUSE when it is taken. */
+  async listen(port: number): Promise<number> {
+    const server = createServer((req, res) => {
+      this.handle(req, res).catch((err) => {
+        this.options.log.error('ошибка обработки запроса', err);
+        if (!res.headersSent) this.plain(res, 500, 'Internal error');
+        else res.destroy();
+      });
+    });
+    server.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head));
+    server.on('clientError', (_err, socket) => socket.destroy());
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+    this.server = server;
+    const address = server.address();
+    this.port = typeof address === 'object' && address ? address.port : 0;
+    this.removeSink = this.options.registry.addSink((channel, payload) => this.broadcast(channel, payload));
+    return this.port;
+  }
+
+  /** A new address for a window: the page's origin with a one-time ticket. */
+  newWindowAddress(): string {
+    const ticket = randomBytes(32).toString('hex');
+    this.tickets.add(ticket);
+    return `${this.origin}/?ticket=${ticket}`;
+  }
+
+  async close(): Promise<void> {
+    this.removeSink?.();
+    for (const ws of this.sockets) ws.terminate();
+    this.wss.close();
+    const server = this.server;
+    this.server = null;
+    if (server) await new Promise<void>((resolve) => { server.close(() => resolve()); server.closeAllConnections(); });
+  }
+
+  /** The Host and Origin checks shared by every request and the socket. */
+  private trusted(req: IncomingMessage): boolean {
+    if (req.headers.host !== `127.0.0.1:${this.port}`) return false;
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== this.origin) return false;
+    return true;
+  }
+
+  private hasSession(req: IncomingMessage): boolean {
+    const value = readCookie(req.headers.cookie, SESSION_COOKIE);
+    return value !== null && sameSecret(value, this.session);
+  }
+
+  private plain(res: ServerResponse, status: number, text: string): void {
+    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+    res.end(text);
+  }
+
+  private json(res: ServerResponse, status: number, value: unknown): void {
+    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+    res.end(JSON.stringify(value));
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!this.trusted(req)) return this.plain(res, 403, 'Forbidden');
+    const url = new URL(req.url ?? '/', this.origin);
+
+    if (url.pathname === ROUTES.handover && req.method === 'POST') return this.handover(req, res);
+
+    const ticket = url.searchParams.get('ticket');
+    if (url.pathname === '/' && ticket !== null) {
+      if (!this.tickets.delete(ticket)) return this.plain(res, 403, 'Forbidden');
+      res.writeHead(303, {
+        'Set-Cookie': `${SESSION_COOKIE}=${this.session}; HttpOnly; SameSite=Strict; Path=/`,
+        Location: '/',
+        'Cache-Control': 'no-store',
+      });
+      return void res.end();
+    }
+
+    if (!this.hasSession(req)) return this.plain(res, 403, 'Forbidden');
+
+    if (req.method === 'POST' && (url.pathname === ROUTES.sync || url.pathname === ROUTES.internal)) {
+      return this.syncQuestion(req, res, url.pathname === ROUTES.internal);
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return this.plain(res, 405, 'Method not allowed');
+    if (url.pathname === '/' || url.pathname === '/index.html') return this.document(res);
+    if (url.pathname === ROUTES.preload) return this.preload(res);
+    return this.staticFile(url.pathname, res);
+  }
+
+  private async document(res: ServerResponse): Promise<void> {
+    if (this.documentCache === null) {
+      const source = await fs.readFile(`${this.options.webRoot}/index.html`, 'utf8');
+      const platform = this.options.platform.replace(/[^a-z0-9]/gi, '');
+      const head = `<meta name="tavik-platform" content="${platform}"><script src="${ROUTES.preload}"></script>`;
+      if (!/<head[^>]*>/i.test(source)) throw new Error('index.html has no <head>');
+      this.documentCache = source.replace(/<head[^>]*>/i, (m) => m + head);
+    }
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Security-Policy': this.policy,
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+    });
+    res.end(this.documentCache);
+  }
+
+  private async preload(res: ServerResponse): Promise<void> {
+    this.preloadCache ??= await fs.readFile(this.options.preloadFile);
+    res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+    res.end(this.preloadCache);
+  }
+
+  private async staticFile(pathname: string, res: ServerResponse): Promise<void> {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      return this.plain(res, 400, 'Bad path');
+    }
+    const file = resolveInside(this.options.webRoot, '.' + decoded);
+    if (!file) return this.plain(res, 404, 'Not found');
+    let data: Buffer;
+    try {
+      const stat = await fs.stat(file);
+      if (!stat.isFile()) return this.plain(res, 404, 'Not found');
+      data = await fs.readFile(file);
+    } catch {
+      return this.plain(res, 404, 'Not found');
+    }
+    res.writeHead(200, {
+      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(data);
+  }
+
+  private readBody(req: IncomingMessage): Promise<Buffer | null> {
+    return new Promise((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      let over = false;
+      req.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > MAX_MESSAGE_BYTES) over = true;
+        else chunks.push(chunk);
+      });
+      req.on('end', () => resolve(over ? null : Buffer.concat(chunks)));
+      req.on('error', reject);
+    });
+  }
+
+  private async syncQuestion(req: IncomingMessage, res: ServerResponse, internal: boolean): Promise<void> {
+    const body = await this.readBody(req);
+    if (body === null) return this.json(res, 413, { ok: false, error: { message: 'Message is too large' } } satisfies SyncReply);
+    let channel: unknown;
+    let args: unknown[];
+    try {
+      const message = JSON.parse(body.toString('utf8')) as { ch?: unknown; args?: unknown };
+      channel = message.ch;
+      args = Array.isArray(message.args) ? (decodeValue(message.args) as unknown[]) : [];
+    } catch {
+      return this.json(res, 400, { ok: false, error: { message: 'Message is not valid JSON' } } satisfies SyncReply);
+    }
+    const allowed = internal ? INTERNAL_SYNCS : SYNCS;
+    if (typeof channel !== 'string' || !allowed.has(channel)) {
+      return this.json(res, 403, { ok: false, error: { message: 'Blocked IPC channel: ' + String(channel) } } satisfies SyncReply);
+    }
+    try {
+      const value = await this.options.registry.invokeSync(channel, args);
+      this.json(res, 200, { ok: true, value: encodeValue(value) } satisfies SyncReply);
+    } catch (err) {
+      this.json(res, 200, { ok: false, error: errorToWire(err) } satisfies SyncReply);
+    }
+  }
+
+  private async handover(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const key = req.headers['x-tavik-handover'];
+    await this.readBody(req);
+    if (typeof key !== 'string' || !sameSecret(key, this.options.handoverKey)) return this.plain(res, 403, 'Forbidden');
+    const address = await this.options.onHandover();
+    this.json(res, 200, { ok: true, address });
+  }
+
+  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', this.origin);
+    if (!this.trusted(req) || !this.hasSession(req) || url.pathname !== ROUTES.socket) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      this.sockets.add(ws);
+      ws.on('message', (data, isBinary) => this.onSocketMessage(ws, data, isBinary));
+      ws.on('close', () => this.sockets.delete(ws));
+      ws.on('error', () => this.sockets.delete(ws));
+    });
+  }
+
+  private readonly outboxes = new Map<WebSocket, string[]>();
+
+  /** Queues a frame for the socket; the frames of one turn go out together, in order. */
+  private queue(ws: WebSocket, frame: string): void {
+    if (ws.readyState !== ws.OPEN) return;
+    let box = this.outboxes.get(ws);
+    if (!box) {
+      box = [];
+      this.outboxes.set(ws, box);
+      queueMicrotask(() => {
+        this.outboxes.delete(ws);
+        if (ws.readyState !== ws.OPEN) return;
+        ws.send(box!.length === 1 ? box![0] : '[' + box!.join(',') + ']');
+      });
+    }
+    box.push(frame);
+  }
+
+  private reply(ws: WebSocket, message: MainMessage): void {
+    let frame: string;
+    try {
+      frame = JSON.stringify(message);
+    } catch (err) {
+      if (message.t !== 'reply') return;
+      frame = JSON.stringify({ t: 'reply', id: message.id, ok: false, error: errorToWire(err) } satisfies MainMessage);
+    }
+    this.queue(ws, frame);
+  }
+
+  private onSocketMessage(ws: WebSocket, data: RawData, isBinary: boolean): void {
+    let parsed: unknown;
+    try {
+      if (isBinary) throw new Error('binary frame');
+      parsed = JSON.parse(data.toString());
+    } catch {
+      this.options.log.warn('отброшено сообщение страницы: не JSON');
+      return;
+    }
+    for (const message of Array.isArray(parsed) ? parsed : [parsed]) this.onPageMessage(ws, message);
+  }
+
+  private onPageMessage(ws: WebSocket, raw: unknown): void {
+    if (!raw || typeof raw !== 'object') {
+      this.options.log.warn('отброшено сообщение страницы: не запись');
+      return;
+    }
+    const message = raw as { t?: unknown; id?: unknown; ch?: unknown; args?: unknown; text?: unknown };
+    const id = typeof message.id === 'number' && Number.isSafeInteger(message.id) ? message.id : null;
+    const fail = (err: unknown) => { if (id !== null) this.reply(ws, { t: 'reply', id, ok: false, error: errorToWire(err) }); };
+    let args: unknown[];
+    try {
+      args = Array.isArray(message.args) ? (decodeValue(message.args) as unknown[]) : [];
+    } catch (err) {
+      return fail(err);
+    }
+    const channel = message.ch;
+    switch (message.t) {
+      case 'invoke': {
+        if (id === null) return;
+        if (typeof channel !== 'string' || !REQUESTS.has(channel)) return fail(new Error('Blocked IPC channel: ' + String(channel)));
+        this.options.registry.invoke(channel, args).then(
+          (value) => this.reply(ws, { t: 'reply', id, ok: true, value: encodeValue(value) }),
+          (err) => fail(err),
+        );
+        return;
+      }
+      case 'send': {
+        if (typeof channel !== 'string' || !SENDS.has(channel)) {
+          this.options.log.warn(`отброшено сообщение на закрытом канале ${String(channel)}`);
+          return;
+        }
+        try {
+          this.options.registry.message(channel, args);
+        } catch (err) {
+          this.options.log.error(`ошибка обработчика ${channel}`, err);
+        }
+        return;
+      }
+      case 'clipboard': {
+        if (id === null) return;
+        const text = message.text;
+        if (typeof text !== 'string') return fail(new Error('Clipboard text must be a text'));
+        if (text.length > CLIPBOARD_LIMIT) return fail(new Error('Clipboard text is too large'));
+        this.options.registry.invoke('clipboard-write-text', [text]).then(
+          (value) => this.reply(ws, { t: 'reply', id, ok: true, value: encodeValue(value) }),
+          (err) => fail(err),
+        );
+        return;
+      }
+      default:
+        return fail(new Error('Unknown message kind'));
+    }
+  }
+
+  private broadcast(channel: string, payload: unknown[]): void {
+    if (this.sockets.size === 0) return;
+    let frame: string;
+    try {
+      frame = JSON.stringify({ t: 'event', ch: channel, args: encodeValue(payload) as unknown[] } satisfies MainMessage);
+    } catch (err) {
+      this.options.log.error(`событие ${channel} не отправлено`, err);
+      return;
+    }
+    for (const ws of this.sockets) this.queue(ws, frame);
+  }
+}

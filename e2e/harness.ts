@@ -1,0 +1,96 @@
+// The end-to-end harness: the built main process on a fresh user-data folder, and the
+// system's Chromium driven by playwright-core (which never downloads a browser of its own).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+export const LOADER = join(ROOT, 'dist/node/bridge/loader.js');
+
+export function browserPath(): string {
+  const candidates = [process.env.TAVIK_BROWSER, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'];
+  const found = candidates.find((c) => c && existsSync(c));
+  if (!found) throw new Error('No Chromium found: install Debian\'s chromium or set TAVIK_BROWSER');
+  return found;
+}
+
+export const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+export function tempDir(prefix = 'tavik-e2e-'): string {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+export interface Launcher {
+  address: string;
+  origin: string;
+  userDataDir: string;
+  child: ChildProcess;
+  output(): string;
+  stop(): Promise<void>;
+}
+
+/** Starts the launcher without a window and waits for the address it prints. */
+export async function startLauncher(options: { userDataDir?: string; env?: Record<string, string>; args?: string[] } = {}): Promise<Launcher> {
+  const userDataDir = options.userDataDir ?? tempDir();
+  const child = spawn(process.execPath, [LOADER, '--no-window', `--user-data-dir=${userDataDir}`, ...(options.args ?? [])], {
+    cwd: ROOT,
+    env: { ...process.env, LANG: 'en_GB.UTF-8', ...options.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout!.setEncoding('utf8');
+  child.stderr!.setEncoding('utf8');
+  child.stderr!.on('data', (c: string) => (out += c));
+  const address = await new Promise<string>((resolveAddress, reject) => {
+    const timer = setTimeout(() => reject(new Error('The launcher printed no address:\n' + out)), 15_000);
+    child.stdout!.on('data', (c: string) => {
+      out += c;
+      const match = /^Tavik page: (\S+)$/m.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolveAddress(match[1]);
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The launcher ended with code ${code}:\n${out}`));
+    });
+  });
+  return {
+    address,
+    origin: new URL(address).origin,
+    userDataDir,
+    child,
+    output: () => out,
+    stop: () => new Promise<void>((done) => {
+      if (child.exitCode !== null) return done();
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    }),
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: browserPath(), args: BROWSER_ARGS, headless: true });
+}
+
+/** A browser profile that lives on disk, so that local storage survives a restart. */
+export async function launchProfile(profileDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, { executablePath: browserPath(), args: BROWSER_ARGS, headless: true, viewport: { width: 1280, height: 720 } });
+}
+
+/** Collects the policy violations and page errors a page reports. */
+export function watchPage(page: Page): { violations: string[]; errors: string[] } {
+  const seen = { violations: [] as string[], errors: [] as string[] };
+  page.on('console', (msg) => {
+    if (/Content Security Policy|Refused to/i.test(msg.text())) seen.violations.push(msg.text());
+  });
+  page.on('pageerror', (err) => seen.errors.push(err.message));
+  return seen;
+}
+
+export function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}

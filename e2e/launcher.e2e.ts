@@ -1,0 +1,96 @@
+// The real main process: its start, its address, its hand-over and its failed start.
+import { afterAll, describe, expect, it } from 'vitest';
+import { spawnSync, spawn } from 'node:child_process';
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { LOADER, ROOT, launchProfile, removeDir, startLauncher, tempDir, watchPage, type Launcher } from './harness.js';
+
+const version = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
+const dirs: string[] = [];
+const running: Launcher[] = [];
+afterAll(async () => {
+  await Promise.all(running.map((l) => l.stop()));
+  dirs.forEach(removeDir);
+});
+
+describe('launcher main process', () => {
+  it('prints one address line, serves the page and keeps local storage across a restart', async () => {
+    const userDataDir = tempDir();
+    const profile = tempDir('tavik-profile-');
+    dirs.push(userDataDir, profile);
+
+    const first = await startLauncher({ userDataDir });
+    running.push(first);
+    expect(first.output().split('\n').filter((l) => l.startsWith('Tavik page: '))).toHaveLength(1);
+
+    let context = await launchProfile(profile);
+    let page = context.pages()[0] ?? (await context.newPage());
+    const seen = watchPage(page);
+    await page.goto(first.address);
+    await page.waitForSelector('.app__container', { state: 'attached' });
+    expect(await page.evaluate(() => window.tavikElectron!.ipc.sendSync('app-version'))).toBe(version);
+    expect(await page.evaluate(() => [window.tavikElectron!.ipc.sendSync('native-available'), typeof window.tavikElectron!.ipc.sendSync('app-initial-language')])).toEqual([false, 'number']);
+    await expect.poll(() => first.output()).toContain('[app] страница готова');
+    await page.evaluate(() => localStorage.setItem('tavik-e2e', 'kept'));
+    expect(seen.violations).toEqual([]);
+    await context.close();
+    await first.stop();
+
+    const second = await startLauncher({ userDataDir });
+    running.push(second);
+    expect(second.origin).toBe(first.origin);
+    context = await launchProfile(profile);
+    page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(second.address);
+    await page.waitForSelector('.app__container', { state: 'attached' });
+    expect(await page.evaluate(() => localStorage.getItem('tavik-e2e'))).toBe('kept');
+    await context.close();
+
+    // A second start with the same user-data folder hands over to the running one.
+    const handover = spawnSync(process.execPath, [LOADER, '--no-window', `--user-data-dir=${userDataDir}`], { cwd: ROOT, encoding: 'utf8', timeout: 15_000 });
+    expect(handover.status).toBe(0);
+    const line = /^Tavik page: (\S+)$/m.exec(handover.stdout);
+    expect(line?.[1].startsWith(second.origin + '/?ticket=')).toBe(true);
+    await second.stop();
+  });
+
+  it('reports a start whose main module is missing and exits with code 1', async () => {
+    const dir = tempDir('tavik-loader-');
+    dirs.push(dir);
+    mkdirSync(join(dir, 'bridge'));
+    for (const name of ['loader.js', 'errorBox.js']) copyFileSync(join(ROOT, 'dist/node/bridge', name), join(dir, 'bridge', name));
+    const env: NodeJS.ProcessEnv = { ...process.env };
+    delete env.DISPLAY;
+    delete env.WAYLAND_DISPLAY;
+    const child = spawn(process.execPath, [join(dir, 'bridge/loader.js')], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stderr = '';
+    child.stderr.setEncoding('utf8').on('data', (c: string) => (stderr += c));
+    const code = await new Promise<number | null>((r) => child.on('exit', r));
+    expect(code).toBe(1);
+    expect(stderr.startsWith('Tavik: не удалось запустить лаунчер: ')).toBe(true);
+    expect(stderr).toContain('main/index.js');
+  });
+});
+
+describe('launcher window', () => {
+  it('opens the page in a browser window over the pipe and ends when the window goes', async () => {
+    const userDataDir = tempDir();
+    dirs.push(userDataDir);
+    const child = spawn(process.execPath, [LOADER, `--user-data-dir=${userDataDir}`], {
+      cwd: ROOT,
+      env: { ...process.env, TAVIK_BROWSER_ARGS: '--headless=new --disable-gpu' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.setEncoding('utf8').on('data', (c: string) => (out += c));
+    child.stderr.setEncoding('utf8').on('data', (c: string) => (out += c));
+    const exited = new Promise<number | null>((r) => child.on('exit', r));
+    await expect.poll(() => out, { timeout: 20_000 }).toContain('[app] страница готова');
+    expect(out).not.toContain('Tavik page: ');
+    // The window is the browser child of the main process; when it goes, the launcher ends.
+    const browsers = spawnSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' }).stdout.trim().split('\n').filter(Boolean);
+    expect(browsers.length).toBeGreaterThan(0);
+    for (const pid of browsers) process.kill(Number(pid), 'SIGTERM');
+    expect(await exited).toBe(0);
+  });
+});

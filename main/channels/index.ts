@@ -1,0 +1,6 @@
+// Every family of channels that the main process answers. A request channel of the
+// catalogue without a handler here fails with an error that names it.
+import type { ChannelModule } from '../context.js';
+import { registerApp } from './app.js';
+
+export const CHANNEL_MODULES: readonly ChannelModule[] = [registerApp];
