@@ -1,12 +1,5 @@
-import { createApp, defineComponent, h } from 'vue';
+import '@fortawesome/fontawesome-free/css/all.css';
 import './root.css';
+import { createLauncherApp } from './foundation/app.js';
 
-const Root = defineComponent({
-  name: 'tavik',
-  mounted() {
-    window.tavikElectron?.ipc.send('ready');
-  },
-  render: () => h('div', { class: 'app__container' }),
-});
-
-createApp(Root).mount('#root');
+createLauncherApp().mount('#root');

@@ -2,5 +2,7 @@
 // catalogue without a handler here fails with an error that names it.
 import type { ChannelModule } from '../context.js';
 import { registerApp } from './app.js';
+import { registerStore } from './store.js';
+import { registerLauncherUpdate } from './launcherUpdate.js';
 
-export const CHANNEL_MODULES: readonly ChannelModule[] = [registerApp];
+export const CHANNEL_MODULES: readonly ChannelModule[] = [registerApp, registerStore, registerLauncherUpdate];

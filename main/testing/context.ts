@@ -1,0 +1,48 @@
+// A main-process context on a temporary user-data folder, for tests of channel modules.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Registry } from '../registry.js';
+import { Simulation } from '../sim/index.js';
+import type { ChannelModule, MainContext } from '../context.js';
+import type { Logger } from '../log.js';
+
+export interface TestContext extends MainContext {
+  events: Array<[string, unknown[]]>;
+  lines: string[];
+  /** Steering values of the simulation for this test. */
+  simValues: Record<string, unknown>;
+  dispose(): void;
+}
+
+export async function testContext(modules: readonly ChannelModule[], overrides: Partial<MainContext> = {}): Promise<TestContext> {
+  const userDataDir = mkdtempSync(join(tmpdir(), 'tavik-main-'));
+  const registry = new Registry();
+  const events: Array<[string, unknown[]]> = [];
+  registry.addSink((channel, payload) => events.push([channel, payload]));
+  const lines: string[] = [];
+  const log = (area: string): Logger => ({
+    info: (t) => lines.push(`[${area}] ${t}`),
+    warn: (t) => lines.push(`[${area}] ${t}`),
+    error: (t) => lines.push(`[${area}] ${t}`),
+  });
+  const simValues: Record<string, unknown> = {};
+  const sim = new Simulation(null, undefined);
+  sim.get = <T,>(key: string, fallback: T): T => (key in simValues ? (simValues[key] as T) : fallback);
+  const ctx: TestContext = {
+    registry,
+    userDataDir,
+    version: '0.3.0',
+    platform: 'linux',
+    log,
+    sim,
+    desktop: { errorBox: () => undefined, writeClipboard: async () => undefined },
+    ...overrides,
+    events,
+    lines,
+    simValues,
+    dispose: () => rmSync(userDataDir, { recursive: true, force: true }),
+  };
+  for (const register of modules) await register(ctx);
+  return ctx;
+}

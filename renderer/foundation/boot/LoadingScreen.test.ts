@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import LoadingScreen from './LoadingScreen.vue';
+import { installFakeBridge, type FakeBridge } from '../../testing/fakeBridge.js';
+import { mountWithTexts, testLocalization } from '../../testing/mountPage.js';
+
+const texts = {
+  en: {
+    '#UI_WELCOME_TAVIK': 'Welcome to Tavik!', '#UI_WELCOME_BACK': 'Welcome Back!', '#L_U_CHECKING': 'Checking for launcher updates',
+    '#L_B_DOWNLOADING': 'Downloading launcher update %0%', '#L_B_INSTALLING_UPDATE': 'Installing update...', '#L_B_VERIFYING': 'Verifying update',
+    '#L_B_BLOCKED_TITLE': 'Update required', '#L_B_BLOCKED': 'A mandatory launcher update could not be installed.', '#L_B_RETRY': 'Retry',
+    '#L_MB': 'MB', '#L_U_SPEED': '%0% MB/s',
+  },
+  ru: { '#L_MB': 'МБ' },
+};
+
+let fake: FakeBridge;
+let push: ReturnType<typeof vi.fn>;
+
+function mountScreen() {
+  push = vi.fn();
+  return mountWithTexts(LoadingScreen, testLocalization(texts), { global: { mocks: { $router: { push } } } });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  fake = installFakeBridge();
+});
+afterEach(() => {
+  fake.uninstall();
+  vi.useRealTimers();
+});
+
+describe('boot screen', () => {
+  it('greets a first start, then a returning one', async () => {
+    fake.hold('boot-gate-run');
+    const first = mountScreen();
+    expect(first.text()).toContain('Welcome to Tavik!');
+    expect(first.text()).toContain('Checking for launcher updates');
+    first.unmount();
+    expect(localStorage.getItem('wasLaunched')).toBe('true');
+    expect(mountScreen().text()).toContain('Welcome Back!');
+  });
+
+  it('opens the main view no sooner than 1,200 ms after mounting', async () => {
+    fake.hold('boot-gate-run');
+    mountScreen();
+    await vi.advanceTimersByTimeAsync(300);
+    fake.held('boot-gate-run')[0].resolve({ action: 'proceed' });
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(push).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(push).toHaveBeenCalledWith({ name: 'launcher' });
+  });
+
+  it.each([
+    ['a late answer', () => fake.hold('boot-gate-run'), 2000],
+    ['a rejected request', () => fake.reject('boot-gate-run'), 1200],
+    ['an unknown action', () => fake.answer('boot-gate-run', { action: 'later' }), 1200],
+    ['a reply that is not a record', () => fake.answer('boot-gate-run', 'proceed'), 1200],
+  ])('proceeds on %s', async (_label, arrange, at) => {
+    arrange();
+    mountScreen();
+    if (at === 2000) {
+      await vi.advanceTimersByTimeAsync(2000);
+      fake.held('boot-gate-run')[0].resolve({ action: 'proceed' });
+    }
+    await vi.advanceTimersByTimeAsync(at === 2000 ? 0 : 1200);
+    await flushPromises();
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  it('moves on after 20 s of a silent gate, but not while an update downloads', async () => {
+    fake.hold('boot-gate-run');
+    mountScreen();
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(push).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(push).toHaveBeenCalledTimes(1);
+
+    push.mockClear();
+    const downloading = mountScreen();
+    fake.emit('updater-state', { state: 'downloading', progress: { percent: 5 } });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(push).not.toHaveBeenCalled();
+    downloading.unmount();
+  });
+
+  it('stays on "installing" with no way out', async () => {
+    fake.answer('boot-gate-run', { action: 'installing' });
+    const screen = mountScreen();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(screen.text()).toContain('Installing update...');
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('shows the blocked state and retries with the retry flag', async () => {
+    fake.answer('boot-gate-run', (req: unknown) => ((req as { retry?: boolean }).retry ? { action: 'proceed' } : { action: 'blocked', error: 'Host unreachable' }));
+    const screen = mountScreen();
+    await flushPromises();
+    expect(screen.text()).toContain('Update required');
+    expect(screen.text()).toContain('A mandatory launcher update could not be installed.');
+    expect(screen.find('.boot__error').text()).toBe('Host unreachable');
+    await screen.find('button').trigger('click');
+    expect(fake.calls('boot-gate-run')).toEqual([[{}], [{ retry: true }]]);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows download figures with a point as the decimal sign', async () => {
+    fake.hold('boot-gate-run');
+    const screen = mountScreen();
+    fake.emit('updater-state', { state: 'downloading', progress: { percent: 42.6, transferred: 10_485_760, total: 104_857_600, bytesPerSecond: 2_097_152 } });
+    await flushPromises();
+    expect(screen.find('.boot__status').text()).toBe('Downloading launcher update');
+    expect(screen.findAll('.boot__figures span').map((s) => s.text())).toEqual(['43%', '10.0 / 100.0 MB', '2.0 MB/s']);
+    fake.emit('updater-state', { version: '0.3.1', state: 'verifying' });
+    await flushPromises();
+    expect(screen.find('.boot__status').text()).toBe('Verifying update');
+    screen.unmount();
+    expect(fake.listenerCount('updater-state')).toBe(0);
+  });
+});
