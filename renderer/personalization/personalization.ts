@@ -110,9 +110,9 @@ function mergeColor(base: RgbColor, stored: unknown): RgbColor {
  * channel. Never fails.
  */
 export function normalizePersonalization(value: unknown): PersonalizationRecord {
-  const out = defaultPersonalization();
-  if (!isRecord(value)) return out;
-  Object.assign(out, value);
+  if (!isRecord(value)) return defaultPersonalization();
+  // Spread, not assignment: a stored "__proto__" key stays a plain field.
+  const out: PersonalizationRecord = { ...defaultPersonalization(), ...value };
   out.hudColor = mergeColor(HUD_COLOR, value.hudColor);
   out.crossColor = mergeColor(CROSS_COLOR, value.crossColor);
   if (isRecord(value.crossDotColor)) out.crossDotColor = { ...value.crossDotColor } as unknown as RgbColor;
