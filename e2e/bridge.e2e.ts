@@ -41,7 +41,7 @@ describe('bridge in Chromium', () => {
     page = await browser.newPage();
     seen = watchPage(page);
     await page.goto(server.newWindowAddress());
-    await page.waitForFunction(() => document.querySelector('.app__container') !== null);
+    await page.waitForFunction(() => document.querySelector('#app__container') !== null);
   });
 
   afterAll(async () => {

@@ -27,7 +27,7 @@ describe('launcher main process', () => {
     let page = context.pages()[0] ?? (await context.newPage());
     const seen = watchPage(page);
     await page.goto(first.address);
-    await page.waitForSelector('.app__container', { state: 'attached' });
+    await page.waitForSelector('#app__container', { state: 'attached' });
     expect(await page.evaluate(() => window.tavikElectron!.ipc.sendSync('app-version'))).toBe(version);
     expect(await page.evaluate(() => [window.tavikElectron!.ipc.sendSync('native-available'), typeof window.tavikElectron!.ipc.sendSync('app-initial-language')])).toEqual([false, 'number']);
     await expect.poll(() => first.output()).toContain('[app] страница готова');
@@ -42,7 +42,7 @@ describe('launcher main process', () => {
     context = await launchProfile(profile);
     page = context.pages()[0] ?? (await context.newPage());
     await page.goto(second.address);
-    await page.waitForSelector('.app__container', { state: 'attached' });
+    await page.waitForSelector('#app__container', { state: 'attached' });
     expect(await page.evaluate(() => localStorage.getItem('tavik-e2e'))).toBe('kept');
     await context.close();
 

@@ -4,5 +4,6 @@ import type { ChannelModule } from '../context.js';
 import { registerApp } from './app.js';
 import { registerStore } from './store.js';
 import { registerLauncherUpdate } from './launcherUpdate.js';
+import { gameSettingsChannels } from './game-settings.js';
 
-export const CHANNEL_MODULES: readonly ChannelModule[] = [registerApp, registerStore, registerLauncherUpdate];
+export const CHANNEL_MODULES: readonly ChannelModule[] = [registerApp, registerStore, registerLauncherUpdate, gameSettingsChannels];
