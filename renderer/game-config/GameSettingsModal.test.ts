@@ -1,0 +1,27 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import GameSettingsModal from './GameSettingsModal.vue';
+import { dropdownTracker } from '../foundation/dropdownTracker.js';
+
+const global = { mocks: { $t: (k: string) => k } };
+
+describe('GameSettingsModal stand-in', () => {
+  afterEach(() => {
+    dropdownTracker.openDropdowns = 0;
+  });
+
+  it('shows the title and closes by its button, the backdrop and Escape, leaving Escape to an open dropdown', async () => {
+    const wrapper = mount(GameSettingsModal, { props: { gameId: '218', gameTitle: 'Half-Life 2: Ghosting Mod: Renewed' }, global, attachTo: document.body });
+    expect(wrapper.find('h2').text()).toBe('Half-Life 2: Ghosting Mod: Renewed');
+    expect(document.activeElement).toBe(wrapper.find('.standin-close').element);
+    await wrapper.find('.standin-close').trigger('click');
+    await wrapper.find('.standin-backdrop').trigger('mousedown');
+    await wrapper.find('.standin-window').trigger('mousedown');
+    dropdownTracker.openDropdowns = 1;
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    dropdownTracker.openDropdowns = 0;
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(wrapper.emitted('close')).toHaveLength(3);
+    wrapper.unmount();
+  });
+});
