@@ -5,5 +5,9 @@ import { registerApp } from './app.js';
 import { registerStore } from './store.js';
 import { registerLauncherUpdate } from './launcherUpdate.js';
 import { gameSettingsChannels } from './game-settings.js';
+import { registerLibrary } from './library.js';
+import { registerGameStats } from './gameStats.js';
+import { registerWindow } from './window.js';
+import { registerRunner } from './runner.js';
 
-export const CHANNEL_MODULES: readonly ChannelModule[] = [registerApp, registerStore, registerLauncherUpdate, gameSettingsChannels];
+export const CHANNEL_MODULES: readonly ChannelModule[] = [registerApp, registerStore, registerLauncherUpdate, gameSettingsChannels, registerLibrary, registerGameStats, registerWindow, registerRunner];

@@ -1,4 +1,4 @@
-// The launcher-update family: the boot gate (the rest comes with the update card).
+// The launcher-update family: the boot gate, the updater's language and the update state.
 import type { ChannelModule } from '../context.js';
 import { SimulatedBootGate } from '../sim/launcherUpdate.js';
 
@@ -11,4 +11,15 @@ export const registerLauncherUpdate: ChannelModule = (ctx) => {
     log.info(`шлюз запуска${retry ? ' (повтор)' : ''}: ${decision.action}`);
     return decision;
   });
+
+  let updaterLanguage = 'en';
+  ctx.registry.handle('updater-set-language', (code) => {
+    if (typeof code === 'string' && /^[a-z]{2}$/.test(code)) updaterLanguage = code;
+    return { ok: true, language: updaterLanguage };
+  });
+
+  // No launcher update channel is reachable from this build: the state stays idle.
+  ctx.registry.handle('updater-get-state', () => ({
+    state: 'idle', enabled: false, currentVersion: ctx.version, version: null, releaseNotes: null, progress: null, error: null,
+  }));
 };

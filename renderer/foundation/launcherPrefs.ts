@@ -1,5 +1,8 @@
 // The page's own interface preferences, in local storage under "tavik-launcher-prefs".
 // Every reader gets the defaults overlaid by what is stored.
+import { normalizeSpeedLimit } from './speedLimits.js';
+
+export { SPEED_LIMITS, normalizeSpeedLimit } from './speedLimits.js';
 
 export interface LauncherPrefs {
   speedLimit: number;
@@ -35,19 +38,6 @@ export const LAUNCHER_PREF_DEFAULTS: Readonly<LauncherPrefs> = Object.freeze({
 export const DROPPED_PREF_KEYS: readonly string[] = Object.freeze([
   'autoUpdate', 'uiScale', 'telemetry', 'colorTheme', 'installPath', 'concurrent', 'accent', 'autostart', 'tray', 'onClose',
 ]);
-
-/** The download speed limits the settings window offers, in MB/s; 0 is no limit. */
-export const SPEED_LIMITS: readonly number[] = Object.freeze([0, 1, 2, 5, 10, 20, 50, 100]);
-
-/** Any stored value as an offered limit: 0, or the largest offered limit not above it. */
-export function normalizeSpeedLimit(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  if (!Number.isFinite(n) || n <= 0) return 0;
-  const offered = SPEED_LIMITS.filter((limit) => limit > 0);
-  let chosen = offered[0];
-  for (const limit of offered) if (limit <= n) chosen = limit;
-  return chosen;
-}
 
 export const DEFAULT_ACCENT = Object.freeze({
   accent: '#00ABFF',

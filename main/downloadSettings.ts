@@ -1,0 +1,29 @@
+// Download settings kept by the main process: the speed limit that deliveries follow.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { normalizeSpeedLimit } from '../renderer/foundation/speedLimits.js';
+import { writeJsonAtomic } from './fsutil.js';
+
+export interface DownloadSettings {
+  /** True once a speed limit has been stored here. */
+  initialized: boolean;
+  /** MB/s; 0 is no limit. */
+  speedLimit: number;
+}
+
+const file = (userDataDir: string) => join(userDataDir, 'download-settings.json');
+
+export function readDownloadSettings(userDataDir: string): DownloadSettings {
+  try {
+    const value = JSON.parse(readFileSync(file(userDataDir), 'utf8')) as Partial<DownloadSettings>;
+    return { initialized: value.initialized === true, speedLimit: normalizeSpeedLimit(value.speedLimit) };
+  } catch {
+    return { initialized: false, speedLimit: 0 };
+  }
+}
+
+export async function writeDownloadSettings(userDataDir: string, speedLimit: unknown): Promise<DownloadSettings> {
+  const settings: DownloadSettings = { initialized: true, speedLimit: normalizeSpeedLimit(speedLimit) };
+  await writeJsonAtomic(file(userDataDir), settings);
+  return settings;
+}
