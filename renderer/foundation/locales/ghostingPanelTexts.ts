@@ -1,0 +1,41 @@
+// Categories, section notes, change and reset texts, input checks, overlay, zoom and preview texts of the Ghosting settings panel.
+import type { TextTable } from './types.js';
+
+export const ghostingPanelTexts: { readonly ru: TextTable; readonly en: TextTable } = {
+  ru: {
+  },
+  en: {
+    '#L_GS_X_CATEGORIES': 'Ghosting settings categories',
+    '#L_GS_X_CHANGED': 'Changed: %0%',
+    '#L_GS_X_REQUIRES': 'Takes effect only with “%0%”.',
+    '#L_GS_X_RESET_SECTION': 'Reset section',
+    '#L_GS_X_RESET_HINT': 'Restore changed settings in this section to their defaults',
+    '#L_GS_X_APPLY_NOTE': 'Changes apply the next time you launch the game.',
+    '#L_GS_X_EMPTY_VALUE': 'Default',
+    '#L_GS_X_BROWSE': 'Choose file',
+    '#L_GS_X_PICK_ERROR': 'Could not add the file. Check that the game is installed and the file format is supported.',
+    '#L_GS_X_INVALID_YOUTUBE': 'Enter an HTTPS YouTube stream link, or leave this empty.',
+    '#L_GS_X_INVALID_TWITCH': 'Use a channel name containing only letters, numbers and underscores.',
+    '#L_GS_X_INVALID_TEXT': 'Remove quotation marks, semicolons and line breaks.',
+    '#L_GS_X_OVERLAY_TITLE': 'Preview',
+    '#L_GS_X_OVERLAY_MOTION': 'Motion',
+    '#L_GS_X_OVERLAY_WEAPON': 'Field of view and weapon from frames of the game',
+    '#L_GS_X_OVERLAY_LOADING': 'Loading preview…',
+    '#L_GS_X_OVERLAY_ERROR': 'Could not load the preview image',
+    '#L_GS_X_OVERLAY_ASSET_ERROR': 'The preview asset is unavailable',
+    '#L_GS_X_OVERLAY_ASSET_DECODE': 'The preview could not draw this file and shows the default look',
+    '#L_GS_X_ZOOM_TOOLS': 'Preview zoom',
+    '#L_GS_X_ZOOM_OUT': 'Zoom out',
+    '#L_GS_X_ZOOM_IN': 'Zoom in',
+    '#L_GS_X_ZOOM_FIT': 'Fit',
+    '#L_GS_X_ZOOM_FIT_TITLE': 'Show the whole frame',
+    '#L_GS_X_ZOOM_ACTUAL': 'Actual frame size',
+    '#L_GS_X_ZOOM_LEVEL': 'Current zoom',
+    '#L_GS_X_PREVIEW_EXPAND': 'Expand preview',
+    '#L_GS_X_PREVIEW_CLOSE': 'Close preview',
+    '#L_GS_X_PREVIEW_HELP': 'Mouse wheel zooms, drag pans, double-click toggles 100%.',
+    '#L_GS_X_PREVIEW_SCREEN_LAUNCHER': 'Frame at %0%, the resolution set in the game settings.',
+    '#L_GS_X_PREVIEW_SCREEN_GAME': 'Frame at %0%, the resolution the game last ran at.',
+    '#L_GS_X_PREVIEW_SCREEN_DISPLAY': "Frame at your monitor's %0%: the game has not run yet and no resolution is set.",
+  },
+};
