@@ -1,8 +1,11 @@
 // Home panel, players list, runner rating and sponsors.
 import type { TextTable } from '../types.js';
+import { displayAddress, SPEEDRUN_SITE_ORIGIN } from '../../deployment.js';
 
 export const communityTexts: TextTable = {
   '#L_HOME_POSTED_AT': 'Posted {date} at {time}',
+  '#L_HOME_TITLE': 'News',
+  '#L_HOME_REFRESH': 'Refresh',
   '#L_HOME_RECORDS': 'World records',
   '#L_HOME_ALL_GAMES': 'All',
   '#L_HOME_NO_POSTS': 'No news yet.',
@@ -10,6 +13,7 @@ export const communityTexts: TextTable = {
   '#L_HOME_LOADING': 'Loading…',
   '#L_HOME_FAILED': 'Could not load the feed. Check your connection and press Refresh.',
   '#L_HOME_STALE': 'The Tavik server did not answer, showing the last loaded feed.',
+  '#L_HOME_OPEN_RUN': `Open the run on ${displayAddress(SPEEDRUN_SITE_ORIGIN)}`,
   '#L_PLAYERS_TAB': 'Players',
   '#L_PLAYERS_ONLINE': 'Online',
   '#L_PLAYERS_TOP': 'Leaderboard',
@@ -45,6 +49,7 @@ export const communityTexts: TextTable = {
   '#L_RATING_LIKE_LIMIT': 'You can like up to 5 players every 4 hours. Next like after %0%',
   '#L_RATING_FAILED': "Couldn't vote. Check your connection.",
   '#L_RATING_DUBIOUS': 'Dubious rating',
+  '#L_RATING_DUBIOUS_HINT': 'Many players disliked this profile in a short time, so its rating may not be fair.',
   '#L_SPONSORS_LEAD': 'Tavik is supported by people who care about it. Thank you, every one of you.',
   '#L_SPONSORS_LIST': 'Project sponsors',
   '#L_SPONSORS_KING': 'Top patron',
@@ -57,6 +62,7 @@ export const communityTexts: TextTable = {
   '#L_SPONSORS_ABOUT': 'Support the Tavik launcher with a monthly subscription for the price of a couple of snack packs, or with a one-time donation! It helps us keep working on Tavik. Thank you! <3',
   '#L_SPONSORS_SUBSCRIBE': 'Subscription 320 ₽ / mo',
   '#L_SPONSORS_DONATE': 'One-time donation',
+  '#L_SPONSORS_HINT': "Payment goes through the Tavik bot in Telegram. It asks for your SteamID64 once, so your name and highlight show up here by themselves. Please don't pick the anonymous payment option.",
   '#L_SPONSORS_ACTIVE': 'Active subscribers',
   '#L_SPONSORS_DONORS': 'Donations',
   '#L_SPONSORS_PAST': 'Supported the project',
