@@ -1,5 +1,6 @@
 // Notification center, moderation notices and the refused launcher build.
 import type { TextTable } from '../types.js';
+import { displayAddress, PROJECT_SITE_ORIGIN } from '../../deployment.js';
 
 export const notificationTexts: TextTable = {
   '#L_MOD_BANNED_UNTIL': 'Your account is banned until %0%.',
@@ -58,4 +59,9 @@ export const notificationTexts: TextTable = {
   '#L_N_V_GAME_AVAILABLE': '%0% update available',
   '#L_N_V_GAME_INSTALLED': '%0% installed',
   '#L_N_V_GAME_UPDATED': '%0% updated to version %1%',
+  '#L_ATTEST_REJECTED': 'Online features are off for this launcher build',
+  '#L_ATTEST_REJECTED_DETAIL': `The Tavik server did not accept this launcher build. Install the launcher from ${displayAddress(PROJECT_SITE_ORIGIN)} to get online features back.`,
+  '#L_ATTEST_PROFILE_TITLE': 'This launcher build was not accepted',
+  '#L_ATTEST_PROFILE_TEXT': 'The Tavik server refused this build, so sign-in, profiles, the news feed and other online features are unavailable. Games still launch as usual.',
+  '#L_ATTEST_PROFILE_ACTION': 'Download Tavik from the website',
 };
