@@ -1,5 +1,6 @@
 // Key-bind keyboard, bind presets and imports, guide scripts.
 import type { TextTable } from '../types.js';
+import { displayAddress, GUIDE_REPO_URL } from '../../deployment.js';
 
 export const bindTexts: TextTable = {
   '#L_KB_G_OTHER': 'Other commands',
@@ -39,6 +40,7 @@ export const bindTexts: TextTable = {
   '#L_KB_OFF_BOARD': 'Keys not on the layout:',
   '#L_KB_SRC_LAUNCHER': 'Launcher',
   '#L_KB_UNBOUND': 'Not bound',
+  '#L_KB_ALIAS': 'Alias',
   '#L_KB_ALIAS_CUSTOM': "Player's cfg alias:",
   '#L_KB_IMPORT_ADOPTED': "Crosshair, HUD and field of view from the config moved into the launcher's personalization (%0%).",
   '#L_KB_IMPORT_ADOPTED_LIST': 'Moved into personalization: %0%',
@@ -59,6 +61,11 @@ export const bindTexts: TextTable = {
   '#L_KB_CUSTOM_APPLY': 'Assign',
   '#L_KB_ERR_TOO_LONG': 'The command is longer than 255 characters.',
   '#L_KB_ERR_CHARS': "The command can't contain quotes or line breaks.",
+  '#L_KB_MOUSE1': 'LMB',
+  '#L_KB_MOUSE2': 'RMB',
+  '#L_KB_MOUSE3': 'MMB',
+  '#L_KB_WHEELUP': 'Wheel ↑',
+  '#L_KB_WHEELDOWN': 'Wheel ↓',
   '#L_KB_MOUSE1_FULL': 'Left mouse button',
   '#L_KB_MOUSE2_FULL': 'Right mouse button',
   '#L_KB_MOUSE3_FULL': 'Wheel click',
@@ -75,6 +82,8 @@ export const bindTexts: TextTable = {
   '#L_SCR_PLAY': 'Play video',
   '#L_SCR_NO_VIDEO': 'The guide has no video for this script',
   '#L_SCR_OPEN_YOUTUBE': 'Open on YouTube',
+  '#L_SCR_SOURCE_NOTE': `From the community speedrun guide, ${displayAddress(GUIDE_REPO_URL)}`,
+  '#L_SCR_SOURCE_NOTE_TRANSLATED': `Translated from the community speedrun guide, ${displayAddress(GUIDE_REPO_URL)}. The translate button shows the English original.`,
   '#L_SCR_DESCRIPTION': 'Description',
   '#L_SCR_SHOW_ORIGINAL': 'Show original',
   '#L_SCR_SHOW_TRANSLATION': 'Show translation',
