@@ -18,19 +18,13 @@ const SAME_IN_BOTH = new Set([
   '#L_DG_G_TAVIK',
   '#L_DG_G_WINDOWS',
   '#L_DG_G_STEAM',
-  '#L_DG_OK',
   '#L_THEME_TAVIK',
-  '#L_THEME_XEN',
   '#L_THEME_STEAM',
-  '#L_THEME_GLASS',
-  '#L_GS_X_GH_SPEEDMETER_LABEL',
+  '#L_GS_H_PACK_HUD',
   '#L_GS_H_PACK_AG_HUD',
   '#L_GS_H_PACK_QUORVALINE_CROSS',
   '#L_GS_H_PACK_E4_CROSS',
-  '#L_GS_P_HEX',
-  '#L_LSO_X',
-  '#L_LSO_Y',
-  '#UI_LIVESPLIT',
+  '#L_GS_H_PACK_CHANGER',
 ]);
 
 const placeholders = (text: string): string[] => [...text.matchAll(PLACEHOLDER)].map((m) => m[0]);
