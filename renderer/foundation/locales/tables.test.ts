@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildLocales, buildTable, LANGUAGE_CODES, locales, tableSections } from './index.js';
 import { ALL_KEYS, LISTED_KEYS } from './keys.js';
-import { KEYS_WITHOUT_TEXT } from './pending.js';
 import { PLATFORM_TEXTS } from './platform.js';
 
 const CHANGELOG = '#UI_CHANGELOG_CONTENT';
@@ -31,12 +30,10 @@ const placeholders = (text: string): string[] => [...text.matchAll(PLACEHOLDER)]
 
 describe.each(LANGUAGE_CODES)('the %s table', (lang) => {
   const table = locales[lang];
-  const without = new Set(KEYS_WITHOUT_TEXT[lang]);
 
   it('holds exactly the listed keys and the added ones', () => {
     expect(new Set(ALL_KEYS).size).toBe(ALL_KEYS.length);
-    const expected = ALL_KEYS.filter((key) => !without.has(key)).sort();
-    expect(Object.keys(table).sort()).toEqual(expected);
+    expect(Object.keys(table).sort()).toEqual([...ALL_KEYS].sort());
   });
 
   it('defines no key in two parts of the assembly', () => {
@@ -73,7 +70,7 @@ describe.each(LANGUAGE_CODES)('the %s table', (lang) => {
 
 describe('the two tables together', () => {
   const { en, ru } = locales;
-  const both = Object.keys(en).filter((key) => key in ru);
+  const both = Object.keys(en);
 
   it('give each key the same placeholders in both languages', () => {
     const bad = both.filter((key) => placeholders(en[key]).sort().join() !== placeholders(ru[key]).sort().join());
@@ -81,7 +78,6 @@ describe('the two tables together', () => {
   });
 
   it('have placeholders in 134 keys', () => {
-    if (KEYS_WITHOUT_TEXT.en.length) return;
     expect(Object.keys(en).filter((key) => placeholders(en[key]).length > 0)).toHaveLength(134);
   });
 
@@ -91,7 +87,6 @@ describe('the two tables together', () => {
   });
 
   it('keep the list of texts alike in both languages exact', () => {
-    if (KEYS_WITHOUT_TEXT.ru.length) return;
     expect([...SAME_IN_BOTH].filter((key) => !(key in en) || en[key] !== ru[key])).toEqual([]);
   });
 
@@ -111,11 +106,8 @@ describe('the two tables together', () => {
     for (const word of ['Tavik', 'Proton Ostmere']) {
       expect(both.filter((key) => en[key].includes(word) !== ru[key].includes(word))).toEqual([]);
     }
-    const listed = LISTED_KEYS.filter((key) => key in en && key in ru);
-    if (KEYS_WITHOUT_TEXT.ru.length === 0) {
-      expect(listed.filter((key) => en[key].includes('Tavik'))).toHaveLength(65);
-      expect(listed.filter((key) => en[key].includes('Proton Ostmere'))).toHaveLength(15);
-    }
+    expect(LISTED_KEYS.filter((key) => en[key].includes('Tavik'))).toHaveLength(65);
+    expect(LISTED_KEYS.filter((key) => en[key].includes('Proton Ostmere'))).toHaveLength(15);
   });
 });
 
