@@ -5,7 +5,7 @@ export const ghostingPanelTexts: { readonly ru: TextTable; readonly en: TextTabl
   ru: {
     '#L_GS_X_CATEGORIES': 'Категории настроек Ghosting',
     '#L_GS_X_CHANGED': 'Изменено: %0%',
-    '#L_GS_X_REQUIRES': 'Действует только при включённом «%0%».',
+    '#L_GS_X_REQUIRES': 'Работает, только если включено «%0%».',
     '#L_GS_X_RESET_SECTION': 'Сбросить раздел',
     '#L_GS_X_RESET_HINT': 'Вернуть изменённые настройки этого раздела к значениям по умолчанию',
     '#L_GS_X_APPLY_NOTE': 'Изменения применятся при следующем запуске игры.',

@@ -7,8 +7,8 @@ const CHANGELOG = '#UI_CHANGELOG_CONTENT';
 const PLACEHOLDER = /%(\d+)%/g;
 const CYRILLIC = /[А-Яа-яЁё]/;
 
-// Russian texts that may read exactly as the English ones: names of the product, games, programs,
-// services and themes, units and codes that are written the same way in both languages.
+// Russian texts that may read exactly as the English ones: names of the product, programs, services,
+// themes and community packs, which are written the same way in both languages.
 const SAME_IN_BOTH = new Set([
   '#L_DISCORD',
   '#L_S_PROTON',
@@ -72,9 +72,9 @@ describe('the two tables together', () => {
   const { en, ru } = locales;
   const both = Object.keys(en);
 
-  it('give each key the same placeholders in both languages', () => {
-    const bad = both.filter((key) => placeholders(en[key]).sort().join() !== placeholders(ru[key]).sort().join());
-    expect(bad).toEqual([]);
+  it('give each key the same placeholders and named fields in both languages', () => {
+    const marks = (text: string): string => [...placeholders(text), ...(text.match(/\{[a-z]+\}/g) ?? [])].sort().join();
+    expect(both.filter((key) => marks(en[key]) !== marks(ru[key]))).toEqual([]);
   });
 
   it('have placeholders in 134 keys', () => {

@@ -150,7 +150,7 @@ export const gameSettingsTexts: TextTable = {
   '#L_GS_V_GAME': 'Версия игры',
   '#L_GS_V_BUILD': 'ID сборки',
   '#L_GS_V_BUILT': 'Дата выпуска',
-  '#L_GS_V_INSTALLED': 'Установлена',
+  '#L_GS_V_INSTALLED': 'Дата установки',
   '#L_GS_V_TRUST': 'Целостность и доверие',
   '#L_GS_V_MINLAUNCHER': 'Минимальная версия лаунчера',
 };
