@@ -215,7 +215,7 @@ export const coreMethods: CoreMethods & ThisType<Shell> = {
   },
 
   async initializeDownloadSettings() {
-    let ok = false;
+    let ok: boolean;
     try {
       const settings = await request('download-settings-get');
       if (isRecord(settings) && settings.initialized === true) {

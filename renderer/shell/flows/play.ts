@@ -15,7 +15,7 @@ export interface PlayMethods {
 
 export const playFlow: PlayMethods & ThisType<Shell> = {
   onPlay() {
-    notAvailable(this);
+    this.notify(this.$t('#L_STUB_PLAY'), 'fas fa-clock');
   },
   onStopGame() {
     notAvailable(this);

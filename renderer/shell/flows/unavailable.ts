@@ -2,5 +2,5 @@
 import type { Shell } from '../shellCore.js';
 
 export function notAvailable(shell: Shell): void {
-  shell.notify(shell.$t('#L_UA_UNKNOWN'), 'fas fa-clock');
+  shell.notify(shell.$t('#L_STUB_FEATURE'), 'fas fa-clock');
 }
