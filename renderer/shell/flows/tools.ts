@@ -1,6 +1,7 @@
 // Companion tools and the LiveSplit timer.
 import type { Shell } from '../shellCore.js';
 import { notAvailable } from './unavailable.js';
+import { request } from '../shellCore.js';
 
 export interface ToolMethods {
   loadTools(...args: unknown[]): unknown;
@@ -20,8 +21,13 @@ export interface ToolMethods {
 }
 
 export const toolFlow: ToolMethods & ThisType<Shell> = {
-  loadTools() {
-    // not built yet
+  async loadTools() {
+    try {
+      const list = await request('tool-list');
+      if (Array.isArray(list)) this.tools = list;
+    } catch {
+      // no tools
+    }
   },
   onToolProgress() {
     // not built yet
@@ -32,8 +38,28 @@ export const toolFlow: ToolMethods & ThisType<Shell> = {
   onSelectTool() {
     // not built yet
   },
-  onTool() {
-    notAvailable(this);
+  async onTool(id: unknown) {
+    if (id === 'settings') {
+      this.settingsOpen = true;
+    } else if (id === 'changelog') {
+      this.changelogOpen = true;
+    } else if (id === 'discord') {
+      request('open-external-link', 'discord').catch(() => undefined);
+    } else if (id === 'folder') {
+      let reply: unknown;
+      try {
+        reply = await request('open-games-folder');
+      } catch {
+        reply = null;
+      }
+      const r = reply as { status?: unknown; code?: unknown } | null;
+      if (r?.status !== 'ok') {
+        const code = typeof r?.code === 'string' && r.code ? r.code : 'UNKNOWN';
+        this.notify(this.$t('#L_FOLDER_ERROR', code), 'fas fa-exclamation-triangle');
+      }
+    } else {
+      this.notify(this.$t('#L_STUB_FEATURE'), 'fas fa-info-circle');
+    }
   },
   onToolInstall() {
     notAvailable(this);
