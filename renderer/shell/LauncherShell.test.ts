@@ -166,6 +166,7 @@ describe('launcher shell services', () => {
     const wrapper = mountShell();
     await flushPromises();
     const shell = vm(wrapper);
+    shell.welcomeOpen = false;
     const press = (code: string, target: EventTarget = document.body) => shell.onGlobalKeydown({ code, target } as unknown as KeyboardEvent);
     const seq = ['ArrowUp', 'ArrowUp', 'ArrowDown', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'ArrowLeft', 'ArrowRight', 'KeyB', 'KeyA'];
     const input = document.createElement('input');

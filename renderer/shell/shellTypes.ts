@@ -1,17 +1,11 @@
 // Records and the controller's shape of the main view.
 import type { Localization } from '../foundation/localization.js';
 import type { LauncherPrefs } from '../foundation/launcherPrefs.js';
-import type { Toast } from './ToastContainer.vue';
-import type { ConfirmChoice } from './ConfirmModal.vue';
+import type { Toast } from './toasts.js';
 import type { OnlineCount, OnlineSnapshot } from './shellHelpers.js';
+import type { DemoState } from '../foundation/gamePresentation.js';
 
-export interface DemoState {
-  lastLaunchDays?: number | null;
-  buildUpdated?: string | null;
-  builds?: readonly string[];
-  upcoming?: readonly string[];
-  download?: { done: number; total: number } | null;
-}
+export type { DemoState };
 
 export interface GameEntry {
   id: string;
@@ -60,6 +54,11 @@ export interface LauncherUpdateState {
   progress: unknown;
   error: unknown;
   [key: string]: unknown;
+}
+
+export interface ConfirmChoice {
+  id: string;
+  label: string;
 }
 
 export interface ConfirmRequest {
