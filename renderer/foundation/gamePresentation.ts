@@ -81,7 +81,7 @@ const shortNames: Readonly<Record<string, string>> = Object.freeze({
   420: 'HL2: Episode Two',
 });
 
-/** Replaces the part of the catalogue name after the colon under the hero title. */
+/** Stands under the hero title in place of what follows the colon of the catalogue name. */
 const heroSubtitles: Readonly<Record<string, string>> = Object.freeze({
   218: 'Ghosting Mod: Renewed',
 });
