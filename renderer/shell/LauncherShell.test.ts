@@ -5,6 +5,7 @@ import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { testLocalization } from '../testing/mountPage.js';
 import { SUBSCRIPTIONS, type Shell } from './shellCore.js';
 import { PREFS_KEY } from '../foundation/launcherPrefs.js';
+import { themeById } from '../personalization/launcherThemes.js';
 
 let fake: FakeBridge;
 
@@ -77,6 +78,20 @@ describe('launcher shell start-up', () => {
 });
 
 describe('launcher shell services', () => {
+  it('lays the theme over the base palette in the root style', async () => {
+    localStorage.setItem(PREFS_KEY, JSON.stringify({ launcherTheme: 'lambda' }));
+    const wrapper = mountShell();
+    const shell = vm(wrapper);
+    const lambda = themeById('lambda');
+    expect(shell.themeId).toBe('lambda');
+    expect(shell.rootStyle['--accent-rgb']).toBe(lambda.vars['--accent-rgb'] ?? '0, 171, 255');
+    for (const [prop, value] of Object.entries(lambda.vars)) expect(shell.rootStyle[prop]).toBe(value);
+    expect(shell.rootStyle['--l-app-image']).toMatch(/^url\(/);
+    await shell.setTheme('no-such-theme');
+    expect(shell.themeId).toBe('tavik');
+    expect(shell.rootStyle['--accent']).toBe('#00ABFF');
+  });
+
   it('keeps three toasts and removes each 2800 ms after it came', async () => {
     vi.useFakeTimers();
     const wrapper = mountShell();
