@@ -264,23 +264,37 @@ function splitLines(text: string, rewrite: (line: string) => string): string {
 const EXEC_IN_PART = /(?<![A-Za-z0-9_])(exec)(\s+)("?)([^\s";]+)/gi;
 const CVAR_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
+interface SettingEntry {
+  kind: SettingDuplicate['kind'];
+  name: string;
+  files: string[];
+  value: string;
+  differs: boolean;
+  live: boolean;
+}
+
 /** Settings made more than once with different values, over commands in run order. */
 export function settingDuplicates(commands: Collected[]): SettingDuplicate[] {
-  const entries = new Map<string, { kind: SettingDuplicate['kind']; name: string; files: string[]; values: string[] }>();
+  const order: SettingEntry[] = [];
+  const byKind = { bind: new Map<string, SettingEntry>(), alias: new Map<string, SettingEntry>(), cvar: new Map<string, SettingEntry>() };
   const add = (kind: SettingDuplicate['kind'], name: string, file: string, value: string) => {
-    const id = `${kind}\u0000${name}`;
-    let entry = entries.get(id);
+    const entries = byKind[kind];
+    const entry = entries.get(name);
     if (!entry) {
-      entry = { kind, name, files: [], values: [] };
-      entries.set(id, entry);
+      const fresh: SettingEntry = { kind, name, files: [file], value, differs: false, live: true };
+      entries.set(name, fresh);
+      order.push(fresh);
+      return;
     }
     entry.files.push(file);
-    entry.values.push(value);
+    if (value !== entry.value) entry.differs = true;
+    entry.value = value;
   };
   for (const { words, file } of commands) {
     const name = words[0].toLowerCase();
     if (name === 'unbindall') {
-      for (const [id, entry] of entries) if (entry.kind === 'bind') entries.delete(id);
+      for (const entry of byKind.bind.values()) entry.live = false;
+      byKind.bind.clear();
     } else if (name === 'bind') {
       const key = words.length >= 3 ? normalizeKey(words[1]) : null;
       if (key !== null) add('bind', key, file, cleanCommand(words.slice(2).join(' ')) as string);
@@ -290,12 +304,9 @@ export function settingDuplicates(commands: Collected[]): SettingDuplicate[] {
       add('cvar', name, file, words[1]);
     }
   }
-  const out: SettingDuplicate[] = [];
-  for (const entry of entries.values()) {
-    if (entry.values.length < 2 || new Set(entry.values).size < 2) continue;
-    out.push({ kind: entry.kind, name: entry.name, files: entry.files, value: entry.values[entry.values.length - 1] });
-  }
-  return out;
+  return order
+    .filter((entry) => entry.live && entry.differs)
+    .map(({ kind, name, files, value }) => ({ kind, name, files, value }));
 }
 
 /** The import plan of a complete chain. */
@@ -424,7 +435,9 @@ export function buildImport(input: ChainInput): ImportPlan {
   }
 
   // 8-10.
-  const flatText = collected.map(({ words }) => words.map((word) => `"${word}"`).join(' ')).join('\n');
+  const flatLines: string[] = new Array<string>(collected.length);
+  for (let i = 0; i < collected.length; i++) flatLines[i] = `"${collected[i].words.join('" "')}"`;
+  const flatText = flatLines.join('\n');
   const bytes = outputs.reduce((sum, output) => sum + output.text.length, 0);
   return {
     outputs,
