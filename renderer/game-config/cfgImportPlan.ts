@@ -246,7 +246,8 @@ interface ChainRecord {
   commands?: CfgCommand[];
 }
 
-interface Collected {
+/** A command of the walked chain with the name of the file it came from. */
+export interface CollectedCommand {
   words: CfgCommand;
   file: string;
 }
@@ -274,7 +275,7 @@ interface SettingEntry {
 }
 
 /** Settings made more than once with different values, over commands in run order. */
-export function settingDuplicates(commands: Collected[]): SettingDuplicate[] {
+export function settingDuplicates(commands: CollectedCommand[]): SettingDuplicate[] {
   const order: SettingEntry[] = [];
   const byKind = { bind: new Map<string, SettingEntry>(), alias: new Map<string, SettingEntry>(), cvar: new Map<string, SettingEntry>() };
   const add = (kind: SettingDuplicate['kind'], name: string, file: string, value: string) => {
@@ -361,7 +362,7 @@ export function buildImport(input: ChainInput): ImportPlan {
 
   // 4. Flatten. Every visited command counts against the budget, execs included, so that a
   // chain of files that each run the next one several times stays bounded.
-  const collected: Collected[] = [];
+  const collected: CollectedCommand[] = [];
   const cycles: [string, string][] = [];
   const loops = new Set<string>();
   const chain = new Set<ChainRecord>([rootRecord]);
