@@ -17,10 +17,10 @@ export const PROJECT_SITE_ORIGIN = 'https://tavik.example';
 export const SOURCE_HOST_ORIGIN = 'https://github.com';
 
 /** The launcher's repository on the source-hosting service. */
-export const PROJECT_REPO_URL = `${SOURCE_HOST_ORIGIN}/tavik-launcher/tavik`;
+export const PROJECT_REPO_URL = `${SOURCE_HOST_ORIGIN}/tavik-project/tavik`;
 
 /** The repository of the community speedrun guide that the guide-script catalogue is taken from. */
-export const GUIDE_REPO_URL = `${SOURCE_HOST_ORIGIN}/tavik-launcher/hl1-script-guide`;
+export const GUIDE_REPO_URL = `${SOURCE_HOST_ORIGIN}/tavik-project/hl1-script-guide`;
 
 /** The speedrun leaderboard service (records, runner accounts, the API key page). */
 export const SPEEDRUN_SITE_ORIGIN = 'https://www.speedrun.com';
