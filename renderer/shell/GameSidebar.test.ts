@@ -40,7 +40,7 @@ function layOut(w: Rail, { height = 56, gap = 8, listHeight = 400 } = {}) {
   define(list, { offsetTop: 8, offsetParent: rail, clientHeight: listHeight });
   let scroll = 0;
   Object.defineProperty(list, 'scrollTop', { configurable: true, get: () => scroll, set: (v: number) => { scroll = v; } });
-  w.findAll('.rail__game').forEach((b, i) => define(b.element as HTMLElement, { offsetTop: 4 + i * (height + gap), offsetHeight: height, offsetParent: list }));
+  w.findAll('.rail__game').forEach((b, i) => define(b.element as HTMLElement, { offsetTop: 8 + i * (height + gap), offsetHeight: height, offsetParent: list }));
   return list;
 }
 
@@ -162,8 +162,8 @@ describe('tips', () => {
     expect(tip(w).find('.rail__tip-note').text()).toBe('Online: 7');
     expect(tip(w).classes()).toContain('is-online');
     expect(tip(w).attributes('aria-hidden')).toBe('true');
-    // list at 8, button at 4 + 64, half of 56
-    expect((tip(w).element as HTMLElement).style.top).toBe(`${8 + 68 + 28}px`);
+    // list at 8, button at 8 + 64, half of 56
+    expect((tip(w).element as HTMLElement).style.top).toBe(`${8 + 72 + 28}px`);
     await gameButton(w, '220').trigger('mouseleave');
     expect(tip(w).exists()).toBe(false);
   });
@@ -245,8 +245,8 @@ describe('revealing the selected game', () => {
   const many = Array.from({ length: 8 }, (_, i) => entry(`g${i}`));
 
   it.each([
-    ['below the visible part, just enough to show it', 0, 'g6', 4 + 6 * 64 + 56 - 200],
-    ['above the visible part, up to its top', 300, 'g1', 4 + 64],
+    ['below the visible part, just enough to show it', 0, 'g6', 8 + 6 * 64 + 56 - 200],
+    ['above the visible part, up to its top', 300, 'g1', 8 + 64],
     ['already in view, not at all', 100, 'g2', 100],
   ])('scrolls to a newly selected game %s', async (_label, start, id, expected) => {
     const w = mountRail({ games: many, selectedId: 'g0' });
