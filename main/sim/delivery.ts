@@ -937,6 +937,8 @@ export class DeliveryService {
     const job = this.newJob('check', line, reference.version);
     job.state = 'checking-files';
     job.totalChecked = reference.files.length;
+    job.totalBytes = reference.files.reduce((n, f) => n + f.size, 0);
+    const sizes = new Map(reference.files.map((f) => [f.path, f.size]));
     this.jobs.set(line.id, job);
     this.last.delete(line.id);
     this.emit(line);
@@ -944,6 +946,7 @@ export class DeliveryService {
     try {
       damaged = await checkFiles(this.buildFolder(line), reference, (checked, total) => {
         job.checked = checked;
+        job.bytesDone += sizes.get(reference.files[checked - 1].path) ?? 0;
         job.percent = (checked / total) * 100;
         this.emit(line);
       });
@@ -955,7 +958,7 @@ export class DeliveryService {
     } finally {
       this.jobs.delete(line.id);
     }
-    const counts = { checked: reference.files.length, totalChecked: reference.files.length };
+    const counts = { checked: reference.files.length, totalChecked: reference.files.length, totalBytes: job.totalBytes };
     if (damaged.length === 0) {
       this.damaged.delete(line.id);
       this.last.set(line.id, { state: 'files-valid', operation: 'repair', ...counts });
@@ -965,7 +968,6 @@ export class DeliveryService {
     this.damaged.set(line.id, damaged);
     this.last.set(line.id, { state: 'files-damaged', operation: 'repair', integrity: { damaged: damaged.length }, ...counts });
     this.emit(line);
-    const sizes = new Map(reference.files.map((f) => [f.path, f.size]));
     return {
       status: 'confirmation-required',
       damaged: damaged.length,
@@ -982,6 +984,7 @@ export class DeliveryService {
     const job = this.newJob('repair', line, reference.version);
     job.state = 'repairing';
     job.totalChecked = damaged.length;
+    job.totalBytes = damaged.reduce((n, d) => n + (content.get(d.path)?.length ?? 0), 0);
     this.jobs.set(line.id, job);
     this.last.delete(line.id);
     this.emit(line);
@@ -996,6 +999,7 @@ export class DeliveryService {
           await writeFileAtomic(target, bytes, 0o644);
         }
         job.checked += 1;
+        job.bytesDone += content.get(file.path)?.length ?? 0;
         job.percent = (job.checked / damaged.length) * 100;
         this.emit(line);
         await delay(Math.max(1, Math.floor(this.phaseMs / damaged.length)));
@@ -1012,7 +1016,7 @@ export class DeliveryService {
     }
     this.jobs.delete(line.id);
     this.damaged.delete(line.id);
-    this.last.set(line.id, { state: 'repair-complete', operation: 'repair', checked: damaged.length, totalChecked: damaged.length });
+    this.last.set(line.id, { state: 'repair-complete', operation: 'repair', checked: damaged.length, totalChecked: damaged.length, totalBytes: job.totalBytes });
     this.log.info(`восстановлено файлов ${line.id}: ${damaged.length}`);
     this.emit(line);
     return { status: 'ok', repaired: damaged.length };
