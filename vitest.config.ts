@@ -20,6 +20,7 @@ export default defineConfig({
           name: 'page',
           environment: 'happy-dom',
           include: ['renderer/**/*.test.ts'],
+          benchmark: { include: [] },
         },
       },
     ],

@@ -58,6 +58,17 @@ describe('boot', () => {
     await run.launcher.stop();
   });
 
+  it('greets in Russian when the stored language is Russian', async () => {
+    const userDataDir = tempDir();
+    const profile = tempDir('tavik-profile-');
+    dirs.push(userDataDir, profile);
+    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ config: { language: 1 } }));
+    const run = await open(userDataDir, profile);
+    await expect.poll(() => run.page.locator('.boot__status').first().textContent(), { timeout: 10_000 }).toBe('Добро пожаловать в Tavik!');
+    await run.context.close();
+    await run.launcher.stop();
+  });
+
   it('follows the simulated gate: blocked, then a retry that proceeds', async () => {
     const userDataDir = tempDir();
     const profile = tempDir('tavik-profile-');

@@ -23,10 +23,11 @@ import { sanitizeExtras as sanitizeGhostingExtras } from '../../renderer/persona
 import { fromFlat, toFlat } from '../../renderer/personalization/hl1HudSettings.js';
 import { clamp, isRecord, readDecimal, roundHalfUp } from '../../renderer/personalization/numbers.js';
 import { sanitizeOverlay } from '../../renderer/personalization/overlayKeyer.js';
+import { GameCatalogue } from '../../renderer/foundation/gameCatalogue.js';
 import { DEFAULT_PERSONALIZATION, normalizePersonalization, type PersonalizationRecord } from '../../renderer/personalization/personalization.js';
 
 /** The games that have settings, by launcher id. */
-export const LAUNCHER_IDS: readonly string[] = ['70', '50', '130', '220', '380', '420', '218'];
+export const LAUNCHER_IDS: readonly string[] = GameCatalogue.map((game) => game.id);
 /** The GoldSrc games among them. */
 const GOLDSRC_IDS: ReadonlySet<string> = new Set(['70', '50', '130']);
 /** The game edited with the Half-Life pack and BXT schema. */

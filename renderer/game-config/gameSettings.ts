@@ -81,8 +81,6 @@ export interface LaunchToggle {
   key: GameSettingsKey;
   /** Text key of the label. */
   label: string;
-  /** Text key of the label on Linux, where it differs. */
-  linuxLabel?: string;
   /** The flag text shown as the hint. */
   hint?: string;
   /** Text key of the hint. */
@@ -96,7 +94,7 @@ export const SOURCE_LAUNCH_TOGGLES: readonly LaunchToggle[] = [
   { key: 'novid', label: '#L_GS_NOVID', hint: '-novid' },
   { key: 'borderless', label: '#L_GS_BORDERLESS', hint: '-windowed -noborder' },
   { key: 'dx9', label: '#L_GS_DX9', hint: '-dx9' },
-  { key: 'nocrashdialog', label: '#L_GS_NOCRASHDIALOG', linuxLabel: '#L_GS_NOCRASHDIALOG_LINUX', hint: '-nocrashdialog' },
+  { key: 'nocrashdialog', label: '#L_GS_NOCRASHDIALOG', hint: '-nocrashdialog' },
   { key: 'noasync', label: '#L_GS_NOASYNC', hint: '-noasync' },
   { key: 'noaafonts', label: '#L_GS_NOAAFONTS', hint: '-noaafonts' },
   { key: 'high', label: '#L_GS_HIGH', hint: '-high' },

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import GameSettingsModal from './GameSettingsModal.vue';
-import { dropdownTracker } from '../foundation/dropdownTracker.js';
+import GameSettingsModal from '../../game-config/GameSettingsModal.vue';
+import { dropdownTracker } from '../../foundation/dropdownTracker.js';
 
 const global = { mocks: { $t: (k: string) => k } };
+const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
 
-describe('GameSettingsModal stand-in', () => {
+describe('stand-in dialog frame', () => {
   afterEach(() => {
     dropdownTracker.openDropdowns = 0;
   });
@@ -13,10 +14,11 @@ describe('GameSettingsModal stand-in', () => {
   it('shows the title and closes by its button, the backdrop and Escape, leaving Escape to an open dropdown', async () => {
     const wrapper = mount(GameSettingsModal, { props: { gameId: '218', gameTitle: 'Half-Life 2: Ghosting Mod: Renewed' }, global, attachTo: document.body });
     expect(wrapper.find('h2').text()).toBe('Half-Life 2: Ghosting Mod: Renewed');
-    expect(document.activeElement).toBe(wrapper.find('.standin-close').element);
-    await wrapper.find('.standin-close').trigger('click');
-    await wrapper.find('.standin-backdrop').trigger('mousedown');
-    await wrapper.find('.standin-window').trigger('mousedown');
+    await frame();
+    expect(document.activeElement).toBe(wrapper.find('.ph-close').element);
+    await wrapper.find('.ph-close').trigger('click');
+    await wrapper.find('.ph-backdrop').trigger('mousedown');
+    await wrapper.find('.ph-window').trigger('mousedown');
     dropdownTracker.openDropdowns = 1;
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     dropdownTracker.openDropdowns = 0;

@@ -1,0 +1,30 @@
+// The test trust file: in a test build only, a file beside the updater's resources may
+// replace the trusted keys of the channel manifest and the installer's download address, so
+// that tests can sign their own manifests and serve their own installer.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { TEST_BUILD, TEST_TRUST_FILE } from '../shared/launcher-update/settings.js';
+import type { ValidateOptions } from './plan.js';
+
+export type TestTrustOptions = Required<Pick<ValidateOptions, 'publicKeys'>> & Pick<ValidateOptions, 'downloadBase'>;
+
+/**
+ * The options of the test trust file for `validate`, or null: always null in a build that
+ * is not a test build, whatever lies beside it; null too when the file is missing or is not
+ * an object with a non-empty list of key texts.
+ */
+export function readTestTrust(resourcesDir: string): TestTrustOptions | null {
+  if (!TEST_BUILD) return null;
+  let data: unknown;
+  try {
+    data = JSON.parse(readFileSync(join(resourcesDir, TEST_TRUST_FILE), 'utf8'));
+  } catch {
+    return null;
+  }
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
+  const { publicKeys, downloadBase } = data as { publicKeys?: unknown; downloadBase?: unknown };
+  if (!Array.isArray(publicKeys) || publicKeys.length === 0 || !publicKeys.every((key) => typeof key === 'string' && key)) return null;
+  const options: TestTrustOptions = { publicKeys: publicKeys as string[] };
+  if (typeof downloadBase === 'string' && downloadBase) options.downloadBase = downloadBase;
+  return options;
+}
