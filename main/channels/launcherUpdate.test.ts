@@ -90,6 +90,12 @@ describe('simulated launcher update channel', () => {
     await until('downloaded');
     expect(await call('updater-install-on-quit')).toMatchObject({ ok: true, installOnQuit: true });
     expect(existsSync(planFilePath(ctx.userDataDir))).toBe(true);
+    // Checking again keeps the download; a newer version is offered afresh.
+    await call('updater-check');
+    await until('downloaded');
+    ctx.simValues.launcherUpdate = { version: '0.3.2' };
+    await call('updater-check');
+    expect(await until('available')).toMatchObject({ version: '0.3.2' });
   });
 
   it('cancel stops the download and keeps the offer', async () => {

@@ -143,6 +143,7 @@ export class SimulatedLauncherUpdate {
   async check(source: 'manual' | 'auto'): Promise<void> {
     if (this.status.state === 'downloading' || this.status.state === 'verifying') return;
     const run = ++this.run;
+    const ready = this.status.state === 'downloaded' ? this.offer?.version ?? null : null;
     this.set({ state: 'checking', checkSource: source, progress: null, errorCode: null, error: null, cancellable: false });
     const extra = Number(this.sim.get<unknown>('launcherUpdateDelayMs', 600));
     await delay(Number.isFinite(extra) && extra >= 0 ? Math.min(extra, 60_000) : 600);
@@ -158,7 +159,8 @@ export class SimulatedLauncherUpdate {
       return;
     }
     this.offer = offer;
-    this.set({ state: 'available', version: offer.version, releaseNotes: offer.notes });
+    // A version already downloaded stays ready to install.
+    this.set({ state: offer.version === ready ? 'downloaded' : 'available', version: offer.version, releaseNotes: offer.notes });
   }
 
   /** Starts the download of the offered version; false when nothing is on offer. */
