@@ -155,7 +155,7 @@ const DEMO_FRIENDS: ReadonlyArray<readonly [string, boolean, string]> = [
   ['Лёва Прыг', true, '70'],
   ['sarn the skipper', true, ''],
   ['OrrinPacewalk', true, 'on'],
-  ['🦀 crabwalk', false, 'on'],
+  ['crabwalk', false, 'on'],
   ['tamsin', false, ''],
   ['Quillon', false, '220'],
   ['mossy_keyboard', false, ''],
@@ -205,12 +205,6 @@ export function demoAvatar(steamId64: string): string | null {
   return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
 }
 
-// Playing first, then online, then offline; by name within each.
-function presenceRank(friend: FriendRecord): number {
-  if (friend.presence.launcherId) return 0;
-  return friend.presence.online ? 1 : 2;
-}
-
 /**
  * The Steam friends of the signed-in Steam user. A fresh list comes without avatars (they
  * are fetched separately); the cache keeps the last list with the avatars fetched since.
@@ -241,7 +235,7 @@ export class SimulatedFriends {
     if (this.sim.get<unknown>('friendsList', 'ok') === 'error') throw new Error('Steam не отдал список друзей');
     const known = new Map((this.cache ?? []).map((f) => [f.steamId64, f.avatarDataUri]));
     const fresh = Array.from({ length: this.count() }, (_, i) => friendAt(i))
-      .sort((a, b) => presenceRank(a) - presenceRank(b) || a.personaName.localeCompare(b.personaName, 'en', { sensitivity: 'base' }));
+      .sort((a, b) => a.personaName.localeCompare(b.personaName, 'en', { sensitivity: 'base' }));
     this.cache = fresh.map((f) => (known.get(f.steamId64) ? { ...f, avatarDataUri: known.get(f.steamId64) } : f));
     return { signedIn: true, cached: false, friends: fresh.map((f) => ({ ...f, presence: { ...f.presence } })) };
   }
