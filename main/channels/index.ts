@@ -14,6 +14,7 @@ import { registerGameProcess } from './gameProcess.js';
 import { registerGameMenu } from './gameMenu.js';
 import { registerBuildTransfer } from './buildTransfer.js';
 import { registerNotifications } from './notifications.js';
+import { registerLinks } from './links.js';
 
 export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerApp,
@@ -29,4 +30,5 @@ export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerGameMenu,
   registerBuildTransfer,
   registerNotifications,
+  registerLinks,
 ];

@@ -64,3 +64,15 @@ export function sourceRunsPageUrl(page: string): string {
 export function leaderboardUrl(game: string): string {
   return `${LEADERBOARD_URL}/${encodeURIComponent(game)}`;
 }
+
+/** The community's Discord invite. */
+export const DISCORD_INVITE_URL = 'https://discord.gg/tavik-example';
+
+/** The outside pages the launcher opens by link key; nothing else is ever opened. */
+export const LINK_ADDRESSES: Readonly<Record<string, string>> = Object.freeze({
+  site: PROJECT_SITE_ORIGIN,
+  github: PROJECT_REPO_URL,
+  discord: DISCORD_INVITE_URL,
+  privacy: `${PROJECT_SITE_ORIGIN}/privacy`,
+  terms: `${PROJECT_SITE_ORIGIN}/terms`,
+});
