@@ -9,5 +9,10 @@ import { registerLibrary } from './library.js';
 import { registerGameStats } from './gameStats.js';
 import { registerWindow } from './window.js';
 import { registerRunner } from './runner.js';
+import { registerGameDelivery } from './gameDelivery.js';
+import { registerGameProcess } from './gameProcess.js';
+import { registerGameMenu } from './gameMenu.js';
+import { registerBuildTransfer } from './buildTransfer.js';
 
-export const CHANNEL_MODULES: readonly ChannelModule[] = [registerApp, registerStore, registerLauncherUpdate, gameSettingsChannels, registerLibrary, registerGameStats, registerWindow, registerRunner];
+export const CHANNEL_MODULES: readonly ChannelModule[] = [registerApp, registerStore, registerLauncherUpdate, gameSettingsChannels, registerLibrary, registerGameStats, registerWindow, registerRunner,
+  registerGameDelivery, registerGameProcess, registerGameMenu, registerBuildTransfer];
