@@ -9,5 +9,6 @@ import { registerLibrary } from './library.js';
 import { registerGameStats } from './gameStats.js';
 import { registerWindow } from './window.js';
 import { registerRunner } from './runner.js';
+import { registerTools } from './tools.js';
 
-export const CHANNEL_MODULES: readonly ChannelModule[] = [registerApp, registerStore, registerLauncherUpdate, gameSettingsChannels, registerLibrary, registerGameStats, registerWindow, registerRunner];
+export const CHANNEL_MODULES: readonly ChannelModule[] = [registerApp, registerStore, registerLauncherUpdate, gameSettingsChannels, registerLibrary, registerGameStats, registerWindow, registerRunner, registerTools];
