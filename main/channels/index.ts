@@ -9,6 +9,11 @@ import { registerLibrary } from './library.js';
 import { registerGameStats } from './gameStats.js';
 import { registerWindow } from './window.js';
 import { registerRunner } from './runner.js';
+import { registerGameDelivery } from './gameDelivery.js';
+import { registerGameProcess } from './gameProcess.js';
+import { registerGameMenu } from './gameMenu.js';
+import { registerBuildTransfer } from './buildTransfer.js';
 import { registerTools } from './tools.js';
 
-export const CHANNEL_MODULES: readonly ChannelModule[] = [registerApp, registerStore, registerLauncherUpdate, gameSettingsChannels, registerLibrary, registerGameStats, registerWindow, registerRunner, registerTools];
+export const CHANNEL_MODULES: readonly ChannelModule[] = [registerApp, registerStore, registerLauncherUpdate, gameSettingsChannels, registerLibrary, registerGameStats, registerWindow, registerRunner,
+  registerGameDelivery, registerGameProcess, registerGameMenu, registerBuildTransfer, registerTools];

@@ -13,6 +13,10 @@ let openerWorks: boolean;
 async function setup(): Promise<TestContext> {
   opened = [];
   openerWorks = true;
+  const openFolder = async (path: string) => {
+    opened.push(path);
+    if (!openerWorks) throw new Error('no file manager');
+  };
   ctx = await testContext([toolChannels({
     service: (c) => {
       service = new SimulatedTools({
@@ -27,11 +31,11 @@ async function setup(): Promise<TestContext> {
       });
       return service;
     },
-    opener: async (target) => {
-      opened.push(target);
+    openLink: async (url) => {
+      opened.push(url);
       return openerWorks;
     },
-  })]);
+  })], { desktop: { errorBox: () => undefined, writeClipboard: async () => undefined, pickFile: async () => null, pickSaveFile: async () => null, openFolder } });
   return ctx;
 }
 
@@ -64,9 +68,11 @@ describe('tool channels', () => {
     openerWorks = false;
     expect(await call('tool-open-folder', 'livesplit')).toMatchObject({ status: 'error' });
     expect(await call('tool-open-help', 'livesplit')).toMatchObject({ status: 'error' });
+    openerWorks = true;
+    expect(await call('tool-open-help', 'livesplit')).toEqual({ status: 'ok' });
     expect(await call('tool-open-help', 'https://elsewhere.example')).toMatchObject({ status: 'error', error: { code: 'NO_HELP' } });
     expect(await call('tool-open-help', 'toString')).toMatchObject({ error: { code: 'NO_HELP' } });
-    expect(opened).toEqual([join(ctx.userDataDir, 'tools', 'livesplit'), join(ctx.userDataDir, 'tools', 'livesplit'), TOOL_HELP_LINKS.livesplit]);
+    expect(opened).toEqual([join(ctx.userDataDir, 'tools', 'livesplit'), join(ctx.userDataDir, 'tools', 'livesplit'), TOOL_HELP_LINKS.livesplit, TOOL_HELP_LINKS.livesplit]);
   });
 
   it('answers presets for known games only and keeps the chosen splits', async () => {

@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import type { ChannelModule, MainContext } from '../context.js';
+import { openerProgram } from '../desktop/opener.js';
 import { SimulatedTools, type ToolService } from '../sim/tools.js';
 
 /** Help links per tool id; nothing else is ever opened from the help channel. */
@@ -10,14 +11,18 @@ export const TOOL_HELP_LINKS: Readonly<Record<string, string>> = Object.freeze({
   livesplit: 'https://tavik.example/help/livesplit-setup',
 });
 
-/** Opens a folder or an https address with the system's opener; resolves false when none could start. */
-export type Opener = (target: string) => Promise<boolean>;
+/** Opens an https address with the system's opener; resolves false when none could start. */
+export type LinkOpener = (url: string) => Promise<boolean>;
 
-export function systemOpener(platform: NodeJS.Platform = process.platform): Opener {
-  return (target) => new Promise((resolve) => {
-    const [command, args] = platform === 'win32' ? ['explorer.exe', [target]] : platform === 'darwin' ? ['open', [target]] : ['xdg-open', [target]];
+export function systemLinkOpener(platform: NodeJS.Platform = process.platform): LinkOpener {
+  return (url) => new Promise((resolve) => {
+    const program = new URL(url).protocol === 'https:' ? openerProgram(url, platform) : null;
+    if (!program) {
+      resolve(false);
+      return;
+    }
     try {
-      const child = spawn(command, args, { stdio: 'ignore', detached: true, windowsHide: true });
+      const child = spawn(program.command, program.args, { stdio: 'ignore', detached: platform !== 'win32', windowsHide: true });
       child.once('error', () => resolve(false));
       child.once('spawn', () => {
         child.unref();
@@ -31,7 +36,7 @@ export function systemOpener(platform: NodeJS.Platform = process.platform): Open
 
 export interface ToolChannelOptions {
   service?: (ctx: MainContext) => ToolService;
-  opener?: Opener;
+  openLink?: LinkOpener;
 }
 
 const toolIdOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -53,7 +58,7 @@ export function cleanSplits(value: unknown): Record<string, string> {
 export function toolChannels(options: ToolChannelOptions = {}): ChannelModule {
   return (ctx) => {
     const log = ctx.log('tools');
-    const open = options.opener ?? systemOpener(ctx.platform);
+    const openLink = options.openLink ?? systemLinkOpener(ctx.platform);
     const service = options.service?.(ctx) ?? new SimulatedTools({
       toolsDir: join(ctx.userDataDir, 'tools'),
       splitsFile: join(ctx.userDataDir, 'tool-splits.json'),
@@ -96,13 +101,18 @@ export function toolChannels(options: ToolChannelOptions = {}): ChannelModule {
     registry.handle('tool-open-folder', async (toolId) => {
       const folder = service.folder(toolIdOf(toolId));
       if (!folder) return { status: 'not-installed' };
-      return (await open(folder)) ? { status: 'ok' } : { status: 'error', error: { code: 'NO_OPENER', message: 'No program could open the folder' } };
+      try {
+        await ctx.desktop.openFolder(folder);
+        return { status: 'ok' };
+      } catch (err) {
+        return { status: 'error', error: { code: 'OPEN_FAILED', message: err instanceof Error ? err.message : String(err) } };
+      }
     });
 
     registry.handle('tool-open-help', async (toolId) => {
       const link = Object.hasOwn(TOOL_HELP_LINKS, toolIdOf(toolId)) ? TOOL_HELP_LINKS[toolIdOf(toolId)] : null;
       if (!link) return { status: 'error', error: { code: 'NO_HELP', message: 'This tool has no help link' } };
-      return (await open(link)) ? { status: 'ok' } : { status: 'error', error: { code: 'NO_OPENER', message: 'No program could open the link' } };
+      return (await openLink(link)) ? { status: 'ok' } : { status: 'error', error: { code: 'NO_OPENER', message: 'No program could open the link' } };
     });
 
     registry.handle('tool-splits-presets', (ids) => {

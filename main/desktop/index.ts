@@ -2,13 +2,20 @@
 // it can be replaced and faked in tests.
 import { showErrorBox } from '../../bridge/errorBox.js';
 import { writeClipboard } from './clipboard.js';
+import { pickFile, pickSaveFile, type PickFileOptions, type PickSaveFileOptions } from './pickers.js';
+import { openFolder } from './opener.js';
 
 export interface DesktopServices {
   errorBox(title: string, text: string): void;
   /** Puts a text on the system clipboard; rejects with a clear error when no clipboard program exists. */
   writeClipboard(text: string): Promise<void>;
+  /** The desktop's file dialog; resolves with the chosen path, or null when cancelled or no dialog exists. */
+  pickFile(options: PickFileOptions): Promise<string | null>;
+  pickSaveFile(options: PickSaveFileOptions): Promise<string | null>;
+  /** Shows a folder in the system's file manager. */
+  openFolder(path: string): Promise<void>;
 }
 
 export function systemDesktop(): DesktopServices {
-  return { errorBox: showErrorBox, writeClipboard };
+  return { errorBox: showErrorBox, writeClipboard, pickFile, pickSaveFile, openFolder };
 }

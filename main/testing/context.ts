@@ -36,7 +36,14 @@ export async function testContext(modules: readonly ChannelModule[], overrides: 
     platform: 'linux',
     log,
     sim,
-    desktop: { errorBox: () => undefined, writeClipboard: async () => undefined },
+    desktop: {
+      errorBox: () => undefined,
+      writeClipboard: async () => undefined,
+      // No dialog in tests: a pick is cancelled unless the simulation scripts it.
+      pickFile: async () => null,
+      pickSaveFile: async () => null,
+      openFolder: async (path) => void lines.push(`[desktop] open ${path}`),
+    },
     ...overrides,
     events,
     lines,

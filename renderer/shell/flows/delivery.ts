@@ -1,41 +1,177 @@
 // Game delivery: install, update, pause, resume, cancel and the build selector.
 import type { Shell } from '../shellCore.js';
-import { notAvailable } from './unavailable.js';
+import { request } from '../shellCore.js';
+import { isRecord } from '../../foundation/configStore.js';
+import type { DeliveryStatus } from '../shellTypes.js';
+import { autoUpdateKey, deliveryErrorKey } from './lifecycleRules.js';
 
 export interface DeliveryMethods {
-  loadDeliveryStatuses(...args: unknown[]): unknown;
-  onDeliveryStatus(...args: unknown[]): unknown;
-  onSelectBuild(...args: unknown[]): unknown;
-  onInstall(...args: unknown[]): unknown;
-  onApplyUpdate(...args: unknown[]): unknown;
-  onPauseDownload(...args: unknown[]): unknown;
-  onCancelDownload(...args: unknown[]): unknown;
-  onResumeOperation(...args: unknown[]): unknown;
+  loadDeliveryStatuses(): Promise<void>;
+  offerLibraryMigration(legacy: unknown[]): Promise<void>;
+  onDeliveryStatus(status: unknown): void;
+  maybeAutoUpdate(status: DeliveryStatus): void;
+  onSelectBuild(label: string): Promise<void>;
+  onInstall(): Promise<void>;
+  onApplyUpdate(): Promise<void>;
+  onPauseDownload(): void;
+  onCancelDownload(): void;
+  onResumeOperation(): Promise<void>;
+  runMenuAction(channel: string, gameId: string | null, successKey?: string): Promise<Record<string, unknown> | null>;
+  notifyDeliveryError(reply?: unknown): void;
+}
+
+/**
+ * Games whose install or update request is still waiting for its reply: a second press of
+ * the main button meanwhile sends nothing. Kept per shell beside its state, not in it.
+ */
+const pendingPress = new WeakMap<object, Set<string>>();
+
+async function guarded(shell: Shell, launcherId: string, work: () => Promise<void>): Promise<void> {
+  let pending = pendingPress.get(shell);
+  if (!pending) pendingPress.set(shell, (pending = new Set()));
+  if (pending.has(launcherId)) return;
+  pending.add(launcherId);
+  try {
+    await work();
+  } finally {
+    pending.delete(launcherId);
+  }
 }
 
 export const deliveryFlow: DeliveryMethods & ThisType<Shell> = {
-  loadDeliveryStatuses() {
-    // not built yet
+  async loadDeliveryStatuses() {
+    let info: unknown;
+    let list: unknown;
+    try {
+      info = await request('game-delivery-info');
+      if (!isRecord(info)) return;
+      list = await request('game-delivery-get-status', null);
+    } catch {
+      return;
+    }
+    for (const status of Array.isArray(list) ? list : []) this.onDeliveryStatus(status);
+    if (Array.isArray(info.pending) && info.pending.length > 0) this.notify(this.$t('#L_D_PENDING'), 'fas fa-exclamation-circle');
+    if (Array.isArray(info.legacyLayout) && info.legacyLayout.length > 0) void this.offerLibraryMigration(info.legacyLayout);
   },
-  onDeliveryStatus() {
-    // not built yet
+
+  async offerLibraryMigration(legacy) {
+    const ids = legacy.map((entry) => (isRecord(entry) && entry.gameId !== undefined && entry.gameId !== null ? String(entry.gameId) : '')).filter(Boolean);
+    const accepted = await this.askConfirm({
+      title: this.$t('#L_C_MIGRATE_TITLE'),
+      text: this.$t('#L_MIGRATE_CONFIRM', ids.join(', ')),
+      items: ids,
+      confirmLabel: this.$t('#L_C_MIGRATE'),
+    });
+    if (accepted !== true) return;
+    let reply: unknown;
+    try {
+      reply = await request('game-library-migrate');
+    } catch {
+      reply = null;
+    }
+    if (isRecord(reply) && reply.status === 'ok') this.notify(this.$t('#L_MIGRATE_DONE'), 'fas fa-check');
+    else this.notifyDeliveryError(reply);
   },
-  onSelectBuild() {
-    notAvailable(this);
+
+  onDeliveryStatus(status) {
+    if (!isRecord(status) || status.launcherId === undefined || status.launcherId === null || status.launcherId === '') return;
+    const record = status as unknown as DeliveryStatus;
+    this.delivery = { ...this.delivery, [String(status.launcherId)]: record };
+    this.maybeAutoUpdate(record);
   },
-  onInstall() {
-    notAvailable(this);
+
+  maybeAutoUpdate(status) {
+    const key = autoUpdateKey(status, this.downloadSettingsReady, this.autoUpdateStarted);
+    if (!key) return;
+    this.autoUpdateStarted = { ...this.autoUpdateStarted, [key]: true };
+    request('game-menu-apply-update', status.gameId).catch(() => undefined);
   },
-  onApplyUpdate() {
-    notAvailable(this);
+
+  async onSelectBuild(label) {
+    const launcherId = this.selectedGameId;
+    let reply: unknown;
+    try {
+      reply = await request('game-select-build', launcherId, label);
+    } catch {
+      return;
+    }
+    if (isRecord(reply) && reply.status === 'unknown-build') return;
+    if (isRecord(reply) && reply.status === 'busy') {
+      this.notify(this.$t('#L_D_BUILD_LOCKED'), 'fas fa-lock');
+      return;
+    }
+    this.selectedBuilds = { ...this.selectedBuilds, [launcherId]: label };
+    if (isRecord(reply) && isRecord(reply.delivery)) this.onDeliveryStatus(reply.delivery);
   },
+
+  async onInstall() {
+    const launcherId = this.selectedGameId;
+    const status = this.delivery[launcherId];
+    if (!status) return;
+    if (status.installable !== true) {
+      this.notify(this.$t('#L_D_UNAVAILABLE'), 'fas fa-info-circle');
+      return;
+    }
+    await guarded(this, launcherId, async () => {
+      let reply: unknown;
+      try {
+        reply = await request('game-delivery-install', launcherId);
+      } catch {
+        reply = null;
+      }
+      if (!isRecord(reply) || reply.status === 'error') this.notifyDeliveryError(reply);
+    });
+  },
+
+  async onApplyUpdate() {
+    const launcherId = this.selectedGameId;
+    const status = this.delivery[launcherId];
+    if (!status) return;
+    await guarded(this, launcherId, async () => {
+      let reply: unknown;
+      try {
+        reply = await request('game-menu-apply-update', status.gameId);
+      } catch {
+        reply = null;
+      }
+      if (!isRecord(reply) || reply.status === 'error') this.notifyDeliveryError(reply);
+      else if (reply.status === 'up-to-date') this.notify(this.$t('#L_U_G_UP_TO_DATE'), 'fas fa-check');
+    });
+  },
+
   onPauseDownload() {
-    notAvailable(this);
+    request('game-delivery-pause').catch(() => undefined);
   },
+
   onCancelDownload() {
-    notAvailable(this);
+    const status = this.currentDelivery;
+    if (!status) return;
+    request('game-delivery-cancel', status.gameId).catch(() => undefined);
   },
-  onResumeOperation() {
-    notAvailable(this);
+
+  async onResumeOperation() {
+    if (this.currentDelivery?.operation === 'update') await this.onApplyUpdate();
+    else await this.onInstall();
+  },
+
+  async runMenuAction(channel, gameId, successKey) {
+    let reply: unknown;
+    try {
+      reply = await request(channel, gameId);
+    } catch {
+      this.notifyDeliveryError(null);
+      return null;
+    }
+    if (!isRecord(reply) || reply.status === 'error') {
+      this.notifyDeliveryError(reply);
+      return null;
+    }
+    if (successKey) this.notify(this.$t(successKey), 'fas fa-check');
+    return reply;
+  },
+
+  notifyDeliveryError(reply) {
+    const key = deliveryErrorKey(reply, (k) => this.$t(k) !== k);
+    this.notify(this.$t(key), 'fas fa-exclamation-triangle');
   },
 };

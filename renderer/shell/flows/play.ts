@@ -1,41 +1,189 @@
 // Play, stop, the game process's events and crash reports.
 import type { Shell } from '../shellCore.js';
-import { notAvailable } from './unavailable.js';
+import { bridge, request } from '../shellCore.js';
+import { isRecord } from '../../foundation/configStore.js';
+import { LAUNCH_FIXES, crashToast } from './lifecycleRules.js';
+
+export const CRASH_HINT_DELAY_MS = 600;
 
 export interface PlayMethods {
-  onPlay(...args: unknown[]): unknown;
-  onStopGame(...args: unknown[]): unknown;
-  onProcessRunning(...args: unknown[]): unknown;
-  onProcessExited(...args: unknown[]): unknown;
-  onProcessCrashed(...args: unknown[]): unknown;
-  onCrashReport(...args: unknown[]): unknown;
-  onOpenCrashDump(...args: unknown[]): unknown;
-  onUnavailableAction(...args: unknown[]): unknown;
+  onPlay(): Promise<void>;
+  notifyDependencies(dependencies: unknown): void;
+  offerLaunchFix(code: unknown, error: unknown): Promise<void>;
+  onStopGame(): Promise<void>;
+  onProcessRunning(payload?: unknown): void;
+  onProcessExited(payload?: unknown): void;
+  onProcessCrashed(payload: unknown): void;
+  onCrashReport(report: unknown): void;
+  onOpenCrashDump(gameId?: unknown): Promise<void>;
+  onUnavailableAction(action: unknown): Promise<void>;
 }
 
 export const playFlow: PlayMethods & ThisType<Shell> = {
-  onPlay() {
-    this.notify(this.$t('#L_STUB_PLAY'), 'fas fa-clock');
+  async onPlay() {
+    const status = this.currentDelivery;
+    if (!status) {
+      this.notify(this.$t('#L_STUB_PLAY'), 'fas fa-play');
+      return;
+    }
+    if ((await this.offerTimer()) === true) return;
+    let reply: unknown;
+    try {
+      reply = await request('game-process-launch', status.gameId);
+    } catch {
+      // A launch that never got an answer still says that it failed.
+      this.notifyDeliveryError(null);
+      return;
+    }
+    if (!isRecord(reply) || reply.status === 'error') {
+      this.notifyDeliveryError(reply);
+      const error = isRecord(reply) && isRecord(reply.error) ? reply.error : null;
+      await this.offerLaunchFix(error?.code, error);
+      return;
+    }
+    if (reply.status === 'already-running') this.notify(this.$t('#L_P_ALREADY_RUNNING'), 'fas fa-info-circle');
+    this.notifyDependencies(reply.dependencies);
+    if (isRecord(reply.packs) && reply.packs.status === 'failed') this.notify(this.$t('#L_P_PACKS_FAILED'), 'fas fa-exclamation-triangle');
   },
-  onStopGame() {
-    notAvailable(this);
+
+  notifyDependencies(dependencies) {
+    if (!Array.isArray(dependencies)) return;
+    for (const dep of dependencies) {
+      if (!isRecord(dep)) continue;
+      const title = dep.title ?? '';
+      if (dep.status === 'updated') this.notify(this.$t('#L_P_DEP_UPDATED', title, dep.to ?? ''), 'fas fa-sync-alt');
+      else if (dep.status === 'failed') this.notify(this.$t('#L_P_DEP_FAILED', title), 'fas fa-exclamation-triangle');
+    }
   },
+
+  async offerLaunchFix(code, error) {
+    const fix = typeof code === 'string' ? LAUNCH_FIXES[code] : undefined;
+    if (!fix) return;
+    const details = isRecord(error) && isRecord(error.details) ? error.details : {};
+    const folder = typeof details.folder === 'string' ? details.folder : '';
+    const twin = typeof details.twin === 'string' ? details.twin : '';
+    const text = fix.action === 'copy-twin' ? this.$t(fix.text, folder, twin) : this.$t(fix.text);
+    const accepted = await this.askConfirm({ title: this.$t(fix.title), text, confirmLabel: this.$t(fix.confirm) });
+    if (accepted !== true) return;
+    if (fix.action !== 'copy-twin') {
+      request(fix.action).catch(() => undefined);
+      return;
+    }
+    const b = bridge();
+    if (!twin || !b) return;
+    try {
+      const result: unknown = await b.clipboard.writeText(twin);
+      if (isRecord(result) && result.status === 'error') return;
+    } catch {
+      return;
+    }
+    this.notify(this.$t('#L_C_PATH_COPIED'), 'fas fa-clipboard-check');
+  },
+
+  async onStopGame() {
+    const status = this.currentDelivery;
+    if (!status) return;
+    const gameId = status.gameId;
+    let reply: unknown;
+    try {
+      reply = await request('game-process-stop', gameId);
+    } catch {
+      reply = null;
+    }
+    if (!isRecord(reply) || reply.status === 'error') {
+      this.notifyDeliveryError(reply);
+      return;
+    }
+    if (reply.status !== 'timeout') return;
+    const force = await this.askConfirm({
+      title: this.$t('#L_C_STOP_TITLE'),
+      text: this.$t('#L_P_STOP_TIMEOUT'),
+      confirmLabel: this.$t('#L_C_STOP_FORCE'),
+      danger: true,
+    });
+    if (force !== true) return;
+    let forced: unknown;
+    try {
+      forced = await request('game-process-stop', gameId, { force: true });
+    } catch {
+      this.notifyDeliveryError(null);
+      return;
+    }
+    if (!isRecord(forced) || forced.status === 'error') this.notify(this.$t('#L_P_STOP_FAILED'), 'fas fa-exclamation-triangle');
+  },
+
   onProcessRunning() {
-    // not built yet
+    this.notify(this.$t('#L_P_RUNNING'), 'fas fa-play');
+    void this.loadStats(this.selectedGameId);
   },
+
   onProcessExited() {
-    // not built yet
+    this.notify(this.$t('#L_P_EXITED'), 'fas fa-check');
+    void this.loadStats(this.selectedGameId);
   },
-  onProcessCrashed() {
-    // not built yet
+
+  onProcessCrashed(payload) {
+    const toast = crashToast(payload);
+    if (!toast) return;
+    this.notify(this.$t(toast.key, ...toast.args), toast.icon);
+    setTimeout(() => this.notify(this.$t('#L_P_CRASH_HINT'), 'fas fa-clipboard-check'), CRASH_HINT_DELAY_MS);
   },
-  onCrashReport() {
-    // not built yet
+
+  onCrashReport(report) {
+    if (isRecord(report) && typeof report.gameId === 'string' && report.gameId) this.crashReport = report;
   },
-  onOpenCrashDump() {
-    notAvailable(this);
+
+  async onOpenCrashDump(gameId) {
+    let reply: unknown;
+    try {
+      reply = await request('game-crash-open-dump', typeof gameId === 'string' && gameId ? gameId : null);
+    } catch {
+      reply = null;
+    }
+    if (!isRecord(reply) || reply.status !== 'ok') this.notify(this.$t('#L_CR_NO_DUMP'), 'fas fa-info-circle');
   },
-  onUnavailableAction() {
-    notAvailable(this);
+
+  async onUnavailableAction(action) {
+    const launcherId = this.selectedGameId;
+    const openSettings = (section: string) => {
+      this.unavailableOpen = false;
+      this.settingsSection = section;
+      this.settingsOpen = true;
+    };
+    switch (action) {
+      case 'recheck':
+        try {
+          await request('game-delivery-selected', launcherId);
+        } catch {
+          return;
+        }
+        this.notify(this.$t('#L_UA_RECHECKED'), 'fas fa-sync-alt');
+        return;
+      case 'open-steam':
+        request('game-launch-open-steam').catch(() => undefined);
+        return;
+      case 'install-sdk':
+        request('game-launch-install-sdk').catch(() => undefined);
+        return;
+      case 'open-library-settings':
+        openSettings('downloads');
+        return;
+      case 'repair':
+        this.unavailableOpen = false;
+        await this.onMenuAction('repair');
+        return;
+      case 'open-diagnostics':
+        openSettings('diagnostics');
+        return;
+      case 'open-discord':
+        this.onOpenDiscord();
+        return;
+      case 'check-launcher-update':
+        request('updater-check').catch(() => undefined);
+        openSettings('about');
+        this.notify(this.$t('#L_UA_LAUNCHER_UPDATE_CHECK'), 'fas fa-arrow-up');
+        return;
+      default:
+    }
   },
 };

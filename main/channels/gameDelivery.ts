@@ -1,0 +1,26 @@
+// The game-delivery family: statuses, install, pause, cancel, the build selector, the library
+// layout and the release notes of the builds.
+import type { ChannelModule } from '../context.js';
+import { gameLifecycle } from '../sim/deliveryLifecycle.js';
+
+export const registerGameDelivery: ChannelModule = (ctx) => {
+  const life = gameLifecycle(ctx);
+  const { delivery } = life;
+  const handle = (channel: string, fn: (...args: unknown[]) => unknown) => ctx.registry.handle(channel, async (...args) => {
+    await life.ready;
+    return fn(...args);
+  });
+  handle('game-delivery-info', () => delivery.info());
+  handle('game-delivery-get-status', (launcherId) => (launcherId === null || launcherId === undefined ? delivery.allStatuses() : delivery.statusOfGame(launcherId)));
+  handle('game-delivery-install', (launcherId) => delivery.install(launcherId));
+  handle('game-delivery-pause', () => delivery.pause());
+  handle('game-delivery-cancel', (gameId) => delivery.cancel(gameId));
+  handle('game-delivery-selected', async (launcherId) => {
+    await delivery.gameSelected(launcherId);
+    return null;
+  });
+  handle('game-select-build', (launcherId, label) => delivery.selectBuild(launcherId, label));
+  handle('game-library-migrate', () => delivery.migrate());
+  handle('game-release-notes', (gameId, version) => delivery.releaseNotes(gameId, version));
+  handle('game-release-notes-all', () => delivery.allReleaseNotes());
+};

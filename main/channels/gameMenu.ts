@@ -1,0 +1,29 @@
+// The game-menu family: which menu items can be used, update checks and updates, file check
+// and repair, uninstall, the desktop shortcut and the game's folders.
+import type { ChannelModule } from '../context.js';
+import { gameLifecycle } from '../sim/deliveryLifecycle.js';
+import { buildLine } from '../sim/deliveryCatalog.js';
+import { GameCatalogue } from '../../renderer/foundation/gameCatalogue.js';
+
+const gameName = (launcherId: string) => GameCatalogue.find((g) => g.id === launcherId)?.name ?? launcherId;
+
+export const registerGameMenu: ChannelModule = (ctx) => {
+  const life = gameLifecycle(ctx);
+  const { delivery } = life;
+  const handle = (channel: string, fn: (...args: unknown[]) => unknown) => ctx.registry.handle(channel, async (...args) => {
+    await life.ready;
+    return fn(...args);
+  });
+  handle('game-menu-state', async (gameId) => {
+    const line = buildLine(gameId);
+    if (line) await delivery.refresh(line);
+    return delivery.menuState(gameId);
+  });
+  handle('game-menu-check-updates', (gameId) => delivery.checkUpdates(gameId));
+  handle('game-menu-apply-update', (gameId) => delivery.applyUpdate(gameId));
+  handle('game-menu-repair', (gameId, options) => delivery.repair(gameId, options));
+  handle('game-menu-uninstall', (gameId, options) => delivery.uninstall(gameId, options));
+  handle('game-menu-create-shortcut', (gameId) => delivery.createShortcut(gameId, gameName));
+  handle('game-menu-open-folder', (gameId) => delivery.openFolder(gameId, 'game'));
+  handle('game-menu-open-screenshots', (gameId) => delivery.openFolder(gameId, 'screenshots'));
+};

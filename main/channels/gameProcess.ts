@@ -1,0 +1,30 @@
+// The game-process family: launching and stopping a build, the simulated Steam fixes and the
+// crash files. Play statistics ("game-stats-get") are answered by the statistics module.
+import type { ChannelModule } from '../context.js';
+import { gameLifecycle } from '../sim/deliveryLifecycle.js';
+
+export const registerGameProcess: ChannelModule = (ctx) => {
+  const life = gameLifecycle(ctx);
+  const { processes } = life;
+  const handle = (channel: string, fn: (...args: unknown[]) => unknown) => ctx.registry.handle(channel, async (...args) => {
+    await life.ready;
+    return fn(...args);
+  });
+  handle('game-process-launch', (gameId) => processes.launch(gameId));
+  handle('game-process-stop', (gameId, options) => processes.stop(gameId, options));
+  handle('game-launch-open-steam', () => {
+    processes.openSteam();
+    return { status: 'ok' };
+  });
+  handle('game-launch-install-sdk', () => {
+    processes.installSdk();
+    return { status: 'ok' };
+  });
+  handle('game-launch-restart-elevated', () => {
+    processes.restartElevated();
+    return { status: 'ok' };
+  });
+  handle('game-launch-steam-status', () => processes.steamStatus());
+  handle('game-crash-info', (gameId) => processes.latestCrash(gameId));
+  handle('game-crash-open-dump', (gameId) => processes.openCrashDump(gameId));
+};

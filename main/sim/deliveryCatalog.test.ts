@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { BUILD_LINES, buildFiles, chainBetween, isCfgFile, isUserFile, linesOfGame, buildLine } from './deliveryCatalog.js';
+import { gamePresentation } from '../../renderer/foundation/gamePresentation.js';
+
+describe('build catalogue', () => {
+  it('offers for each game the builds its build selector shows, its main line first', () => {
+    for (const [launcherId, deliveryId] of Object.entries(gamePresentation.DELIVERY_IDS)) {
+      const lines = linesOfGame(launcherId);
+      expect(lines.map((l) => l.label), launcherId).toEqual(gamePresentation.demoState[launcherId].builds);
+      expect(lines[0].id).toBe(deliveryId);
+    }
+    expect(BUILD_LINES.map((l) => l.id).sort()).toEqual(['ghosting-renewed', 'hl1-won', 'hl2-2707', 'hl2-4260', 'hl2-5288']);
+  });
+
+  it('makes the same files for a version every time, and other engine files for another version', () => {
+    const line = buildLine('hl1-won')!;
+    const a = buildFiles(line, '1.0.0');
+    expect(buildFiles(line, '1.0.0')).toEqual(a);
+    const b = new Map(buildFiles(line, '1.1.0').map((f) => [f.path, f.content]));
+    const changed = a.filter((f) => !b.get(f.path)?.equals(f.content)).map((f) => f.path);
+    expect(changed.sort()).toEqual(['hl.js', 'hw.bin', 'valve/cl_dlls/client.bin', 'valve/dlls/hl.bin', 'valve/liblist.gam']);
+    expect(a.some((f) => isUserFile(line, f.path))).toBe(false);
+    expect(chainBetween(line, '1.0.0', '1.1.0').map((v) => v.version)).toEqual(['1.0.1', '1.1.0']);
+    expect(chainBetween(line, '1.1.0', '1.0.0')).toEqual([]);
+  });
+
+  it.each([
+    ['hl2-4260', 'hl2/cfg/config.cfg', true, true], ['hl2-4260', 'hl2/cfg/binds/walk.cfg', true, true], ['hl2-4260', 'hl2/cfg/valve.rc', false, false],
+    ['hl2-4260', 'hl2/SAVE/quick.sav', true, false], ['hl2-4260', 'hl2/demos/run.dem', true, false], ['hl2-4260', 'hl2/bin/client.cfg', false, false],
+    ['hl1-won', 'valve/userconfig.cfg', true, true], ['hl1-won', 'valve/cfg/x.cfg', false, false], ['hl1-won', 'config.cfg', false, false],
+  ])('%s: %s is a player file %s, a cfg file %s', (id, path, user, cfg) => {
+    const line = buildLine(id)!;
+    expect([isUserFile(line, path), isCfgFile(line, path)]).toEqual([user, cfg]);
+  });
+});

@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { installed, lifecycleTest, type LifecycleTest } from './deliveryTesting.js';
+
+let t: LifecycleTest;
+afterEach(async () => t?.shutdown());
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('playing a build', () => {
+  it('starts the program as a child process, stops it by its id and counts the play time', async () => {
+    t = await lifecycleTest();
+    await installed(t, '220');
+    let from = t.events.length;
+    const launch = await t.call('game-process-launch', 'hl2-4260');
+    expect(launch).toMatchObject({ status: 'ok', dependencies: [], packs: { status: 'applied' } });
+    expect(await t.waitEvent('game-process-running', from)).toEqual({ gameId: 'hl2-4260', launcherId: '220', pid: launch.pid });
+    expect(alive(launch.pid)).toBe(true);
+    expect(t.statuses('hl2-4260').at(-1)).toMatchObject({ process: { running: true }, mainButton: { state: 'game-running', action: 'stop' } });
+    expect((await t.call('game-menu-state', 'hl2-4260')).items.uninstall).toEqual({ enabled: false, reason: 'game-running' });
+    expect(await t.call('game-process-launch', 'hl2-4260')).toMatchObject({ status: 'already-running' });
+
+    await new Promise((r) => setTimeout(r, 1100));
+    from = t.events.length;
+    expect(await t.call('game-process-stop', 'hl2-4260')).toEqual({ status: 'ok' });
+    expect(await t.waitEvent('game-process-exited', from)).toMatchObject({ gameId: 'hl2-4260', exitCode: 0, playSeconds: 1 });
+    expect(alive(launch.pid)).toBe(false);
+    expect(t.statuses('hl2-4260').at(-1)).toMatchObject({ process: { running: false }, mainButton: { state: 'ready' } });
+    expect(await t.call('game-stats-get', '220')).toMatchObject({ available: true, totalPlaySeconds: 1, lastLaunchAt: expect.any(String) });
+    const library = JSON.parse(readFileSync(join(t.userDataDir, 'library.json'), 'utf8'));
+    expect(library).toMatchObject({ lastLaunched: '220', libraryConfirmed: true });
+    expect(library.config['220'].inGameTime).toBeGreaterThanOrEqual(1000);
+    expect(t.events.some(([c]) => c === 'game-process-crashed')).toBe(false);
+    expect(await t.call('game-process-stop', 'hl2-4260')).toEqual({ status: 'not-running' });
+  });
+
+  it('reports a crash with a log of what the game wrote', async () => {
+    t = await lifecycleTest({ gameCrashMs: 150, gameCrashCode: 5 });
+    await installed(t, '70');
+    await t.call('game-settings-save', '70', { launchArgs: '-console +map "c1a0 d"' });
+    const from = t.events.length;
+    await t.call('game-process-launch', 'hl1-won');
+    expect(await t.waitEvent('game-process-crashed', from)).toEqual({ gameId: 'hl1-won', launcherId: '70', requested: true, exitCode: 5 });
+    const report = await t.waitEvent('game-crash-report', from);
+    expect(report).toMatchObject({ gameId: 'hl1-won', launcherId: '70', exitCode: 5, hint: null });
+    const log = readFileSync(report.file, 'utf8');
+    expect(log).toContain('exit code: 5');
+    expect(log).toContain('[valve] fatal: access violation');
+    expect(log).toContain('"-game","valve"');
+    // The player's launch options reach the game as arguments of their own, quotes grouping.
+    expect(log).toMatch(/"-console","\+map","c1a0 d"/);
+    expect(await t.call('game-crash-info', 'hl1-won')).toEqual({ ...report, exitCode: 5 });
+    expect(await t.call('game-crash-open-dump', 'hl1-won')).toEqual({ status: 'ok' });
+    expect(await t.call('game-crash-open-dump', 'hl2-4260')).toEqual({ status: 'not-found' });
+  });
+
+  it('answers "timeout" for a game that ignores the close request, then forces it', async () => {
+    t = await lifecycleTest({ gameIgnoresClose: true, stopTimeoutMs: 300 });
+    await installed(t, '218');
+    const from = t.events.length;
+    const { pid } = await t.call('game-process-launch', 'ghosting-renewed');
+    await t.waitEvent('game-process-running', from);
+    expect(await t.call('game-process-stop', 'ghosting-renewed')).toEqual({ status: 'timeout' });
+    expect(alive(pid)).toBe(true);
+    expect(t.statuses('ghosting-renewed').at(-1).mainButton).toMatchObject({ state: 'game-running' });
+    expect(await t.call('game-process-stop', 'ghosting-renewed', { force: true })).toEqual({ status: 'ok' });
+    expect(alive(pid)).toBe(false);
+    expect(await t.waitEvent('game-process-exited', from)).toMatchObject({ gameId: 'ghosting-renewed' });
+  });
+
+  it.each([
+    [{ steam: 'not-running' }, 'STEAM_NOT_RUNNING'],
+    [{ steam: 'elevated' }, 'STEAM_ELEVATED'],
+    [{ steam: 'mismatch' }, 'STEAM_PROCESS_MISMATCH'],
+    [{ sourceSdk: 'missing' }, 'SOURCE_SDK_NOT_INSTALLED'],
+    [{ caseConflict: true }, 'LIBRARY_PATH_CASE_CONFLICT'],
+  ])('refuses a launch under %j with %s and starts nothing', async (sim, code) => {
+    t = await lifecycleTest(sim);
+    await installed(t, '220');
+    const reply = await t.call('game-process-launch', 'hl2-4260');
+    expect(reply).toMatchObject({ status: 'error', error: { code } });
+    expect(t.statuses('hl2-4260').at(-1).process).toEqual({ running: false });
+  });
+
+  it('lets the simulated fixes lift Steam and SDK failures, and finds a real folder twin', async () => {
+    t = await lifecycleTest({ steam: 'not-running' });
+    await installed(t, '220');
+    await t.call('game-launch-open-steam');
+    t.simValues.sourceSdk = 'missing';
+    expect((await t.call('game-process-launch', 'hl2-4260')).error.code).toBe('SOURCE_SDK_NOT_INSTALLED');
+    await t.call('game-launch-install-sdk');
+    const twin = join(t.library, 'Games', 'HL2-4260');
+    mkdirSync(twin);
+    expect(await t.call('game-process-launch', 'hl2-4260')).toMatchObject({ error: { code: 'LIBRARY_PATH_CASE_CONFLICT', details: { folder: join(t.library, 'Games', 'hl2-4260'), twin } } });
+    expect(existsSync(twin)).toBe(true);
+  });
+
+  it('refuses builds that are not there or not whole', async () => {
+    t = await lifecycleTest();
+    expect(await t.call('game-process-launch', 'hl2-4260')).toMatchObject({ status: 'error', error: { code: 'NOT_INSTALLED' } });
+    expect(await t.call('game-process-launch', 'nope')).toMatchObject({ status: 'error', error: { code: 'LAUNCH_CONFIG_INVALID' } });
+    await installed(t, '220');
+    const { rmSync } = await import('node:fs');
+    rmSync(join(t.library, 'Games', 'hl2-4260', 'hl2.js'));
+    expect(await t.call('game-process-launch', 'hl2-4260')).toMatchObject({ status: 'error', error: { code: 'GAME_EXECUTABLE_MISSING' } });
+  });
+});

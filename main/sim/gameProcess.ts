@@ -1,0 +1,389 @@
+// Running the installed builds: the stand-in game program of a build starts as a real child
+// process (the launcher's own Node with an argument list, never a shell), and what the
+// process does becomes the events "game-process-running", "game-process-exited",
+// "game-process-crashed" and "game-crash-report". Stop ends it by its process id. Play time
+// goes into the play statistics and the library document.
+//
+// Steam, the Source SDK and raised rights are simulated states (steering keys):
+//   steam             "running" (default), "not-running", "elevated" or "mismatch"
+//   sourceSdk         "installed" (default) or "missing" (the Source games need it)
+//   caseConflict      true: the build's folder has a twin differing in letter case (a real
+//                     twin in the library is found without it)
+//   launchDependencies [{status, title, to}]: dependencies reported as brought up to date
+//   packsFail         true: the HUD and crosshair packs were not applied
+//   gameCrashMs, gameCrashCode  the game crashes that long after its start, with that code
+//   gameIgnoresClose  true: the game ignores the close request (a stop then times out)
+//   stopTimeoutMs     how long a stop waits (default 10 s)
+import { spawn, type ChildProcess } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import { join } from 'node:path';
+import type { MainContext } from '../context.js';
+import { writeFileAtomic } from '../fsutil.js';
+import { recordPlay } from '../playStats.js';
+import { readLibraryDocument, updateLibraryDocument } from '../libraryDocument.js';
+import { gameArguments } from '../channels/game-settings.js';
+import { normalizeGameSettings } from '../../renderer/game-config/gameSettings.js';
+import { buildLine, type BuildLine } from './deliveryCatalog.js';
+import { DeliveryError, type DeliveryService, type ProcessPhase, type PublicError } from './delivery.js';
+
+const OUTPUT_LINES = 400;
+const FORCE_WAIT_MS = 3000;
+const READY_FALLBACK_MS = 5000;
+
+interface Running {
+  line: BuildLine;
+  child: ChildProcess;
+  pid: number;
+  phase: ProcessPhase;
+  startedAt: number;
+  args: string[];
+  version: string;
+  stopRequested: boolean;
+  output: string[];
+  exited: Promise<void>;
+}
+
+export interface CrashReport {
+  gameId: string;
+  launcherId: string;
+  exitCode: number | null;
+  hint: string | null;
+  file: string;
+}
+
+interface Dependency {
+  status: string;
+  title: string;
+  to?: string;
+}
+
+export class GameProcessService {
+  private readonly games = new Map<string, Running>();
+  private readonly fixed = { steam: false, sdk: false, elevated: false };
+  private readonly log;
+
+  constructor(private readonly ctx: MainContext, private readonly delivery: DeliveryService, private readonly changed: (line: BuildLine) => void) {
+    this.log = ctx.log('game');
+  }
+
+  phase(gameId: string): ProcessPhase | null {
+    return this.games.get(gameId)?.phase ?? null;
+  }
+
+  private crashFolder(): string {
+    return join(this.ctx.userDataDir, 'crashes');
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Simulated Steam
+
+  private steamState(): string {
+    const state = this.ctx.sim.get<unknown>('steam', 'running');
+    if (state === 'not-running' && this.fixed.steam) return 'running';
+    if (state === 'elevated' && this.fixed.elevated) return 'running';
+    return typeof state === 'string' ? state : 'running';
+  }
+
+  steamStatus(): { running: boolean; elevated: boolean } {
+    const state = this.steamState();
+    return { running: state !== 'not-running', elevated: state === 'elevated' };
+  }
+
+  /** The user opened Steam (simulated): it counts as running from now on. */
+  openSteam(): void {
+    this.fixed.steam = true;
+    this.log.info('Steam открыт (симуляция)');
+  }
+
+  installSdk(): void {
+    this.fixed.sdk = true;
+    this.log.info('Source SDK Base 2013 Singleplayer установлен (симуляция)');
+  }
+
+  restartElevated(): void {
+    this.fixed.elevated = true;
+    this.log.info('перезапуск с правами администратора (симуляция)');
+  }
+
+  private launchBlocker(line: BuildLine): DeliveryError | null {
+    const steam = this.steamState();
+    if (steam === 'not-running') return new DeliveryError('STEAM_NOT_RUNNING', 'Steam is not running');
+    if (steam === 'elevated') return new DeliveryError('STEAM_ELEVATED', 'Steam runs with administrator rights');
+    if (steam === 'mismatch') return new DeliveryError('STEAM_PROCESS_MISMATCH', 'the running Steam is not the expected client');
+    if (line.engine === 'source' && this.ctx.sim.get<unknown>('sourceSdk', 'installed') === 'missing' && !this.fixed.sdk) {
+      return new DeliveryError('SOURCE_SDK_NOT_INSTALLED', 'Source SDK Base 2013 Singleplayer is not installed');
+    }
+    return null;
+  }
+
+  /** A folder beside the build's whose name differs only in letter case. */
+  private async caseTwin(line: BuildLine): Promise<string | null> {
+    const root = this.delivery.gamesRoot();
+    if (this.ctx.sim.get<unknown>('caseConflict', false) === true) return join(root, line.id.toUpperCase());
+    try {
+      const names = await fs.readdir(root);
+      const twin = names.find((name) => name !== line.id && name.toLowerCase() === line.id.toLowerCase());
+      return twin ? join(root, twin) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Launch
+
+  private async settingsArguments(line: BuildLine): Promise<string[]> {
+    try {
+      const reply = (await this.ctx.registry.invoke('game-settings-get', [line.launcherId])) as { status?: string; settings?: unknown };
+      if (reply?.status !== 'ok') return [];
+      return gameArguments(line.launcherId, normalizeGameSettings(reply.settings));
+    } catch {
+      return [];
+    }
+  }
+
+  private standInEnvironment(): Record<string, string> {
+    const env: Record<string, string> = {};
+    const crash = Number(this.ctx.sim.get<unknown>('gameCrashMs', 0));
+    if (Number.isFinite(crash) && crash > 0) {
+      env.TAVIK_STANDIN_CRASH_MS = String(Math.round(crash));
+      const code = Number(this.ctx.sim.get<unknown>('gameCrashCode', 3));
+      env.TAVIK_STANDIN_CRASH_CODE = String(Number.isInteger(code) && code > 0 && code < 256 ? code : 3);
+    }
+    if (this.ctx.sim.get<unknown>('gameIgnoresClose', false) === true) env.TAVIK_STANDIN_IGNORE_CLOSE = '1';
+    return env;
+  }
+
+  private dependencies(): Dependency[] {
+    const list = this.ctx.sim.get<unknown>('launchDependencies', []);
+    if (!Array.isArray(list)) return [];
+    return list.filter((d): d is Dependency => !!d && typeof d === 'object' && typeof (d as Dependency).status === 'string' && typeof (d as Dependency).title === 'string')
+      .map((d) => (typeof d.to === 'string' ? { status: d.status, title: d.title, to: d.to } : { status: d.status, title: d.title }));
+  }
+
+  async launch(gameId: unknown): Promise<Record<string, unknown>> {
+    const line = buildLine(gameId);
+    const fail = (error: DeliveryError) => ({ status: 'error', error: error.toPublic() });
+    if (!line) return fail(new DeliveryError('LAUNCH_CONFIG_INVALID', 'unknown build'));
+    if (this.games.has(line.id)) return { status: 'already-running', dependencies: [], packs: { status: 'applied' } };
+    const manifest = await this.delivery.refresh(line);
+    if (!manifest) return fail(new DeliveryError('NOT_INSTALLED'));
+    if (manifest === 'invalid') return fail(new DeliveryError('FILES_MANIFEST_MISSING'));
+    if (this.delivery.isBusy(line)) return fail(new DeliveryError('ALREADY_RUNNING'));
+    const blocked = this.launchBlocker(line);
+    if (blocked) return fail(blocked);
+    const folder = this.delivery.buildFolder(line);
+    const twin = await this.caseTwin(line);
+    if (twin) return fail(new DeliveryError('LIBRARY_PATH_CASE_CONFLICT', 'folders differ only in letter case', { folder, twin }));
+    const program = join(folder, line.program);
+    const [programOk, dirOk] = await Promise.all([
+      fs.stat(program).then((s) => s.isFile(), () => false),
+      fs.stat(join(folder, line.gameDir)).then((s) => s.isDirectory(), () => false),
+    ]);
+    if (!dirOk) return fail(new DeliveryError('GAME_DIRECTORY_MISSING'));
+    if (!programOk) return fail(new DeliveryError('GAME_EXECUTABLE_MISSING'));
+
+    const args = [...(line.engine === 'source' ? ['-game', line.gameDir, '-steam', '-novid'] : ['-game', line.gameDir]), ...(await this.settingsArguments(line))];
+    let child: ChildProcess;
+    try {
+      child = spawn(process.execPath, [program, ...args], { cwd: folder, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...this.standInEnvironment() }, windowsHide: false });
+      await new Promise<void>((resolve, reject) => {
+        child.once('spawn', resolve);
+        child.once('error', reject);
+      });
+    } catch (err) {
+      this.log.error(`игра ${line.id} не запущена`, err);
+      return fail(new DeliveryError('LAUNCH_FAILED', (err as Error).message));
+    }
+    const running: Running = {
+      line, child, pid: child.pid!, phase: 'starting', startedAt: Date.now(), args, version: manifest.version, stopRequested: false, output: [],
+      exited: new Promise<void>((resolve) => child.once('exit', () => resolve())),
+    };
+    this.games.set(line.id, running);
+    this.log.info(`запущена ${line.id} ${manifest.version}, pid ${running.pid}`);
+    this.watch(running);
+    this.changed(line);
+    void recordPlay(this.ctx.userDataDir, line.launcherId, { launchedAt: new Date() }).catch(() => undefined);
+    updateLibraryDocument(this.ctx.userDataDir, { lastLaunched: line.launcherId });
+    return { status: 'ok', pid: running.pid, dependencies: this.dependencies(), packs: { status: this.ctx.sim.get<unknown>('packsFail', false) === true ? 'failed' : 'applied' } };
+  }
+
+  private watch(running: Running): void {
+    const { child, line } = running;
+    const becameReady = () => {
+      if (running.phase !== 'starting' || this.games.get(line.id) !== running) return;
+      running.phase = 'running';
+      this.ctx.registry.emit('game-process-running', { gameId: line.id, launcherId: line.launcherId, pid: running.pid });
+      this.changed(line);
+    };
+    const fallback = setTimeout(becameReady, READY_FALLBACK_MS);
+    const collect = (chunk: string) => {
+      for (const text of chunk.split(/\r?\n/)) {
+        if (!text) continue;
+        running.output.push(text);
+        if (running.output.length > OUTPUT_LINES) running.output.shift();
+        if (/\bready$/.test(text)) becameReady();
+      }
+    };
+    child.stdout?.setEncoding('utf8').on('data', collect);
+    child.stderr?.setEncoding('utf8').on('data', collect);
+    child.once('exit', (code, signal) => {
+      clearTimeout(fallback);
+      void this.ended(running, code, signal);
+    });
+  }
+
+  private async ended(running: Running, code: number | null, signal: NodeJS.Signals | null): Promise<void> {
+    const { line } = running;
+    if (this.games.get(line.id) === running) this.games.delete(line.id);
+    const played = Math.max(0, Date.now() - running.startedAt);
+    await recordPlay(this.ctx.userDataDir, line.launcherId, { seconds: Math.floor(played / 1000) }).catch(() => undefined);
+    this.addInGameTime(line.launcherId, played);
+    const cleanExit = running.stopRequested || code === 0;
+    this.log.info(`${line.id} завершилась: код ${code ?? '-'}${signal ? `, сигнал ${signal}` : ''}`);
+    this.changed(line);
+    if (cleanExit) {
+      this.ctx.registry.emit('game-process-exited', { gameId: line.id, launcherId: line.launcherId, exitCode: code, playSeconds: Math.floor(played / 1000) });
+      return;
+    }
+    const file = await this.writeCrashLog(running, code, signal).catch((err) => {
+      this.log.error('журнал сбоя не записан', err);
+      return '';
+    });
+    this.ctx.registry.emit('game-process-crashed', { gameId: line.id, launcherId: line.launcherId, requested: true, exitCode: code });
+    const report: CrashReport = { gameId: line.id, launcherId: line.launcherId, exitCode: code, hint: null, file };
+    this.ctx.registry.emit('game-crash-report', report);
+  }
+
+  private addInGameTime(launcherId: string, ms: number): void {
+    const doc = readLibraryDocument(this.ctx.userDataDir);
+    if (!doc) return;
+    const config = doc.config && typeof doc.config === 'object' && !Array.isArray(doc.config) ? { ...(doc.config as Record<string, unknown>) } : {};
+    const entry = config[launcherId] && typeof config[launcherId] === 'object' ? { ...(config[launcherId] as Record<string, unknown>) } : {};
+    const before = Number(entry.inGameTime);
+    entry.inGameTime = (Number.isFinite(before) && before > 0 ? before : 0) + ms;
+    config[launcherId] = entry;
+    updateLibraryDocument(this.ctx.userDataDir, { config });
+  }
+
+  private async writeCrashLog(running: Running, code: number | null, signal: NodeJS.Signals | null): Promise<string> {
+    const folder = this.crashFolder();
+    await fs.mkdir(folder, { recursive: true });
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+    const file = join(folder, `${running.line.id}-${stamp}.log`);
+    const text = [
+      `Tavik crash report`,
+      `build: ${running.line.id} ${running.version}`,
+      `started: ${new Date(running.startedAt).toISOString()}`,
+      `ended: ${new Date().toISOString()}`,
+      `exit code: ${code ?? 'none'}${signal ? ` (signal ${signal})` : ''}`,
+      `arguments: ${JSON.stringify(running.args)}`,
+      '',
+      '--- game output ---',
+      ...running.output,
+      '',
+    ].join('\n');
+    await writeFileAtomic(file, text, 0o644);
+    return file;
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Stop
+
+  private waitExit(running: Running, ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(false), ms);
+      void running.exited.then(() => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
+  }
+
+  private signal(running: Running, signal: NodeJS.Signals): boolean {
+    try {
+      process.kill(running.pid, signal);
+      return true;
+    } catch (err) {
+      // Already gone.
+      return (err as NodeJS.ErrnoException).code === 'ESRCH';
+    }
+  }
+
+  async stop(gameId: unknown, options: unknown): Promise<{ status: string; error?: PublicError }> {
+    const line = buildLine(gameId);
+    const running = line ? this.games.get(line.id) : undefined;
+    if (!line || !running) return { status: 'not-running' };
+    const force = !!options && typeof options === 'object' && (options as { force?: unknown }).force === true;
+    running.stopRequested = true;
+    if (force) {
+      this.log.info(`принудительное завершение ${line.id}, pid ${running.pid}`);
+      if (!this.signal(running, 'SIGKILL') || !(await this.waitExit(running, FORCE_WAIT_MS))) {
+        running.stopRequested = false;
+        return { status: 'error', error: new DeliveryError('STOP_FAILED', `process ${running.pid} did not end`).toPublic() };
+      }
+      return { status: 'ok' };
+    }
+    const before = running.phase;
+    running.phase = 'stopping';
+    this.changed(line);
+    const timeout = Number(this.ctx.sim.get<unknown>('stopTimeoutMs', 10_000));
+    if (!this.signal(running, 'SIGTERM')) {
+      running.phase = before;
+      running.stopRequested = false;
+      this.changed(line);
+      return { status: 'error', error: new DeliveryError('STOP_FAILED').toPublic() };
+    }
+    if (await this.waitExit(running, Number.isFinite(timeout) && timeout > 0 ? timeout : 10_000)) return { status: 'ok' };
+    // It did not go: it keeps running until a forced stop.
+    running.phase = before === 'stopping' ? 'running' : before;
+    running.stopRequested = false;
+    this.changed(line);
+    return { status: 'timeout' };
+  }
+
+  /** Ends every game this launcher started (the launcher is shutting down in tests). */
+  async stopAll(): Promise<void> {
+    await Promise.all([...this.games.values()].map(async (running) => {
+      running.stopRequested = true;
+      this.signal(running, 'SIGKILL');
+      await this.waitExit(running, FORCE_WAIT_MS);
+    }));
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Crash files
+
+  private async crashFiles(gameId: string | null): Promise<string[]> {
+    try {
+      const names = await fs.readdir(this.crashFolder());
+      return names.filter((n) => n.endsWith('.log') && (gameId === null || n.startsWith(`${gameId}-`))).sort().reverse().map((n) => join(this.crashFolder(), n));
+    } catch {
+      return [];
+    }
+  }
+
+  async latestCrash(gameId: unknown): Promise<CrashReport | null> {
+    const line = buildLine(gameId);
+    if (!line) return null;
+    const [file] = await this.crashFiles(line.id);
+    if (!file) return null;
+    const text = await fs.readFile(file, 'utf8').catch(() => '');
+    const match = /^exit code: (-?\d+)/m.exec(text);
+    return { gameId: line.id, launcherId: line.launcherId, exitCode: match ? Number(match[1]) : null, hint: null, file };
+  }
+
+  async openCrashDump(gameId: unknown): Promise<{ status: string }> {
+    const line = gameId === null || gameId === undefined ? null : buildLine(gameId);
+    if (gameId !== null && gameId !== undefined && !line) return { status: 'not-found' };
+    const [file] = await this.crashFiles(line?.id ?? null);
+    if (!file) return { status: 'not-found' };
+    try {
+      await this.ctx.desktop.openFolder(this.crashFolder());
+      return { status: 'ok' };
+    } catch (err) {
+      this.log.warn(`папка журналов сбоев не открыта: ${(err as Error).message}`);
+      return { status: 'error' };
+    }
+  }
+}
