@@ -26,7 +26,7 @@ async function setup(): Promise<TestContext> {
         onProgress: (p) => c.registry.emit('tool-progress', p),
         onStatus: (e) => c.registry.emit('tool-status', e),
         stepMs: 1,
-        stopWaitMs: 500,
+        stopWaitMs: 1500,
         startMs: 20,
       });
       return service;

@@ -22,7 +22,7 @@ function makeTools(): SimulatedTools {
     onProgress: (p) => progress.push(p.percent),
     onStatus: (e) => statuses.push(e),
     stepMs: 1,
-    stopWaitMs: 700,
+    stopWaitMs: 1500,
     startMs: 50,
   });
 }
