@@ -15,6 +15,7 @@ import { registerGameMenu } from './gameMenu.js';
 import { registerBuildTransfer } from './buildTransfer.js';
 import { registerNotifications } from './notifications.js';
 import { registerLinks } from './links.js';
+import { registerTools } from './tools.js';
 
 export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerApp,
@@ -31,4 +32,5 @@ export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerBuildTransfer,
   registerNotifications,
   registerLinks,
+  registerTools,
 ];
