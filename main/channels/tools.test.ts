@@ -35,7 +35,7 @@ async function setup(): Promise<TestContext> {
       opened.push(url);
       return openerWorks;
     },
-  })], { desktop: { errorBox: () => undefined, writeClipboard: async () => undefined, pickFile: async () => null, pickSaveFile: async () => null, openFolder } });
+  })], { desktop: { errorBox: () => undefined, writeClipboard: async () => undefined, pickFile: async () => null, pickSaveFile: async () => null, openFolder, openAddress: async () => undefined } });
   return ctx;
 }
 
