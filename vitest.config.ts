@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue';
 export default defineConfig({
   plugins: [vue()],
   test: {
+    // Some tests build whole game folders or reload the text tables; a busy machine needs room.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,

@@ -40,7 +40,7 @@ describe('main view', () => {
     await page.locator('.toast', { hasText: 'Settings saved' }).waitFor();
     expect(JSON.parse(readFileSync(join(launcher.userDataDir, 'library.json'), 'utf8'))).toMatchObject({ libraryPath: join(launcher.userDataDir, 'Games'), libraryConfirmed: true });
     const welcome = page.getByRole('dialog');
-    await welcome.getByRole('button').click();
+    await welcome.getByRole('button', { name: 'Sign in later' }).click();
     await page.locator('.toast', { hasText: 'Local profile' }).waitFor();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
   });

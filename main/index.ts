@@ -92,9 +92,14 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
     sim: Simulation.forUserData(userDataDir, env),
     desktop: overrides.desktop ?? systemDesktop(),
   };
+  let window: LauncherWindow | null = null;
+  const liveWindow = (): LauncherWindow | null => (window && !window.isClosed ? window : null);
+  context.window = {
+    minimize: async () => { await liveWindow()?.minimize(); },
+    close: async () => { await liveWindow()?.close(); },
+  };
   for (const register of CHANNEL_MODULES) await register(context);
 
-  let window: LauncherWindow | null = null;
   const browser = findBrowser(options.browser ?? env.TAVIK_BROWSER ?? state.browser, env);
   const openWindow = (): string | null => {
     const address = server.newWindowAddress();

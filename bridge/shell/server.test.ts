@@ -45,7 +45,7 @@ describe('page server', () => {
     registry.handleSync('app-version', syncSpy);
     registry.handleSync('renderer-store-read', storeSpy);
     spy.mockClear(); syncSpy.mockClear(); storeSpy.mockClear();
-    server = new ShellServer({ registry, webRoot: dir, preloadFile: join(dir, 'preload.js'), platform: 'linux', embedOrigin: 'https://embed.example', handoverKey: 'k'.repeat(64), onHandover: async () => 'addr', log: quiet });
+    server = new ShellServer({ registry, webRoot: dir, preloadFile: join(dir, 'preload.js'), platform: 'linux', embedOrigin: 'https://embed.example', handoverKey: 'k'.repeat(64), onHandover: async () => 'addr', log: quiet, maxMessageBytes: 4096 });
     await server.listen(0);
     host = `127.0.0.1:${server.port}`;
     const ticket = new URL(server.newWindowAddress()).search;
@@ -150,6 +150,20 @@ describe('page server', () => {
     await vi.waitFor(() => expect(replies.length).toBe(7));
     expect(spy).toHaveBeenLastCalledWith('copied');
     ws.close();
+  });
+
+  it('refuses oversized messages with a clear answer and keeps serving', async () => {
+    const big = JSON.stringify({ ch: 'app-version', args: ['x'.repeat(5000)] });
+    const reply = await sync(big);
+    expect(reply.status).toBe(413);
+    expect(JSON.parse(reply.body)).toEqual({ ok: false, error: { message: 'Message is too large' } });
+    const ws = new WebSocket(`ws://${host}/__tavik/ws`, { headers: { Cookie: cookie, Origin: `http://${host}` } });
+    await new Promise((r) => ws.on('open', r));
+    const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
+    ws.send(JSON.stringify({ t: 'invoke', id: 1, ch: 'game-stats-get', args: ['y'.repeat(5000)] }));
+    expect(await closed).toBe(1009);
+    expect(spy).not.toHaveBeenCalled();
+    expect(JSON.parse((await sync({ ch: 'app-version', args: [] })).body)).toEqual({ ok: true, value: '0.3.0' });
   });
 
   it('hands over only to a start that knows the key', async () => {

@@ -40,6 +40,8 @@ export interface ShellServerOptions {
   /** Called on a hand-over: opens a window and answers the address when none was opened. */
   onHandover: () => Promise<string | null>;
   log: Logger;
+  /** The largest message the page may send, in bytes. */
+  maxMessageBytes?: number;
 }
 
 const REQUESTS = new Set(REQUEST_CHANNELS);
@@ -68,7 +70,8 @@ export class ShellServer {
   private readonly sockets = new Set<WebSocket>();
   private readonly tickets = new Set<string>();
   private readonly session = randomBytes(32).toString('hex');
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  private readonly wss: WebSocketServer;
+  private readonly maxBytes: number;
   private removeSink: (() => void) | null = null;
   private documentCache: string | null = null;
   private preloadCache: Buffer | null = null;
@@ -76,6 +79,8 @@ export class ShellServer {
 
   constructor(private readonly options: ShellServerOptions) {
     this.policy = contentSecurityPolicy(options.embedOrigin);
+    this.maxBytes = options.maxMessageBytes ?? MAX_MESSAGE_BYTES;
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: this.maxBytes });
   }
 
   private readonly policy: string;
@@ -232,7 +237,7 @@ export class ShellServer {
       let over = false;
       req.on('data', (chunk: Buffer) => {
         size += chunk.length;
-        if (size > MAX_MESSAGE_BYTES) over = true;
+        if (size > this.maxBytes) over = true;
         else chunks.push(chunk);
       });
       req.on('end', () => resolve(over ? null : Buffer.concat(chunks)));

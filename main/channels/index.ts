@@ -13,6 +13,24 @@ import { registerGameDelivery } from './gameDelivery.js';
 import { registerGameProcess } from './gameProcess.js';
 import { registerGameMenu } from './gameMenu.js';
 import { registerBuildTransfer } from './buildTransfer.js';
+import { registerNotifications } from './notifications.js';
+import { registerLinks } from './links.js';
+import { registerTools } from './tools.js';
 
-export const CHANNEL_MODULES: readonly ChannelModule[] = [registerApp, registerStore, registerLauncherUpdate, gameSettingsChannels, registerLibrary, registerGameStats, registerWindow, registerRunner,
-  registerGameDelivery, registerGameProcess, registerGameMenu, registerBuildTransfer];
+export const CHANNEL_MODULES: readonly ChannelModule[] = [
+  registerApp,
+  registerStore,
+  registerLauncherUpdate,
+  gameSettingsChannels,
+  registerLibrary,
+  registerGameStats,
+  registerWindow,
+  registerRunner,
+  registerGameDelivery,
+  registerGameProcess,
+  registerGameMenu,
+  registerBuildTransfer,
+  registerNotifications,
+  registerLinks,
+  registerTools,
+];

@@ -3,7 +3,7 @@
 import { showErrorBox } from '../../bridge/errorBox.js';
 import { writeClipboard } from './clipboard.js';
 import { pickFile, pickSaveFile, type PickFileOptions, type PickSaveFileOptions } from './pickers.js';
-import { openFolder } from './opener.js';
+import { openAddress, openFolder } from './opener.js';
 
 export interface DesktopServices {
   errorBox(title: string, text: string): void;
@@ -14,8 +14,10 @@ export interface DesktopServices {
   pickSaveFile(options: PickSaveFileOptions): Promise<string | null>;
   /** Shows a folder in the system's file manager. */
   openFolder(path: string): Promise<void>;
+  /** Opens an https address in the user's browser. */
+  openAddress(address: string): Promise<void>;
 }
 
 export function systemDesktop(): DesktopServices {
-  return { errorBox: showErrorBox, writeClipboard, pickFile, pickSaveFile, openFolder };
+  return { errorBox: showErrorBox, writeClipboard, pickFile, pickSaveFile, openFolder, openAddress };
 }

@@ -1,5 +1,5 @@
-// Opening a folder of the user's system in its file manager: the system opener with an
-// argument list. Only absolute paths of existing folders are opened.
+// Opening folders and outside pages with the system opener, always with an argument list.
+// Only absolute paths of existing folders, and addresses that parse as https, are opened.
 import { spawn } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { isAbsolute } from 'node:path';
@@ -30,6 +30,27 @@ export function openFolder(path: string): Promise<void> {
     child.on('error', reject);
     // Explorer answers 1 even when it opened the folder; the others answer 0.
     child.on('exit', (code) => (code === 0 || process.platform === 'win32' ? resolve() : reject(new Error(`${program.command} failed (exit code ${code})`))));
+    child.unref();
+  });
+}
+
+/** Opens an https address in the user's browser; any other address is refused. */
+export function openAddress(address: string): Promise<void> {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return Promise.reject(new Error('Not an address'));
+  }
+  if (url.protocol !== 'https:') return Promise.reject(new Error('Only https addresses are opened'));
+  const program = openerProgram(url.href);
+  if (!program) return Promise.reject(new Error('No desktop to open addresses on'));
+  // explorer.exe opens a folder for a URL; the shell's start of an address goes through rundll32.
+  const command = process.platform === 'win32' ? { command: 'rundll32.exe', args: ['url.dll,FileProtocolHandler', url.href] } : program;
+  return new Promise((resolve, reject) => {
+    const child = spawn(command.command, command.args, { stdio: 'ignore', detached: process.platform !== 'win32' });
+    child.on('error', reject);
+    child.on('spawn', () => resolve());
     child.unref();
   });
 }

@@ -43,6 +43,7 @@ export async function testContext(modules: readonly ChannelModule[], overrides: 
       pickFile: async () => null,
       pickSaveFile: async () => null,
       openFolder: async (path) => void lines.push(`[desktop] open ${path}`),
+      openAddress: async (address) => void lines.push(`[desktop] address ${address}`),
     },
     ...overrides,
     events,

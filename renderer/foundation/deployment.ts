@@ -17,10 +17,10 @@ export const PROJECT_SITE_ORIGIN = 'https://tavik.example';
 export const SOURCE_HOST_ORIGIN = 'https://github.com';
 
 /** The launcher's repository on the source-hosting service. */
-export const PROJECT_REPO_URL = `${SOURCE_HOST_ORIGIN}/tavik-launcher/tavik`;
+export const PROJECT_REPO_URL = `${SOURCE_HOST_ORIGIN}/tavik-project/tavik`;
 
 /** The repository of the community speedrun guide that the guide-script catalogue is taken from. */
-export const GUIDE_REPO_URL = `${SOURCE_HOST_ORIGIN}/tavik-launcher/hl1-script-guide`;
+export const GUIDE_REPO_URL = `${SOURCE_HOST_ORIGIN}/tavik-project/hl1-script-guide`;
 
 /** The speedrun leaderboard service (records, runner accounts, the API key page). */
 export const SPEEDRUN_SITE_ORIGIN = 'https://www.speedrun.com';
@@ -64,3 +64,15 @@ export function sourceRunsPageUrl(page: string): string {
 export function leaderboardUrl(game: string): string {
   return `${LEADERBOARD_URL}/${encodeURIComponent(game)}`;
 }
+
+/** The community's Discord invite. */
+export const DISCORD_INVITE_URL = 'https://discord.gg/tavik-example';
+
+/** The outside pages the launcher opens by link key; nothing else is ever opened. */
+export const LINK_ADDRESSES: Readonly<Record<string, string>> = Object.freeze({
+  site: PROJECT_SITE_ORIGIN,
+  github: PROJECT_REPO_URL,
+  discord: DISCORD_INVITE_URL,
+  privacy: `${PROJECT_SITE_ORIGIN}/privacy`,
+  terms: `${PROJECT_SITE_ORIGIN}/terms`,
+});

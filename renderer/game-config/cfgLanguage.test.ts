@@ -34,6 +34,59 @@ describe('parseCfg', () => {
     expect(parseCfg(text)[2]).toEqual(['say', 'open']);
   });
 
+  it('agrees with a plain reading of the rules on random text', () => {
+    // Character by character, as the console reads it.
+    const reference = (text: string): string[][] => {
+      const out: string[][] = [];
+      let cmd: string[] = [];
+      let current: string | null = null;
+      const endWord = () => {
+        if (current !== null) cmd.push(current);
+        current = null;
+      };
+      const endCommand = () => {
+        endWord();
+        if (cmd.length > 0) out.push(cmd);
+        cmd = [];
+      };
+      for (let i = 0; i < text.length; i++) {
+        const c = text[i];
+        if (c === '"') {
+          endWord();
+          let quoted = '';
+          let j = i + 1;
+          while (j < text.length && text[j] !== '"' && text[j] !== '\n') quoted += text[j++];
+          if (j < text.length && text[j] === '\n') {
+            cmd.push(quoted.endsWith('\r') ? quoted.slice(0, -1) : quoted);
+            endCommand();
+          } else {
+            cmd.push(quoted);
+          }
+          i = j;
+        } else if (c === '\n' || c === ';') endCommand();
+        else if (c === '/' && text[i + 1] === '/') {
+          endCommand();
+          while (i < text.length && text[i] !== '\n') i++;
+        } else if (c === ' ' || c === '\t' || c === '\r') endWord();
+        else current = (current ?? '') + c;
+      }
+      endCommand();
+      return out;
+    };
+    let seed = 99;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      return seed / 0x7fffffff;
+    };
+    const alphabet = ['a', 'b', 'ab', 'bind', '+jump', 'x'.repeat(14), ' ', '\t', '\r', '\n', ';', '"', '/', '//', '\f', 'é'];
+    for (let n = 0; n < 3000; n++) {
+      let text = '';
+      const length = Math.floor(random() * 24);
+      for (let k = 0; k < length; k++) text += alphabet[Math.floor(random() * alphabet.length)];
+      expect(parseCfg(text)).toEqual(reference(text));
+    }
+  });
+
   it.each([undefined, null, 42, {}, ''])('gives no commands for %j', (value) => {
     expect(parseCfg(value)).toEqual([]);
   });

@@ -297,7 +297,7 @@ export const coreMethods: CoreMethods & ThisType<Shell> = {
     this.savePrefs({ ...(rest as LauncherPrefs) });
     this.syncTrayPreference();
     this.liveSplitSplits = migrateToolSplits(this.prefs);
-    request('tool-splits-set', this.liveSplitSplits).catch(() => undefined);
+    void this.syncToolSplits();
     if (typeof installPath === 'string' && installPath !== this.installPath) {
       let reply: unknown;
       try {

@@ -4,6 +4,7 @@ import type { LauncherPrefs } from '../foundation/launcherPrefs.js';
 import type { Toast } from './toasts.js';
 import type { OnlineCount, OnlineSnapshot } from './shellHelpers.js';
 import type { DemoState } from '../foundation/gamePresentation.js';
+import type { LiveSplitLaunchRequest } from './flows/tools.js';
 
 export type { DemoState };
 
@@ -112,7 +113,7 @@ export interface ShellData {
   updateStatus: LauncherUpdateState;
   updateDismissed: boolean;
   liveSplitSplits: Record<string, unknown>;
-  liveSplitLaunch: Record<string, unknown> | null;
+  liveSplitLaunch: LiveSplitLaunchRequest | null;
   profileOpen: boolean;
   profileTarget: string;
   friendsOpen: boolean;

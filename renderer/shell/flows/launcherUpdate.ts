@@ -1,41 +1,157 @@
-// The launcher's own update in the main view.
-import type { Shell } from '../shellCore.js';
-import { notAvailable } from './unavailable.js';
+// The launcher's own update in the main view: the last reported update state, the card's
+// actions, and the what's-new and update actions of the notification center.
+import { request, type Shell } from '../shellCore.js';
+import { isRecord } from '../../foundation/configStore.js';
+import { gamePresentation } from '../../foundation/gamePresentation.js';
+import type { LauncherUpdateState } from '../shellTypes.js';
 
 export interface LauncherUpdateMethods {
-  onUpdaterState(...args: unknown[]): unknown;
-  startUpdateDownload(...args: unknown[]): unknown;
-  cancelUpdateDownload(...args: unknown[]): unknown;
-  confirmInstallNow(...args: unknown[]): unknown;
-  installOnQuit(...args: unknown[]): unknown;
-  checkForUpdates(...args: unknown[]): unknown;
-  onWhatsNew(...args: unknown[]): unknown;
-  onRunUpdateAction(...args: unknown[]): unknown;
+  onUpdaterState(payload: unknown): void;
+  startUpdateDownload(): Promise<void>;
+  cancelUpdateDownload(): void;
+  confirmInstallNow(): Promise<void>;
+  installOnQuit(): void;
+  checkForUpdates(): void;
+  onWhatsNew(target: unknown, version?: unknown): Promise<void>;
+  onRunUpdateAction(target: unknown): Promise<void>;
+}
+
+/** What the notification center hands over: {target, gameId, version}, or the target alone. */
+interface UpdateTarget {
+  target: unknown;
+  gameId: unknown;
+  version: unknown;
+}
+
+function targetOf(payload: unknown, version?: unknown): UpdateTarget {
+  if (isRecord(payload)) return { target: payload.target, gameId: payload.gameId, version: payload.version };
+  return { target: payload, gameId: null, version };
+}
+
+/** The notes cut at every run of line feeds, each trimmed, empty ones left out. */
+export function noteItems(notes: unknown): string[] {
+  if (typeof notes !== 'string') return [];
+  return notes.split(/\n+/).map((line) => line.trim()).filter(Boolean);
+}
+
+function deliveryIdFor(shell: Shell, gameId: unknown): string | null {
+  if (typeof gameId === 'string' && gameId) return gameId;
+  return gamePresentation.DELIVERY_IDS[shell.selectedGameId] ?? null;
+}
+
+function deliveryError(shell: Shell, reply: unknown): void {
+  // The delivery flow owns the error text; until it is there, the same rule stands here.
+  const own = (shell as unknown as { notifyDeliveryError?: unknown }).notifyDeliveryError;
+  if (typeof own === 'function') {
+    (own as (reply: unknown) => void).call(shell, reply);
+    return;
+  }
+  const error = isRecord(reply) && isRecord(reply.error) ? reply.error : null;
+  const code = error && typeof error.code === 'string' ? error.code : '';
+  const key = `#L_D_ERR_${code}`;
+  const text = code ? shell.$t(key) : key;
+  shell.notify(code && text !== key ? text : shell.$t('#L_D_ERROR'), 'fas fa-exclamation-triangle');
 }
 
 export const launcherUpdateFlow: LauncherUpdateMethods & ThisType<Shell> = {
-  onUpdaterState() {
-    // not built yet
+  onUpdaterState(payload) {
+    if (!isRecord(payload)) return;
+    const next = payload as unknown as LauncherUpdateState;
+    const manual = next.checkSource === 'manual';
+    if (next.state === 'checking' && manual) this.updateDismissed = false;
+    if (next.state === 'available' && next.version !== this.updateStatus.version) this.updateDismissed = false;
+    if (next.state === 'downloaded' || (next.state === 'error' && manual)) this.updateDismissed = false;
+    this.updateStatus = next;
   },
-  startUpdateDownload() {
-    notAvailable(this);
+
+  async startUpdateDownload() {
+    let started: unknown;
+    try {
+      started = await request('updater-download');
+    } catch {
+      started = false;
+    }
+    if (started) return;
+    this.notify(this.$t('#L_U_CHECKING'), 'fas fa-sync');
+    request('updater-check').catch(() => undefined);
   },
+
   cancelUpdateDownload() {
-    notAvailable(this);
+    request('updater-cancel').catch(() => undefined);
   },
-  confirmInstallNow() {
-    notAvailable(this);
+
+  async confirmInstallNow() {
+    const busy = this.deliveryBusy;
+    const yes = await this.askConfirm({
+      title: this.$t('#L_C_RESTART_TITLE'),
+      text: this.$t(busy ? '#L_U_CONFIRM_RESTART_BUSY' : '#L_U_CONFIRM_RESTART'),
+      confirmLabel: this.$t('#L_C_RESTART'),
+      danger: busy,
+    });
+    if (yes === true) request('updater-install-now').catch(() => undefined);
   },
+
   installOnQuit() {
-    notAvailable(this);
+    request('updater-install-on-quit').catch(() => undefined);
+    this.updateDismissed = true;
+    this.notify(this.$t('#L_U_WILL_INSTALL_ON_QUIT'), 'fas fa-check');
   },
+
   checkForUpdates() {
-    notAvailable(this);
+    request('updater-check').catch(() => undefined);
   },
-  onWhatsNew() {
-    notAvailable(this);
+
+  async onWhatsNew(payload, version) {
+    const { target, gameId, version: given } = targetOf(payload, version);
+    if (target === 'launcher') {
+      const wanted = typeof given === 'string' ? given : null;
+      const status = this.updateStatus;
+      const items = wanted !== null && wanted === status.version ? noteItems(status.releaseNotes) : [];
+      this.changelogVersion = wanted;
+      this.changelogExtra = items.length ? { version: wanted, items } : null;
+      this.changelogOpen = true;
+      return;
+    }
+    if (target !== 'game' || typeof given !== 'string') return;
+    const deliveryId = deliveryIdFor(this, gameId);
+    let notes: unknown;
+    try {
+      notes = await request('game-release-notes', deliveryId, given);
+    } catch {
+      notes = null;
+    }
+    this.gameNotesVersion = given;
+    this.gameNotesData = isRecord(notes) ? notes : null;
+    this.gameNotesOpen = true;
   },
-  onRunUpdateAction() {
-    notAvailable(this);
+
+  async onRunUpdateAction(payload) {
+    const { target, gameId } = targetOf(payload);
+    if (target === 'proton') {
+      this.settingsSection = 'proton';
+      this.settingsOpen = true;
+      try {
+        await request('proton-update');
+      } catch (err) {
+        const message = err instanceof Error ? err.message : String(err ?? '');
+        this.notify(`${this.$t('#L_S_PROTON_ERROR')}: ${message}`, 'fas fa-exclamation-triangle');
+      }
+      return;
+    }
+    if (target === 'launcher') {
+      this.updateDismissed = false;
+      await this.startUpdateDownload();
+      return;
+    }
+    if (target !== 'game') return;
+    const deliveryId = deliveryIdFor(this, gameId);
+    if (!deliveryId) return;
+    let reply: unknown;
+    try {
+      reply = await request('game-menu-apply-update', deliveryId);
+    } catch {
+      reply = null;
+    }
+    if (!isRecord(reply) || reply.status === 'error') deliveryError(this, reply);
   },
 };

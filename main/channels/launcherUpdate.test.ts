@@ -1,0 +1,165 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { existsSync, readFileSync } from 'node:fs';
+import { launcherUpdateChannels, planFilePath } from './launcherUpdate.js';
+import { testContext, type TestContext } from '../testing/context.js';
+import { validateShape } from '../../updater/shared/launcher-update/channel.js';
+import { isPlausibleLauncherDir, RECEIPT_FILE_NAME, type UpdatePlan } from '../../updater/core/plan.js';
+import { compareVersions, readOffer } from '../sim/launcherUpdate.js';
+
+let ctx: TestContext;
+afterEach(() => ctx.dispose());
+const call = (channel: string, ...args: unknown[]) => ctx.registry.invoke(channel, args);
+
+type State = Record<string, unknown> & { state: string };
+const states = (): State[] => ctx.events.filter(([channel]) => channel === 'updater-state').map(([, payload]) => payload[0] as State);
+const phases = () => states().map((s) => s.state).filter((s, i, all) => s !== all[i - 1]);
+
+async function until(phase: string): Promise<State> {
+  for (let i = 0; i < 500; i++) {
+    const last = states().at(-1);
+    if (last?.state === phase) return last;
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  throw new Error(`no state ${phase}; saw ${phases().join(', ')}`);
+}
+
+const OFFER = { version: '0.3.1', notes: 'Faster start\nNew menu', sizeBytes: 40 * 1_048_576 };
+
+/** Starts the family; `offer` null leaves the steering key out. */
+async function start(offer: unknown = OFFER) {
+  ctx = await testContext([launcherUpdateChannels({ tick: 1, autoCheckMs: null })]);
+  ctx.simValues.launcherUpdateDelayMs = 0;
+  if (offer !== null) ctx.simValues.launcherUpdate = offer;
+}
+
+describe('simulated launcher update channel', () => {
+  it('offers nothing by default: a manual check goes back to idle', async () => {
+    await start(null);
+    expect(await call('updater-get-state')).toMatchObject({ state: 'idle', currentVersion: '0.3.0', version: null, progress: null });
+    await call('updater-check');
+    await until('idle');
+    expect(states()[0]).toMatchObject({ state: 'checking', checkSource: 'manual' });
+    expect(await call('updater-download')).toBe(false);
+    expect(await call('updater-install-now')).toEqual({ ok: false, error: 'not-downloaded' });
+  });
+
+  it.each([
+    ['the same version', { version: '0.3.0' }],
+    ['an older version', { version: '0.2.9' }],
+    ['no version', { notes: 'x' }],
+  ])('offers nothing for %s', async (_label, offer) => {
+    await start(offer);
+    await call('updater-check');
+    await until('idle');
+  });
+
+  it('runs check, offer, download with progress, verification and ready, then writes the plan', async () => {
+    await start();
+    await call('updater-set-language', 'ru');
+    await call('updater-check');
+    const offered = await until('available');
+    expect(offered).toMatchObject({ version: '0.3.1', releaseNotes: 'Faster start\nNew menu', checkSource: 'manual' });
+    expect(await call('updater-download')).toBe(true);
+    await until('downloaded');
+    expect(phases()).toEqual(['checking', 'available', 'downloading', 'verifying', 'downloaded']);
+    const progress = states().filter((s) => s.state === 'downloading').map((s) => s.progress as Record<string, number>);
+    const last = progress.at(-1)!;
+    expect(last).toMatchObject({ transferred: 40 * 1_048_576, total: 40 * 1_048_576, percent: 100 });
+    expect(last.bytesPerSecond).toBeGreaterThan(0);
+    const percents = progress.map((p) => p.percent);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    expect(await call('updater-get-state')).toMatchObject({ state: 'downloaded', version: '0.3.1' });
+
+    const reply = await call('updater-install-now');
+    expect(reply).toEqual({ ok: true, planFile: planFilePath(ctx.userDataDir) });
+    const plan = JSON.parse(readFileSync(planFilePath(ctx.userDataDir), 'utf8')) as UpdatePlan;
+    expect(plan).toMatchObject({ currentVersion: '0.3.0', targetVersion: '0.3.1', language: 'ru' });
+    expect(validateShape(plan.manifest, 'win32')).toEqual([]);
+    expect(plan.manifest.installer).toMatchObject({ filename: 'Tavik-Setup-0.3.1.exe', size: 40 * 1_048_576 });
+    expect(isPlausibleLauncherDir(plan.installDir, process.platform)).toBe(true);
+    expect(plan.launcherExe.startsWith(plan.installDir)).toBe(true);
+    expect(plan.receiptFile.endsWith(RECEIPT_FILE_NAME)).toBe(true);
+  });
+
+  it('install on quit writes the plan too, only once downloaded', async () => {
+    await start();
+    expect(await call('updater-install-on-quit')).toMatchObject({ ok: false });
+    await call('updater-check');
+    await until('available');
+    await call('updater-download');
+    await until('downloaded');
+    expect(await call('updater-install-on-quit')).toMatchObject({ ok: true, installOnQuit: true });
+    expect(existsSync(planFilePath(ctx.userDataDir))).toBe(true);
+    // Checking again keeps the download; a newer version is offered afresh.
+    await call('updater-check');
+    await until('downloaded');
+    ctx.simValues.launcherUpdate = { version: '0.3.2' };
+    await call('updater-check');
+    expect(await until('available')).toMatchObject({ version: '0.3.2' });
+  });
+
+  it('cancel stops the download and keeps the offer', async () => {
+    await start();
+    await call('updater-check');
+    await until('available');
+    await call('updater-download');
+    await until('downloading');
+    expect(await call('updater-cancel')).toEqual({ ok: true });
+    const after = states().length;
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(states().length).toBe(after);
+    expect(await call('updater-get-state')).toMatchObject({ state: 'available', version: '0.3.1', progress: null });
+    expect(await call('updater-cancel')).toEqual({ ok: false });
+  });
+
+  it.each([
+    ['check', undefined, 'NETWORK', ['checking', 'error']],
+    ['check', 'RATE_LIMIT', 'RATE_LIMIT', ['checking', 'error']],
+    ['download', 'NO_SPACE', 'NO_SPACE', ['checking', 'available', 'downloading', 'error']],
+    ['verify', undefined, 'VERIFY', ['checking', 'available', 'downloading', 'verifying', 'error']],
+  ])('fails at the %s step (category given: %s)', async (fail, errorCode, category, course) => {
+    await start({ version: '0.3.1', fail, errorCode });
+    await call('updater-check');
+    if (fail !== 'check') {
+      await until('available');
+      await call('updater-download');
+    }
+    const failed = await until('error');
+    expect(failed).toMatchObject({ errorCode: category, checkSource: 'manual' });
+    expect(phases()).toEqual(course);
+  });
+
+  it('a check the launcher made by itself reports itself as such', async () => {
+    ctx = await testContext([launcherUpdateChannels({ tick: 1, autoCheckMs: 0 })]);
+    ctx.simValues.launcherUpdateDelayMs = 0;
+    ctx.simValues.launcherUpdate = { version: '0.4.0' };
+    const offered = await until('available');
+    expect(offered).toMatchObject({ checkSource: 'auto', version: '0.4.0' });
+  });
+
+  it('keeps the boot gate and the updater language', async () => {
+    await start();
+    ctx.simValues.bootGate = ['blocked', 'proceed'];
+    expect(await call('boot-gate-run')).toMatchObject({ action: 'blocked' });
+    expect(await call('boot-gate-run', { retry: true })).toEqual({ action: 'proceed' });
+    expect(await call('updater-set-language', '../x')).toEqual({ ok: true, language: 'en' });
+  });
+});
+
+describe('offer steering and versions', () => {
+  it('reads only a usable offer and bounds its size', () => {
+    expect(readOffer(null)).toBeNull();
+    expect(readOffer({ version: 'soon' })).toBeNull();
+    expect(readOffer({ version: '1.0.0', sizeBytes: -3 })?.sizeBytes).toBe(48 * 1_048_576);
+    expect(readOffer({ version: '1.0.0', sizeBytes: 1e12 })?.sizeBytes).toBe(512 * 1_048_576);
+  });
+
+  it.each([
+    ['0.3.1', '0.3.0', 1],
+    ['0.10.0', '0.9.9', 1],
+    ['1.0.0-beta', '1.0.0', -1],
+    ['1.0.0', '1.0.0', 0],
+  ])('%s against %s', (a, b, sign) => {
+    expect(compareVersions(a, b)).toBe(sign);
+  });
+});

@@ -1,0 +1,36 @@
+// The links family: outside pages by link key, the community's Discord, and the library's
+// and logs' folders. The page names keys, never addresses.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ChannelModule } from '../context.js';
+import { LINK_ADDRESSES } from '../../renderer/foundation/deployment.js';
+import { libraryFolder } from '../libraryDocument.js';
+
+export const registerLinks: ChannelModule = (ctx) => {
+  const log = ctx.log('links');
+  const open = async (key: unknown) => {
+    const address = typeof key === 'string' && Object.hasOwn(LINK_ADDRESSES, key) ? LINK_ADDRESSES[key] : null;
+    if (!address) return { status: 'error', code: 'UNKNOWN_LINK' };
+    try {
+      await ctx.desktop.openAddress(address);
+      return { status: 'ok' };
+    } catch (err) {
+      log.error(`ссылка ${String(key)} не открыта`, err);
+      return { status: 'error', code: 'OPEN_FAILED' };
+    }
+  };
+  const folder = async (path: string) => {
+    try {
+      mkdirSync(path, { recursive: true });
+      await ctx.desktop.openFolder(path);
+      return { status: 'ok' };
+    } catch (err) {
+      log.error(`папка не открыта: ${path}`, err);
+      return { status: 'error', code: 'OPEN_FAILED' };
+    }
+  };
+  ctx.registry.handle('open-external-link', (key) => open(key));
+  ctx.registry.handle('open-discord', () => open('discord'));
+  ctx.registry.handle('open-games-folder', () => folder(libraryFolder(ctx.userDataDir, ctx.platform)));
+  ctx.registry.handle('open-logs-folder', () => folder(join(ctx.userDataDir, 'logs')));
+};
