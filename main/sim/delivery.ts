@@ -590,7 +590,10 @@ export class DeliveryService {
       job.bytesDone = Math.min(job.totalBytes, job.bytesDone + speed * seconds);
       job.speedBps = speed;
       job.etaSeconds = Math.ceil((job.totalBytes - job.bytesDone) / speed);
-      job.percent = job.totalBytes > 0 ? (job.bytesDone / job.totalBytes) * 100 : 100;
+      // An update chain counts its progress over the whole chain, as its figures do.
+      job.percent = job.chain && job.chain.totalBytes > 0
+        ? ((job.chain.doneBytes + job.bytesDone) / job.chain.totalBytes) * 100
+        : job.totalBytes > 0 ? (job.bytesDone / job.totalBytes) * 100 : 100;
       if (job.bytesDone >= failAt) {
         const code = this.failureCode(line);
         if (code) throw new DeliveryError(code, `simulated failure ${code}`);
@@ -605,15 +608,21 @@ export class DeliveryService {
     return 'continue';
   }
 
-  /** A short phase with a few progress steps. */
+  /**
+   * A short phase with a few progress steps. A phase that goes through the downloaded bytes
+   * (verifying them) counts them again from 0, so that its figures and its percentage agree.
+   */
   private async phase(line: BuildLine, job: Job, state: string, ms = this.phaseMs): Promise<void> {
     job.state = state;
     job.percent = 0;
+    const counts = state === 'verifying';
+    if (counts) job.bytesDone = 0;
     const steps = 4;
     for (let i = 1; i <= steps; i++) {
       this.emit(line);
       await delay(ms / steps);
       job.percent = (i / steps) * 100;
+      if (counts) job.bytesDone = (job.totalBytes * i) / steps;
     }
     this.emit(line);
   }
@@ -705,6 +714,7 @@ export class DeliveryService {
       if (await this.extract(line, job, partial) === 'cancelled') return 'cancelled';
       job.state = 'finalizing';
       job.percent = 0;
+      job.bytesDone = job.totalBytes;
       this.emit(line);
       await this.placeBuild(line, partial);
       await this.hooks.afterInstall?.(line, this.buildFolder(line));
@@ -742,6 +752,7 @@ export class DeliveryService {
     const total = all.reduce((n, f) => n + f.content.length, 0);
     const pause = Math.max(1, Math.floor((this.phaseMs * 3) / all.length));
     let done = 0;
+    job.bytesDone = 0;
     for (const file of all) {
       if (job.cancelRequested) return 'cancelled';
       const target = await writableInside(partial, file.path);
@@ -749,6 +760,8 @@ export class DeliveryService {
       await fs.writeFile(target, file.content);
       done += file.content.length;
       job.percent = (done / total) * 100;
+      // The archive's bytes, unpacked in the same share as the files.
+      job.bytesDone = (job.totalBytes * done) / total;
       this.emit(line);
       await delay(pause);
     }
@@ -846,10 +859,12 @@ export class DeliveryService {
         if (job.cancelRequested) return 'cancelled';
         job.state = 'applying-update';
         job.percent = 0;
+        job.bytesDone = 0;
         this.emit(line);
         await this.applyVersion(line, chain[i].version, () => this.emit(line), job);
         job.chain.doneBytes += stepBytes;
         job.bytesDone = 0;
+        job.percent = 0;
         await this.persistJobs();
       }
       return 'done';
@@ -871,6 +886,7 @@ export class DeliveryService {
         await writeFileAtomic(target, file.content, 0o644);
       }
       job.percent = (++i / files.length) * 100;
+      job.bytesDone = (job.totalBytes * i) / files.length;
       progress();
     }
     const keep = new Set(files.map((f) => f.path));
@@ -944,11 +960,13 @@ export class DeliveryService {
     this.emit(line);
     let damaged: DamagedFile[];
     try {
-      damaged = await checkFiles(this.buildFolder(line), reference, (checked, total) => {
+      const pace = Math.max(1, Math.floor((this.phaseMs * 2) / Math.max(1, reference.files.length)));
+      damaged = await checkFiles(this.buildFolder(line), reference, async (checked, total) => {
         job.checked = checked;
         job.bytesDone += sizes.get(reference.files[checked - 1].path) ?? 0;
         job.percent = (checked / total) * 100;
         this.emit(line);
+        await delay(pace);
       });
       if (this.installed.get(line.id) === 'invalid') damaged.push({ path: MANIFEST_FILE, reason: 'changed' });
     } catch (err) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BUILD_LINES, buildFiles, chainBetween, isCfgFile, isUserFile, linesOfGame, buildLine } from './deliveryCatalog.js';
+import { BUILD_LINES, buildFiles, chainBetween, isCfgFile, isUserFile, linesOfGame, buildLine, sha256 } from './deliveryCatalog.js';
 import { gamePresentation } from '../../renderer/foundation/gamePresentation.js';
 
 describe('build catalogue', () => {
@@ -15,7 +15,8 @@ describe('build catalogue', () => {
   it('makes the same files for a version every time, and other engine files for another version', () => {
     const line = buildLine('hl1-won')!;
     const a = buildFiles(line, '1.0.0');
-    expect(buildFiles(line, '1.0.0')).toEqual(a);
+    const digests = (files: typeof a) => files.map((f) => `${f.path} ${sha256(f.content)}`);
+    expect(digests(buildFiles(line, '1.0.0'))).toEqual(digests(a));
     const b = new Map(buildFiles(line, '1.1.0').map((f) => [f.path, f.content]));
     const changed = a.filter((f) => !b.get(f.path)?.equals(f.content)).map((f) => f.path);
     expect(changed.sort()).toEqual(['hl.js', 'hw.bin', 'valve/cl_dlls/client.bin', 'valve/dlls/hl.bin', 'valve/liblist.gam']);

@@ -92,7 +92,7 @@ export interface DamagedFile {
 }
 
 /** Hashes every file of the manifest; reports progress after each one. */
-export async function checkFiles(folder: string, manifest: BuildManifest, onProgress: (checked: number, total: number) => void, cancelled: () => boolean = () => false): Promise<DamagedFile[]> {
+export async function checkFiles(folder: string, manifest: BuildManifest, onProgress: (checked: number, total: number) => void | Promise<void>, cancelled: () => boolean = () => false): Promise<DamagedFile[]> {
   const damaged: DamagedFile[] = [];
   const total = manifest.files.length;
   let checked = 0;
@@ -112,7 +112,7 @@ export async function checkFiles(folder: string, manifest: BuildManifest, onProg
       }
     }
     checked += 1;
-    onProgress(checked, total);
+    await onProgress(checked, total);
   }
   return damaged;
 }

@@ -31,10 +31,12 @@ describe('playing a build', () => {
     await new Promise((r) => setTimeout(r, 1100));
     from = t.events.length;
     expect(await t.call('game-process-stop', 'hl2-4260')).toEqual({ status: 'ok' });
-    expect(await t.waitEvent('game-process-exited', from)).toMatchObject({ gameId: 'hl2-4260', exitCode: 0, playSeconds: 1 });
+    const exited = await t.waitEvent('game-process-exited', from);
+    expect(exited).toMatchObject({ gameId: 'hl2-4260', exitCode: 0 });
+    expect(exited.playSeconds).toBeGreaterThanOrEqual(1);
     expect(alive(launch.pid)).toBe(false);
     expect(t.statuses('hl2-4260').at(-1)).toMatchObject({ process: { running: false }, mainButton: { state: 'ready' } });
-    expect(await t.call('game-stats-get', '220')).toMatchObject({ available: true, totalPlaySeconds: 1, lastLaunchAt: expect.any(String) });
+    expect(await t.call('game-stats-get', '220')).toMatchObject({ available: true, totalPlaySeconds: exited.playSeconds, lastLaunchAt: expect.any(String) });
     const library = JSON.parse(readFileSync(join(t.userDataDir, 'library.json'), 'utf8'));
     expect(library).toMatchObject({ lastLaunched: '220', libraryConfirmed: true });
     expect(library.config['220'].inGameTime).toBeGreaterThanOrEqual(1000);

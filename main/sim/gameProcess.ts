@@ -60,6 +60,8 @@ interface Dependency {
 export class GameProcessService {
   private readonly games = new Map<string, Running>();
   private readonly fixed = { steam: false, sdk: false, elevated: false };
+  /** Ends of processes still being recorded (statistics, crash log, events). */
+  private readonly recording = new Set<Promise<void>>();
   private readonly log;
 
   constructor(private readonly ctx: MainContext, private readonly delivery: DeliveryService, private readonly changed: (line: BuildLine) => void) {
@@ -229,7 +231,9 @@ export class GameProcessService {
     child.stderr?.setEncoding('utf8').on('data', collect);
     child.once('exit', (code, signal) => {
       clearTimeout(fallback);
-      void this.ended(running, code, signal);
+      const recording = this.ended(running, code, signal).catch((err: unknown) => this.log.error('конец игры не записан', err));
+      this.recording.add(recording);
+      void recording.finally(() => this.recording.delete(recording));
     });
   }
 
@@ -349,6 +353,7 @@ export class GameProcessService {
       this.signal(running, 'SIGKILL');
       await this.waitExit(running, FORCE_WAIT_MS);
     }));
+    await Promise.all([...this.recording]);
   }
 
   // -------------------------------------------------------------------------------------

@@ -1,0 +1,220 @@
+// A game's life in the real launcher: install Half-Life 2 under the speed limit with pause and
+// resume, play and stop it, damage a file and repair it, export and import its settings,
+// update and uninstall it; and the download bar in each of its states, in both languages.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { ROOT, launchProfile, removeDir, startLauncher, tempDir, watchPage, type Launcher } from './harness.js';
+import { buildTable } from '../renderer/foundation/locales/index.js';
+
+const SHOTS = join(ROOT, '.tmp', 'screens', 'lifecycle');
+const MB = 1_048_576;
+
+describe.each([['en', 0], ['ru', 1]] as const)('game lifecycle (%s)', (lang, index) => {
+  const table = buildTable(lang, true);
+  const t = (key: string, ...args: unknown[]) => args.reduce<string>((text, arg, i) => text.replace(`%${i}%`, String(arg)), table[key] ?? key);
+  let launcher: Launcher;
+  let context: BrowserContext;
+  let page: Page;
+  let seen: ReturnType<typeof watchPage>;
+  let sim: Record<string, unknown>;
+  let library: string;
+  const dirs: string[] = [];
+
+  const writeSim = (change: Record<string, unknown>) => {
+    sim = { ...sim, ...change };
+    writeFileSync(join(launcher.userDataDir, 'sim.json'), JSON.stringify(sim));
+  };
+  const bar = () => page.locator('.download-bar');
+  const mainButton = () => page.locator('.db-main');
+  const shot = (state: string) => bar().screenshot({ path: join(SHOTS, `${lang}-${state}.png`), animations: 'disabled' });
+  const waitStatus = (key: string, ...args: unknown[]) => page.locator('.db-status-text', { hasText: t(key, ...args) }).waitFor({ timeout: 30_000 });
+  const waitButton = (key: string) => page.locator('.db-main', { hasText: t(key) }).waitFor({ timeout: 30_000 });
+  const toast = (text: string) => page.locator('.toast', { hasText: text }).waitFor({ timeout: 15_000 });
+  const menu = async (id: string) => {
+    await page.locator('.gm-trigger').click();
+    await page.locator(`.gm-item[data-id="${id}"]:not([disabled])`).click();
+  };
+  const confirm = async (accept: boolean) => {
+    const dialog = page.locator('.confirm');
+    await dialog.waitFor();
+    const text = await dialog.textContent();
+    await dialog.locator(accept ? '.l-btn--primary, .l-btn--danger' : '.l-btn--ghost').click();
+    await dialog.waitFor({ state: 'detached' });
+    return text ?? '';
+  };
+  const folder = () => join(library, 'Games', 'hl2-4260');
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    const userDataDir = tempDir();
+    const profile = tempDir('tavik-profile-');
+    dirs.push(userDataDir, profile);
+    library = join(userDataDir, 'Library');
+    mkdirSync(library);
+    writeFileSync(join(userDataDir, 'library.json'), JSON.stringify({ libraryPath: library, libraryConfirmed: true }));
+    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ config: { language: index } }));
+    writeFileSync(join(userDataDir, 'download-settings.json'), JSON.stringify({ initialized: true, speedLimit: 5 }));
+    sim = {
+      runnerSignedIn: true, deliveryBytes: 24 * MB, deliveryTickMs: 100, deliveryPhaseMs: 900, buildVersion: { 'hl2-4260': '1.0.0' },
+      unavailable: { 'hl1-won': 'DELIVERY_CHANNEL_DISABLED' }, deliveryFail: { 'ghosting-renewed': 'NETWORK_ERROR' },
+    };
+    writeFileSync(join(userDataDir, 'sim.json'), JSON.stringify(sim));
+    launcher = await startLauncher({ userDataDir });
+    context = await launchProfile(profile);
+    page = context.pages()[0] ?? (await context.newPage());
+    seen = watchPage(page);
+    await page.goto(launcher.address);
+    await bar().waitFor({ timeout: 15_000 });
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await launcher?.stop();
+    dirs.forEach(removeDir);
+  });
+
+  it('installs Half-Life 2 under the speed limit, with a pause and a resume', async () => {
+    await page.locator('.rail__game').nth(1).click();
+    await waitButton('#L_B_INSTALL');
+    expect(await page.locator('.bs-value').textContent()).toBe('4260');
+    await shot('not-installed');
+
+    await mainButton().click();
+    await page.locator('.db-figures-right', { hasText: t('#L_D_SPEED', '').trim() }).waitFor({ timeout: 15_000 });
+    const figures = await page.locator('.db-figures-right').textContent();
+    const speed = Number(/(\d+,\d) /.exec(figures ?? '')?.[1].replace(',', '.'));
+    expect(speed).toBeGreaterThan(0);
+    expect(speed).toBeLessThanOrEqual(5);
+    await shot('downloading');
+
+    await mainButton().click();
+    await waitStatus('#L_D_PAUSED');
+    await waitButton('#L_B_RESUME');
+    const held = await page.locator('.db-figures-left').textContent();
+    await page.waitForTimeout(600);
+    expect(await page.locator('.db-figures-left').textContent()).toBe(held);
+    expect(await page.locator('.db-cancel').count()).toBe(1);
+    await shot('paused');
+
+    await mainButton().click();
+    await waitStatus('#L_D_EXTRACTING');
+    await shot('extracting');
+    await waitStatus('#L_D_COMPLETED');
+    await shot('install-complete');
+    await page.locator('.db-status').waitFor({ state: 'detached' });
+    await waitButton('#L_B_PLAY');
+    await shot('ready');
+    const manifest = JSON.parse(readFileSync(join(folder(), 'tavik-build.json'), 'utf8'));
+    expect(manifest).toMatchObject({ gameId: 'hl2-4260', version: '1.0.0' });
+    expect(existsSync(join(folder(), 'hl2/cfg/config.cfg'))).toBe(true);
+  });
+
+  it('plays the game as a process of its own and stops it', async () => {
+    await mainButton().click();
+    await waitButton('#L_B_GAME_RUNNING');
+    await toast(t('#L_P_RUNNING'));
+    await shot('running');
+    const pid = Number(/запущена hl2-4260 \S+, pid (\d+)/.exec(launcher.output())?.[1]);
+    expect(() => process.kill(pid, 0)).not.toThrow();
+    await page.waitForTimeout(1100);
+    await mainButton().click();
+    await toast(t('#L_P_EXITED'));
+    await waitButton('#L_B_PLAY');
+    expect(() => process.kill(pid, 0)).toThrow();
+    const stats = JSON.parse(readFileSync(join(launcher.userDataDir, 'play-stats.json'), 'utf8'));
+    expect(stats['220'].totalPlaySeconds).toBeGreaterThanOrEqual(1);
+  });
+
+  it('finds a damaged file and repairs it after consent', async () => {
+    const engine = join(folder(), 'bin/engine.bin');
+    const original = readFileSync(engine);
+    writeFileSync(engine, 'not the engine');
+    await menu('repair');
+    const asked = await confirm(false);
+    expect(asked).toContain(t('#L_GM_REPAIR_CONFIRM', 1));
+    expect(asked).toContain('bin/engine.bin');
+    await waitStatus('#L_D_FILES_DAMAGED_N', 1);
+    await waitButton('#L_B_REPAIR');
+    await shot('files-damaged');
+
+    await mainButton().click();
+    await waitStatus('#L_D_CHECKING');
+    await shot('checking-files');
+    const dialog = page.locator('.confirm');
+    await dialog.waitFor();
+    await dialog.locator('.l-btn--primary').click();
+    await waitStatus('#L_D_REPAIRING');
+    await shot('repairing');
+    await waitStatus('#L_D_REPAIR_DONE');
+    await shot('repair-complete');
+    await toast(t('#L_D_REPAIR_DONE'));
+    expect(readFileSync(engine).equals(original)).toBe(true);
+  });
+
+  it('exports the settings and cfg files and imports them back', async () => {
+    const file = join(launcher.userDataDir, `hl2-${lang}.tavikbuild`);
+    const config = join(folder(), 'hl2/cfg/config.cfg');
+    const before = readFileSync(config, 'utf8');
+    writeSim({ pickerAnswers: file });
+    await menu('exportSettings');
+    await toast(t('#L_BT_EXPORTED', 2));
+    await waitStatus('#L_D_EXPORT_DONE');
+    await shot('export-complete');
+    expect(existsSync(file)).toBe(true);
+
+    writeFileSync(config, 'unbindall\n');
+    await menu('importBuild');
+    await toast(t('#L_BT_IMPORTED', 2));
+    await waitStatus('#L_D_IMPORT_DONE');
+    await shot('import-complete');
+    expect(readFileSync(config, 'utf8')).toBe(before);
+  });
+
+  it('updates the build once a newer version is offered', async () => {
+    // A slower line, so that the update's download can be seen.
+    writeFileSync(join(launcher.userDataDir, 'download-settings.json'), JSON.stringify({ initialized: true, speedLimit: 1 }));
+    writeSim({ buildVersion: {} });
+    await page.locator('.rail__game').nth(0).click();
+    await page.locator('.rail__game').nth(1).click();
+    await waitStatus('#L_U_G_DOWNLOADING', '1.0.1');
+    await shot('updating');
+    await waitStatus('#L_U_G_DONE');
+    await shot('update-complete');
+    await waitButton('#L_B_PLAY');
+    expect(JSON.parse(readFileSync(join(folder(), 'tavik-build.json'), 'utf8')).version).toBe('1.0.1');
+  });
+
+  it('uninstalls only the build', async () => {
+    writeFileSync(join(library, 'mine.txt'), 'kept');
+    await menu('uninstall');
+    const asked = await confirm(true);
+    expect(asked).toContain(t('#L_GM_UNINSTALL_NOTE'));
+    await page.locator('.toast', { hasText: t('#L_GM_UNINSTALL_DONE', '').split(',')[0] }).waitFor({ timeout: 15_000 });
+    await waitButton('#L_B_INSTALL');
+    expect(existsSync(folder())).toBe(false);
+    expect(readFileSync(join(library, 'mine.txt'), 'utf8')).toBe('kept');
+  });
+
+  it('shows a build that cannot be had, and a failed download', async () => {
+    await page.locator('.rail__game').nth(2).click();
+    await waitButton('#L_B_UNAVAILABLE');
+    await shot('unavailable');
+    await mainButton().click();
+    await page.getByRole('dialog').waitFor();
+    await page.keyboard.press('Escape');
+
+    await page.locator('.rail__game').nth(0).click();
+    await waitButton('#L_B_INSTALL');
+    await mainButton().click();
+    await waitButton('#L_B_RETRY');
+    await shot('error');
+    await page.locator('.gm-trigger').click();
+    await page.locator('.gm-list').waitFor();
+    await page.screenshot({ path: join(SHOTS, `${lang}-menu.png`), animations: 'disabled' });
+    await page.keyboard.press('Escape');
+    expect(seen.errors).toEqual([]);
+    expect(seen.violations).toEqual([]);
+  });
+});
