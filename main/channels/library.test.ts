@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { registerLibrary } from './library.js';
+import { forget as forgetFreeSpace } from '../../updater/shared/game-delivery/freeSpace.js';
 import { registerRunner } from './runner.js';
 import { registerGameStats } from './gameStats.js';
 import { recordPlay } from '../playStats.js';
@@ -42,6 +43,61 @@ describe('library folder and download settings', () => {
     expect(await call('download-settings-set', 7)).toEqual({ ok: true, speedLimit: 5 });
     expect(await call('download-settings-set', 'fast')).toMatchObject({ ok: false });
     expect(await call('download-settings-get')).toEqual({ initialized: true, speedLimit: 5 });
+  });
+});
+
+describe('checking and picking a library folder', () => {
+  it('accepts an absolute folder that exists or can be made, without making it, and tells its free space', async () => {
+    ctx = await testContext([registerLibrary]);
+    forgetFreeSpace();
+    const missing = join(ctx.userDataDir, 'Games', 'x', '..', 'Tavik');
+    const reply = (await call('validate-install-path', missing)) as Record<string, unknown>;
+    expect(reply).toMatchObject({ ok: true, path: join(ctx.userDataDir, 'Games', 'Tavik'), hasCyrillic: false });
+    expect(reply.freeSpaceMb).toEqual(expect.any(Number));
+    expect(reply.freeSpaceMb as number).toBeGreaterThan(0);
+    expect(existsSync(join(ctx.userDataDir, 'Games'))).toBe(false);
+    expect(await call('validate-install-path', ctx.userDataDir)).toMatchObject({ ok: true, path: ctx.userDataDir });
+  });
+
+  it('names what is wrong with an unusable path and warns about Cyrillic letters either way', async () => {
+    ctx = await testContext([registerLibrary]);
+    const file = join(ctx.userDataDir, 'a-file');
+    writeFileSync(file, 'x');
+    const cases: Array<[unknown, Record<string, unknown>]> = [
+      ['games/tavik', { ok: false, error: 'not-absolute', freeSpaceMb: 0 }],
+      ['', { ok: false, error: 'not-absolute' }],
+      [null, { ok: false, error: 'not-absolute' }],
+      [`${ctx.userDataDir}/a\0b`, { ok: false, error: 'not-absolute' }],
+      [file, { ok: false, error: 'not-folder' }],
+      [join(file, 'inside'), { ok: false, error: 'not-folder' }],
+      ['Игры/Tavik', { ok: false, error: 'not-absolute', hasCyrillic: true }],
+      [join(ctx.userDataDir, 'Игры'), { ok: true, hasCyrillic: true }],
+      [join(ctx.userDataDir, 'Ґанок'), { ok: true, hasCyrillic: true }],
+      [join(ctx.userDataDir, 'Jeux-été'), { ok: true, hasCyrillic: false }],
+    ];
+    for (const [candidate, expected] of cases) expect([candidate, await call('validate-install-path', candidate)]).toEqual([candidate, expect.objectContaining(expected)]);
+  });
+
+  it.skipIf(process.getuid?.() === 0)('reports a folder it cannot write as no-access', async () => {
+    ctx = await testContext([registerLibrary]);
+    const locked = join(ctx.userDataDir, 'locked');
+    mkdirSync(locked);
+    chmodSync(locked, 0o500);
+    try {
+      expect(await call('validate-install-path', locked)).toMatchObject({ ok: false, error: 'no-access' });
+      expect(await call('validate-install-path', join(locked, 'Tavik'))).toMatchObject({ ok: false, error: 'no-access' });
+    } finally {
+      chmodSync(locked, 0o700);
+    }
+  });
+
+  it('answers the picked folder, or nothing when the picker is cancelled', async () => {
+    ctx = await testContext([registerLibrary]);
+    ctx.simValues.pickerAnswers = ['/srv/games', null, 'relative/path'];
+    expect(await call('select-install-folder', '/home/r/Games/Tavik')).toBe('/srv/games');
+    expect(await call('select-install-folder', '/home/r/Games/Tavik')).toBeNull();
+    expect(await call('select-install-folder', 42)).toBeNull();
+    expect(await call('select-install-folder')).toBeNull();
   });
 });
 
