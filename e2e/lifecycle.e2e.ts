@@ -31,7 +31,7 @@ describe.each([['en', 0], ['ru', 1]] as const)('game lifecycle (%s)', (lang, ind
   const shot = (state: string) => bar().screenshot({ path: join(SHOTS, `${lang}-${state}.png`), animations: 'disabled' });
   const waitStatus = (key: string, ...args: unknown[]) => page.locator('.db-status-text', { hasText: t(key, ...args) }).waitFor({ timeout: 30_000 });
   const waitButton = (key: string) => page.locator('.db-main', { hasText: t(key) }).waitFor({ timeout: 30_000 });
-  const toast = (text: string) => page.locator('.toast', { hasText: text }).waitFor({ timeout: 15_000 });
+  const toast = (text: string) => page.locator('.toast', { hasText: text }).last().waitFor({ timeout: 15_000 });
   const menu = async (id: string) => {
     await page.locator('.gm-trigger').click();
     await page.locator(`.gm-item[data-id="${id}"]:not([disabled])`).click();
@@ -111,12 +111,34 @@ describe.each([['en', 0], ['ru', 1]] as const)('game lifecycle (%s)', (lang, ind
     expect(existsSync(join(folder(), 'hl2/cfg/config.cfg'))).toBe(true);
   });
 
+  it('offers the timer once before the first play, answered by keyboard only', async () => {
+    await mainButton().focus();
+    await page.keyboard.press('Enter');
+    const offer = page.locator('.confirm');
+    await offer.waitFor();
+    expect(await offer.textContent()).toContain(t('#L_TOOL_OFFER_TITLE'));
+    const inside = () => page.evaluate(() => !!document.activeElement?.closest('.confirm'));
+    for (let i = 0; i < 5; i += 1) {
+      await page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');
+      expect(await inside()).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await offer.waitFor({ state: 'detached' });
+    // Declining goes on to the game.
+    await waitButton('#L_B_GAME_RUNNING');
+    await toast(t('#L_P_RUNNING'));
+    await page.waitForTimeout(600);
+    await mainButton().click();
+    await toast(t('#L_P_EXITED'));
+    await waitButton('#L_B_PLAY');
+  });
+
   it('plays the game as a process of its own and stops it', async () => {
     await mainButton().click();
     await waitButton('#L_B_GAME_RUNNING');
     await toast(t('#L_P_RUNNING'));
     await shot('running');
-    const pid = Number(/запущена hl2-4260 \S+, pid (\d+)/.exec(launcher.output())?.[1]);
+    const pid = Number([...launcher.output().matchAll(/запущена hl2-4260 \S+, pid (\d+)/g)].at(-1)?.[1]);
     expect(() => process.kill(pid, 0)).not.toThrow();
     await page.waitForTimeout(1100);
     await mainButton().click();
@@ -188,6 +210,23 @@ describe.each([['en', 0], ['ru', 1]] as const)('game lifecycle (%s)', (lang, ind
 
   it('uninstalls only the build', async () => {
     writeFileSync(join(library, 'mine.txt'), 'kept');
+    // First by keyboard alone: the menu, then a confirmation that Escape cancels, focus back on the menu.
+    await page.locator('.gm-trigger').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.gm-list').waitFor();
+    await page.locator('.gm-item[data-id="uninstall"]').focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.locator('.confirm');
+    await dialog.waitFor();
+    for (let i = 0; i < 4; i += 1) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('.confirm'))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('gm-trigger'))).toBe(true);
+    expect(existsSync(folder())).toBe(true);
+
     await menu('uninstall');
     const asked = await confirm(true);
     expect(asked).toContain(t('#L_GM_UNINSTALL_NOTE'));

@@ -1,6 +1,6 @@
 // The main view from a fresh user-data folder: first-run dialogs, sections, themes, language, toasts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchProfile, removeDir, startLauncher, tempDir, watchPage, type Launcher } from './harness.js';
@@ -33,10 +33,12 @@ describe('main view', () => {
   });
 
   it('asks for the games folder first, then offers the welcome', async () => {
-    const setup = page.locator('.setup');
+    const setup = page.locator('.dlg--setup');
     await setup.waitFor();
-    await setup.locator('input').fill(join(launcher.userDataDir, 'Games'));
-    await setup.getByRole('button').click();
+    writeFileSync(join(launcher.userDataDir, 'sim.json'), JSON.stringify({ pickerAnswers: join(launcher.userDataDir, 'Games') }));
+    await setup.getByRole('button', { name: 'Choose another' }).click();
+    await setup.locator('.setup__path-text', { hasText: join(launcher.userDataDir, 'Games') }).waitFor();
+    await setup.locator('.l-btn--primary').click();
     await page.locator('.toast', { hasText: 'Settings saved' }).waitFor();
     expect(JSON.parse(readFileSync(join(launcher.userDataDir, 'library.json'), 'utf8'))).toMatchObject({ libraryPath: join(launcher.userDataDir, 'Games'), libraryConfirmed: true });
     const welcome = page.getByRole('dialog');

@@ -2,7 +2,7 @@
 import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import type { ChannelModule } from '../context.js';
-import { folderPicker, type FolderPicker } from '../desktop/folderPicker.js';
+import { scriptedFolderPicker, type FolderPicker } from '../desktop/pickers.js';
 import { freeSpaceBytes } from '../../updater/shared/game-delivery/freeSpace.js';
 import { libraryFolder, readLibraryDocument, updateLibraryDocument } from '../libraryDocument.js';
 import { readDownloadSettings, writeDownloadSettings } from '../downloadSettings.js';
@@ -77,7 +77,7 @@ export async function validateInstallPath(candidate: unknown): Promise<PathCheck
 export const registerLibrary: ChannelModule = (ctx) => {
   const log = ctx.log('library');
   const { registry, userDataDir } = ctx;
-  const pickFolder: FolderPicker = folderPicker(ctx.sim);
+  const pickFolder: FolderPicker = scriptedFolderPicker(ctx.sim);
 
   registry.handle('get-library-path', () => {
     const doc = readLibraryDocument(userDataDir);

@@ -22,6 +22,17 @@ describe('file pickers', () => {
     expect(pickerProgram('open', options, 'linux', display, () => false)).toBeNull();
   });
 
+  it('picks a folder: zenity opens inside it, kdialog at it, Windows through the environment', () => {
+    const display = { DISPLAY: ':0' };
+    expect(pickerProgram('folder', { title: 'Games folder', folder: '/home/r/Games' }, 'linux', display, (c) => c === 'zenity'))
+      .toEqual({ command: 'zenity', args: ['--file-selection', '--directory', '--title=Games folder', '--filename=/home/r/Games/'] });
+    expect(pickerProgram('folder', { title: 'Games folder', folder: 'relative' }, 'linux', display, (c) => c === 'kdialog'))
+      .toEqual({ command: 'kdialog', args: ['--title', 'Games folder', '--getexistingdirectory', '.'] });
+    const windows = pickerProgram('folder', { title: 'Games folder', folder: 'C:\\Игры; Remove-Item' }, 'win32', {});
+    expect(windows?.args.join(' ')).not.toContain('Игры');
+    expect(windows?.env).toMatchObject({ TAVIK_PICK_KIND: 'folder', TAVIK_PICK_TITLE: 'Games folder', TAVIK_PICK_FOLDER: 'C:\\Игры; Remove-Item' });
+  });
+
   it('answers from the simulation script: one path, a cancel, or a list in turn', () => {
     let script: unknown;
     const sim = new Simulation(null, undefined);

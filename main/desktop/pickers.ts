@@ -1,4 +1,4 @@
-// File pickers through the desktop's own dialog program: zenity or kdialog on Linux, a
+// File and folder pickers through the desktop's own dialog program: zenity or kdialog on Linux, a
 // PowerShell dialog on Windows, always started with an argument list (the Windows script is
 // fixed text; what varies reaches it through its environment). Without a display or a
 // dialog program the answer is "cancelled".
@@ -7,7 +7,7 @@
 // "pickerAnswers": a path (every pick answers it), null (every pick is cancelled), or a list
 // answered in turn (then cancelled; a different list starts over).
 import { spawn } from 'node:child_process';
-import { isAbsolute, join } from 'node:path';
+import { isAbsolute, join, posix, win32 } from 'node:path';
 import { onPath } from '../../bridge/errorBox.js';
 import type { Simulation } from '../sim/index.js';
 
@@ -40,19 +40,27 @@ const extensionsOf = (filters: FileFilter[] = []) => filters.flatMap((f) => f.ex
 const WINDOWS_SCRIPT = [
   '[Console]::OutputEncoding = [System.Text.Encoding]::UTF8',
   'Add-Type -AssemblyName System.Windows.Forms',
+  "if ($env:TAVIK_PICK_KIND -eq 'folder') {",
+  '$d = New-Object System.Windows.Forms.FolderBrowserDialog; $d.Description = $env:TAVIK_PICK_TITLE; $d.ShowNewFolderButton = $true',
+  'if ($env:TAVIK_PICK_FOLDER) { $d.SelectedPath = $env:TAVIK_PICK_FOLDER }',
+  "if ($d.ShowDialog() -eq 'OK') { [Console]::Out.Write($d.SelectedPath) }",
+  '} else {',
   "if ($env:TAVIK_PICK_KIND -eq 'save') { $d = New-Object System.Windows.Forms.SaveFileDialog; $d.FileName = $env:TAVIK_PICK_NAME; $d.OverwritePrompt = $true } else { $d = New-Object System.Windows.Forms.OpenFileDialog }",
   '$d.Title = $env:TAVIK_PICK_TITLE',
   '$d.Filter = $env:TAVIK_PICK_FILTER',
   'if ($env:TAVIK_PICK_FOLDER) { $d.InitialDirectory = $env:TAVIK_PICK_FOLDER }',
   "if ($d.ShowDialog() -eq 'OK') { [Console]::Out.Write($d.FileName) }",
+  '}',
 ].join('; ');
 
 /** The dialog program and its arguments for this system, or null when there is none. */
-export function pickerProgram(kind: 'open' | 'save', options: PickFileOptions & { defaultName?: string }, platform: NodeJS.Platform = process.platform, env: NodeJS.ProcessEnv = process.env, has: (cmd: string) => boolean = (c) => onPath(c, env)): PickerProgram | null {
+export function pickerProgram(kind: 'open' | 'save' | 'folder', options: PickFileOptions & { defaultName?: string }, platform: NodeJS.Platform = process.platform, env: NodeJS.ProcessEnv = process.env, has: (cmd: string) => boolean = (c) => onPath(c, env)): PickerProgram | null {
   const title = clean(options.title);
   const extensions = extensionsOf(options.filters);
   const name = clean(options.filters?.[0]?.name ?? '');
-  const start = kind === 'save' ? join(options.folder ?? '', clean(options.defaultName ?? '')) : options.folder ?? '';
+  // A folder pick opens where it is told only when that is an absolute path of this system.
+  const folder = kind !== 'folder' || (platform === 'win32' ? win32 : posix).isAbsolute(options.folder ?? '') ? clean(options.folder ?? '') : '';
+  const start = kind === 'save' ? join(folder, clean(options.defaultName ?? '')) : folder;
   if (platform === 'win32') {
     const pattern = extensions.map((e) => `*.${e}`).join(';');
     return {
@@ -63,7 +71,7 @@ export function pickerProgram(kind: 'open' | 'save', options: PickFileOptions & 
         TAVIK_PICK_TITLE: title,
         TAVIK_PICK_FILTER: pattern ? `${name} (${pattern})|${pattern}` : 'All files|*.*',
         TAVIK_PICK_NAME: clean(options.defaultName ?? ''),
-        TAVIK_PICK_FOLDER: options.folder ?? '',
+        TAVIK_PICK_FOLDER: folder,
       },
     };
   }
@@ -71,13 +79,16 @@ export function pickerProgram(kind: 'open' | 'save', options: PickFileOptions & 
   if (has('zenity')) {
     const args = ['--file-selection', `--title=${title}`];
     if (kind === 'save') args.push('--save', '--confirm-overwrite');
-    if (start) args.push(`--filename=${start}`);
+    if (kind === 'folder') args.splice(1, 0, '--directory');
+    // A trailing separator opens a folder pick inside the folder rather than beside it.
+    if (start) args.push(`--filename=${kind === 'folder' && !start.endsWith('/') ? `${start}/` : start}`);
     if (extensions.length) args.push(`--file-filter=${name} | ${extensions.map((e) => `*.${e}`).join(' ')}`);
     return { command: 'zenity', args };
   }
   if (has('kdialog')) {
     const filter = extensions.length ? `${extensions.map((e) => `*.${e}`).join(' ')}|${name}` : '';
-    const args = ['--title', title, kind === 'save' ? '--getsavefilename' : '--getopenfilename', start || '.'];
+    const mode = { open: '--getopenfilename', save: '--getsavefilename', folder: '--getexistingdirectory' }[kind];
+    const args = ['--title', title, mode, start || '.'];
     if (filter) args.push(filter);
     return { command: 'kdialog', args };
   }
@@ -105,6 +116,10 @@ export function pickFile(options: PickFileOptions): Promise<string | null> {
 
 export function pickSaveFile(options: PickSaveFileOptions): Promise<string | null> {
   return runPicker(pickerProgram('save', options));
+}
+
+export function pickFolder(options: PickFileOptions): Promise<string | null> {
+  return runPicker(pickerProgram('folder', options));
 }
 
 /** Answers from the simulation's script, when it has one. */
@@ -149,5 +164,16 @@ export function scriptedPickers(sim: Simulation, desktop: Pickers): Pickers {
       const answer = script.take();
       return answer === undefined ? desktop.pickSaveFile(options) : Promise.resolve(answer);
     },
+  };
+}
+
+export type FolderPicker = (options: { title: string; folder: string }) => Promise<string | null>;
+
+/** The folder picker as the main process uses it: the script first, then the desktop's dialog. */
+export function scriptedFolderPicker(sim: Simulation, desktop: FolderPicker = pickFolder): FolderPicker {
+  const script = new ScriptedPicks(sim);
+  return (options) => {
+    const answer = script.take();
+    return answer === undefined ? desktop(options) : Promise.resolve(answer);
   };
 }
