@@ -23,10 +23,20 @@ export interface StartOptions {
 
 export function parseArgs(argv: readonly string[]): StartOptions {
   const options: StartOptions = { noWindow: false };
-  for (const arg of argv) {
+  // Valued switches take "--name=value" or "--name value".
+  const valueOf = (name: string, index: number): string | undefined => {
+    const arg = argv[index];
+    if (arg.startsWith(`${name}=`)) return arg.slice(name.length + 1);
+    return arg === name && index + 1 < argv.length ? argv[index + 1] : undefined;
+  };
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
     if (arg === '--no-window') options.noWindow = true;
-    else if (arg.startsWith('--user-data-dir=')) options.userDataDir = arg.slice('--user-data-dir='.length);
-    else if (arg.startsWith('--browser=')) options.browser = arg.slice('--browser='.length);
+    const userDataDir = valueOf('--user-data-dir', i);
+    if (userDataDir !== undefined) options.userDataDir = userDataDir;
+    const browser = valueOf('--browser', i);
+    if (browser !== undefined) options.browser = browser;
+    if (arg === '--user-data-dir' || arg === '--browser') i += 1;
   }
   return options;
 }
