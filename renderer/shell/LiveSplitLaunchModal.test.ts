@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { nextTick } from 'vue';
 import LiveSplitLaunchModal from './LiveSplitLaunchModal.vue';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
@@ -96,7 +95,7 @@ describe('LiveSplit launch dialog', () => {
     document.body.appendChild(opener);
     opener.focus();
     const wrapper = mountModal({ defaultGame: '70' });
-    await nextTick();
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
     const [cancel, launch] = wrapper.findAll('.ls__actions button').map((b) => b.element as HTMLElement);
     expect(document.activeElement).toBe(cancel);
     launch.focus();
