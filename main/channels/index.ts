@@ -16,6 +16,10 @@ import { registerBuildTransfer } from './buildTransfer.js';
 import { registerNotifications } from './notifications.js';
 import { registerLinks } from './links.js';
 import { registerTools } from './tools.js';
+import { registerProton } from './proton.js';
+import { registerDiscordPresence } from './discordPresence.js';
+import { registerDiagnostics } from './diagnostics.js';
+import { registerUiScale } from './uiScale.js';
 
 export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerApp,
@@ -33,4 +37,8 @@ export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerNotifications,
   registerLinks,
   registerTools,
+  registerProton,
+  registerDiscordPresence,
+  registerDiagnostics,
+  registerUiScale,
 ];

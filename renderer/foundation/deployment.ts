@@ -75,4 +75,9 @@ export const LINK_ADDRESSES: Readonly<Record<string, string>> = Object.freeze({
   discord: DISCORD_INVITE_URL,
   privacy: `${PROJECT_SITE_ORIGIN}/privacy`,
   terms: `${PROJECT_SITE_ORIGIN}/terms`,
+  // The team's pages on the source-hosting service (the settings window's About page).
+  'team-mira-vance': `${SOURCE_HOST_ORIGIN}/mira-vance`,
+  'team-oskar-lind': `${SOURCE_HOST_ORIGIN}/oskar-lind`,
+  'team-tessbyte': `${SOURCE_HOST_ORIGIN}/tessbyte`,
+  'team-yan-petrov': `${SOURCE_HOST_ORIGIN}/yan-petrov`,
 });

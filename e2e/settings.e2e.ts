@@ -1,0 +1,161 @@
+// The launcher settings window in the real launcher: opened from the rail, every section shown
+// and photographed in both languages, a saved speed limit and animation switch that are still
+// there when the window opens again, the Discord switch, a Proton download and pick, and a
+// diagnostics run with its archive saved to disk.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { ROOT, launchProfile, removeDir, startLauncher, tempDir, watchPage, type Launcher } from './harness.js';
+import { buildTable } from '../renderer/foundation/locales/index.js';
+import { readZip } from '../main/diagnostics/zipArchive.js';
+
+const SHOTS = join(ROOT, '.tmp', 'screens', 'settings');
+const SECTIONS = ['general', 'downloads', 'proton', 'interface', 'diagnostics', 'about'];
+
+describe.each([['en', 0], ['ru', 1]] as const)('launcher settings window (%s)', (lang, index) => {
+  const table = buildTable(lang, true);
+  const t = (key: string, ...args: unknown[]) => args.reduce<string>((text, arg, i) => text.replace(`%${i}%`, String(arg)), table[key] ?? key);
+  let launcher: Launcher;
+  let context: BrowserContext;
+  let page: Page;
+  let seen: ReturnType<typeof watchPage>;
+  let sim: Record<string, unknown>;
+  const dirs: string[] = [];
+
+  const writeSim = (change: Record<string, unknown>) => {
+    sim = { ...sim, ...change };
+    writeFileSync(join(launcher.userDataDir, 'sim.json'), JSON.stringify(sim));
+  };
+  const dialog = () => page.locator('.s-window');
+  const shot = (name: string) => dialog().screenshot({ path: join(SHOTS, `${lang}-${name}.png`), animations: 'disabled' });
+  const toast = (text: string) => page.locator('.toast', { hasText: text }).last().waitFor({ timeout: 15_000 });
+  const open = async () => {
+    await page.locator('.rail__footer [data-footer-id="settings"]').click();
+    await dialog().waitFor();
+    await page.waitForTimeout(400);
+  };
+  const tab = (id: string) => page.locator(`.s-tab[data-section="${id}"]`);
+  const show = async (id: string) => {
+    await tab(id).click();
+    await page.locator(`.s-page[data-section="${id}"]`).waitFor();
+    await expect.poll(() => page.locator('.s-page').count()).toBe(1);
+  };
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    const userDataDir = tempDir();
+    const profile = tempDir('tavik-profile-');
+    dirs.push(userDataDir, profile);
+    const library = join(userDataDir, 'Library');
+    mkdirSync(library);
+    writeFileSync(join(userDataDir, 'library.json'), JSON.stringify({ libraryPath: library, libraryConfirmed: true }));
+    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ config: { language: index } }));
+    writeFileSync(join(userDataDir, 'download-settings.json'), JSON.stringify({ initialized: true, speedLimit: 0 }));
+    sim = { runnerSignedIn: true, protonStepMs: 60, discordConnectMs: 200, diagnosticsStepMs: 10 };
+    writeFileSync(join(userDataDir, 'sim.json'), JSON.stringify(sim));
+    launcher = await startLauncher({ userDataDir });
+    context = await launchProfile(profile);
+    page = context.pages()[0] ?? (await context.newPage());
+    seen = watchPage(page);
+    await page.goto(launcher.address);
+    await page.locator('.download-bar').waitFor({ timeout: 15_000 });
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await launcher?.stop();
+    dirs.forEach(removeDir);
+  });
+
+  it('opens from the rail on General and shows every section', async () => {
+    await open();
+    expect(await page.getByRole('dialog').getAttribute('aria-label')).toBe(t('#UI_SETTINGS'));
+    expect(await page.locator('.s-tab').allTextContents()).toEqual(SECTIONS.map((id) => t(`#L_S_${id.toUpperCase()}`)));
+    expect(await tab('general').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-section'))).toBe('general');
+    await shot('general');
+    for (const id of SECTIONS.slice(1)) {
+      await show(id);
+      await page.waitForTimeout(200);
+      await shot(id);
+    }
+    await page.keyboard.press('Escape');
+    await dialog().waitFor({ state: 'detached' });
+  });
+
+  it('saves a speed limit and the animation switch, and shows them when opened again', async () => {
+    await open();
+    await show('downloads');
+    await page.locator('#settings-speed').click();
+    await page.locator('.dd-item', { hasText: t('#L_S_MBPS', 10) }).click();
+    await show('interface');
+    await page.locator('.s-animations').click();
+    await page.locator('.s-save').click();
+    await toast(t('#L_SETTINGS_SAVED'));
+    await dialog().waitFor({ state: 'detached' });
+    expect(JSON.parse(readFileSync(join(launcher.userDataDir, 'download-settings.json'), 'utf8'))).toMatchObject({ speedLimit: 10 });
+    expect(await page.locator('.launcher-root').getAttribute('class')).toContain('no-anim');
+
+    await open();
+    await show('downloads');
+    expect(await page.locator('#settings-speed').textContent()).toContain(t('#L_S_MBPS', 10));
+    await show('interface');
+    expect(await page.locator('.s-animations').getAttribute('aria-checked')).toBe('false');
+    await page.locator('.s-cancel').click();
+    await dialog().waitFor({ state: 'detached' });
+  });
+
+  it('turns the Discord presence off at once and on again until it connects', async () => {
+    await open();
+    const status = page.locator('.s-rpc-status');
+    await status.filter({ hasText: t('#L_S_DISCORD_RPC_CONNECTED') }).waitFor();
+    await page.locator('.s-rpc-switch').click();
+    await status.filter({ hasText: t('#L_S_DISCORD_RPC_OFF') }).waitFor();
+    expect(JSON.parse(readFileSync(join(launcher.userDataDir, 'discord-presence.json'), 'utf8'))).toEqual({ enabled: false });
+    await page.locator('.s-rpc-switch').click();
+    await status.filter({ hasText: t('#L_S_DISCORD_RPC_CONNECTED') }).waitFor();
+  });
+
+  it('downloads the own Proton build, then an update, and saves the pick', async () => {
+    await show('proton');
+    await page.locator('.s-actions .l-btn', { hasText: t('#L_S_PROTON_DOWNLOAD') }).click();
+    await page.locator('.s-proton', { hasText: 'proton-ostmere-10-2-x86_64' }).waitFor({ timeout: 15_000 });
+    writeSim({ protonLatest: 'ostmere-10-3' });
+    await page.locator('.s-icon-btn').click();
+    await page.locator('.s-actions .l-btn', { hasText: t('#L_S_PROTON_UPDATE') }).click();
+    await page.locator('.s-progress').waitFor();
+    await shot('proton-busy');
+    await page.locator('.s-banner', { hasText: t('#L_S_PROTON_UPDATED', '10-2', '10-3') }).waitFor({ timeout: 15_000 });
+    expect(await page.locator('.s-proton', { hasText: 'proton-ostmere-10-3-x86_64' }).locator('.s-new').textContent()).toBe(t('#L_S_PROTON_UPDATED_BADGE'));
+    await page.locator('.s-proton', { hasText: 'Proton 9.0' }).click();
+    await shot('proton-updated');
+    await page.locator('.s-save').click();
+    await toast(t('#L_SETTINGS_SAVED'));
+    expect(JSON.parse(readFileSync(join(launcher.userDataDir, 'proton.json'), 'utf8'))).toMatchObject({ selected: '/usr/share/steam/compatibilitytools.d/Proton 9.0' });
+  });
+
+  it('runs diagnostics and saves the archive where the player chose', async () => {
+    await open();
+    await show('diagnostics');
+    await page.locator('.s-diag-run').click();
+    await page.locator('.s-diag-run', { hasText: t('#L_DG_AGAIN') }).waitFor({ timeout: 20_000 });
+    expect(await page.locator('.s-diag-group').count()).toBeGreaterThan(4);
+    expect(await page.locator('.s-check[data-check="tavik-version"] .s-check__value').textContent()).toBe(readFileSync(join(ROOT, 'package.json'), 'utf8').match(/"version": "([^"]+)"/)![1]);
+    await shot('diagnostics-run');
+    const target = join(launcher.userDataDir, 'report');
+    writeSim({ pickerAnswers: target });
+    await page.locator('.s-diag-export').click();
+    await page.locator('.s-export').waitFor();
+    await shot('diagnostics-export');
+    await page.locator('.s-export__go').click();
+    await toast(t('#L_S_EXPORT_DIAGNOSTICS_OK'));
+    expect(existsSync(`${target}.zip`)).toBe(true);
+    const names = readZip(readFileSync(`${target}.zip`)).map((e) => e.name);
+    expect(names).toEqual(expect.arrayContaining(['checks.json', 'system.json', 'install/library.json']));
+    await page.keyboard.press('Escape');
+    await dialog().waitFor({ state: 'detached' });
+    expect(seen.errors).toEqual([]);
+    expect(seen.violations).toEqual([]);
+  });
+});
