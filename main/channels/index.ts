@@ -20,6 +20,7 @@ import { registerProton } from './proton.js';
 import { registerDiscordPresence } from './discordPresence.js';
 import { registerDiagnostics } from './diagnostics.js';
 import { registerUiScale } from './uiScale.js';
+import { registerPublicCommunity } from './publicCommunity.js';
 
 export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerApp,
@@ -41,4 +42,5 @@ export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerDiscordPresence,
   registerDiagnostics,
   registerUiScale,
+  registerPublicCommunity,
 ];

@@ -1,0 +1,268 @@
+// The simulated community side of the online service: the news feed with world records, the
+// reactions of signed-in runners (kept in the user-data folder), the sponsor list and the
+// name-style presets. Steering keys:
+//   publicNews        "error": the service does not answer the feed; "empty": an empty feed
+//   publicNewsMs      how long a fresh feed takes (default 450 ms)
+//   publicReact       "error": reactions fail; "limit": the service limits the rate
+//   publicSponsors    "error": the list is not current; "offline": no answer; "legacy": the old single list
+//   publicSponsorsMs  how long the sponsor list takes (default 500 ms)
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { delay, type Simulation } from './index.js';
+import { demoAvatar } from './runner.js';
+import { pictureUrl } from './newsPictures.js';
+import { writeJsonAtomic } from '../fsutil.js';
+
+export const REACTION_KEYS = ['like', 'love', 'fire', 'wow', 'celebrate'] as const;
+export type ReactionKey = (typeof REACTION_KEYS)[number];
+
+/** Reactions one runner may send within a minute before the service answers the rate limit. */
+export const REACTIONS_PER_MINUTE = 30;
+export const REACTIONS_FILE = 'public-reactions.json';
+
+type Item = Record<string, unknown>;
+export interface Viewer { signedIn: boolean; steamId64: string | null }
+
+function profile(steamId64: string, personaName: string, extra: Item = {}): Item {
+  return { steamId64, personaName, avatarUrl: demoAvatar(steamId64), avatarFrame: null, nick: null, subscriber: false, ...extra };
+}
+
+const TEAM = profile('76561198000001001', 'Orla Venn', { nick: { style: 'developer' }, avatarFrame: { css: 'background: conic-gradient(from var(--frame-angle), #7b6cff, #ff6ec7, #4fc3ff, #7b6cff); animation: frame-spin 6s linear infinite' } });
+const HELPER = profile('76561198000001002', 'Dmitri Lask', { subscriber: true, nick: { style: 'ghost' } });
+
+const tile = (seed: string, width: number, height: number, hue: number, crop?: Item): Item => ({ url: pictureUrl({ seed, width, height, hue }), width, height, ...(crop ? { crop } : {}) });
+
+interface DemoPost { id: string; date: string; title: string; body: string; author: string; authorProfile: Item | null; images: Item[]; base: Record<ReactionKey, number> }
+
+const POSTS: readonly DemoPost[] = [
+  {
+    id: 'p-0412', date: '2026-12-24T18:30:00Z', title: 'Tavik 0.3: splits from the game menu',
+    body: '### What is new\n- **LiveSplit** layouts open straight from the game menu\n- Faster installs: only changed chunks are downloaded\n- The Home screen shows world records of every game\n\nRead the full notes on [our site](https://tavik.example/news/0-3).',
+    author: 'Tavik Team', authorProfile: TEAM,
+    images: [tile('release-a', 1920, 1080, 210), tile('release-b', 1920, 1080, 260), tile('release-c', 1280, 720, 20)],
+    base: { like: 48, love: 17, fire: 22, wow: 3, celebrate: 11 },
+  },
+  {
+    id: 'p-0409', date: '2026-12-19T12:05:00Z', title: 'Winter marathon schedule',
+    body: 'The community winter marathon starts on **28 December**. Runners, check your slot and keep `fps_max` at the category limit.\n\n1. Half-Life any% — opening block\n2. Half-Life 2 glitchless\n3. Ghosting relay\n\nQuestions go to the marathon channel.',
+    author: 'Dmitri', authorProfile: HELPER,
+    images: [tile('marathon-wide', 3000, 1000, 190)],
+    base: { like: 31, love: 9, fire: 14, wow: 6, celebrate: 20 },
+  },
+  {
+    id: 'p-0403', date: '2026-12-11T09:40:00Z', title: 'Phone wallpapers from the last stream',
+    body: 'Two tall pictures from the stream overlay, as asked in the chat.',
+    author: 'Tavik Team', authorProfile: null,
+    images: [tile('tall-a', 1080, 1920, 300), tile('tall-b', 1080, 1920, 160, { x: 0, y: 0.2, w: 1, h: 0.5 })],
+    base: { like: 12, love: 25, fire: 2, wow: 8, celebrate: 1 },
+  },
+  {
+    id: 'p-0398', date: '2026-11-30T20:15:00Z', title: 'Server maintenance on 2 December',
+    body: 'The profile service will be down for about **30 minutes** from 04:00 UTC. Games keep working; reactions and the players list come back after the work.',
+    author: 'Tavik Team', authorProfile: null,
+    images: [],
+    base: { like: 7, love: 0, fire: 0, wow: 1, celebrate: 0 },
+  },
+  {
+    id: 'p-0390', date: '2026-11-18T16:00:00Z', title: 'Portrait of the month',
+    body: 'This month\'s community picture, cropped for the feed.',
+    author: '', authorProfile: null,
+    images: [tile('portrait', 1080, 1920, 40)],
+    base: { like: 19, love: 11, fire: 5, wow: 2, celebrate: 4 },
+  },
+];
+
+const RECORDS: readonly Item[] = [
+  { kind: 'record', id: 'r-hl1-any', date: '2026-12-20T00:00:00Z', game: 'Half-Life', gameKey: 'hl1', category: 'Any%', subcategory: 'Scripted · PC', seconds: 1739.86, runners: ['Kestrel'], url: 'https://www.speedrun.com/hl1/run/demo1' },
+  { kind: 'record', id: 'r-hl2-any', date: '2026-12-14T00:00:00Z', game: 'Half-Life 2', gameKey: 'hl2', category: 'Any%', subcategory: 'Segmented', seconds: 3725.5, runners: ['bhop.mira', 'Vostok-9'], url: 'https://www.speedrun.com/hl2/run/demo2' },
+  { kind: 'record', id: 'r-hl1-100', date: '2026-12-02T00:00:00Z', game: 'Half-Life', gameKey: 'hl1', category: '100%', seconds: 5402.117, runners: ['Лёва Прыг'], url: 'https://www.speedrun.com/hl1/run/demo3' },
+  { kind: 'record', id: 'r-hl2ce', date: '2026-11-28T00:00:00Z', game: 'Half-Life 2: Category Extensions', gameKey: 'hl2ce', category: 'Glitchless', subcategory: 'Single segment · No saves', seconds: 5880.25, runners: ['glitchless_greta'], url: 'https://www.speedrun.com/hl2ce/run/demo4' },
+  { kind: 'record', id: 'r-hl1ce', date: '2026-11-21T00:00:00Z', game: 'Half-Life: Category Extensions', gameKey: 'hl1ce', category: 'Uplink', seconds: 65.25, runners: ['OrrinPacewalk'], url: 'https://www.speedrun.com/hl1ce/run/demo5' },
+  { kind: 'record', id: 'r-ghost', date: '2026-11-09T00:00:00Z', game: 'HL2 Ghosting Relay', category: 'Team relay', seconds: 4100.4, runners: ['Kestrel', 'Wren', 'sarn the skipper'], url: 'https://www.speedrun.com/hl2ghosting/run/demo6' },
+];
+
+const ACTIVE = [['Kestrel', '76561198020000000'], ['', '76561198020015839'], ['Quillon', null]] as const;
+
+function sponsorsV2(): Item {
+  const entry = (name: string, steamId64: string | null, extra: Item = {}): Item => ({
+    name,
+    profile: steamId64 ? profile(steamId64, name || 'Steam user', { subscriber: true }) : null,
+    link: steamId64 ? { mode: 'profile', steamId64 } : null,
+    ...extra,
+  });
+  return {
+    status: 'ok', version: 2,
+    active: ACTIVE.map(([name, id]) => entry(name, id)),
+    donors: [
+      entry('Kestrel', '76561198020000000', { amount: 1_500_000, note: 'For the winter marathon!' }),
+      entry('glitchless_greta', '76561198020007922', { amount: 25_000 }),
+      entry('Anna Varga', null, { amount: 12_500, link: { mode: 'url', url: 'https://www.twitch.tv/annavarga' }, note: 'Keep the servers warm' }),
+      entry('', null, { amount: 5_000 }),
+      entry('mossy_keyboard', null, { amount: 3_200 }),
+      entry('Эхо', null, { amount: 1_000, note: 'Спасибо за лаунчер' }),
+    ],
+    past: [entry('Brannigan-Thorpe', null), entry('late_split_lio', '76561198020039600'), entry('Wren', null, { link: { mode: 'url', url: 'https://wren.example/runs' } })],
+    links: { bot: 'tavik_support_bot' },
+  };
+}
+
+function sponsorsV1(): Item {
+  return {
+    status: 'ok', version: 1,
+    sponsors: [
+      { id: 's1', name: 'Kestrel', profile: profile('76561198020000000', 'Kestrel', { subscriber: true }), amount: 1_500_000, note: 'For the winter marathon!' },
+      { id: 's2', name: 'glitchless_greta', profile: profile('76561198020007922', 'glitchless_greta'), amount: 25_000 },
+      { id: 's3', name: 'Anna Varga', profile: null, amount: 12_500 },
+      { id: 's4', name: 'mossy_keyboard', profile: null, amount: 3_200 },
+    ],
+  };
+}
+
+const STYLE_PRESETS: readonly Item[] = [
+  { id: 1, title: 'Gold', nick: { style: 'gold' }, frame: { css: 'background: linear-gradient(135deg, #f7d774, #b8860b)' } },
+  { id: 2, title: 'Ghost', nick: { style: 'ghost' }, frame: { css: 'background: #3fe0d0; animation: frame-pulse 3.2s ease-in-out infinite' } },
+  { id: 3, title: 'Aurora', nick: { css: 'background: linear-gradient(90deg, #7b6cff, #4fc3ff, #7b6cff); background-size: 200% 100%; -webkit-background-clip: text; color: transparent; animation: nick-shift 6s linear infinite' }, frame: { css: 'background: conic-gradient(from var(--frame-angle), #7b6cff, #4fc3ff, #7b6cff); animation: frame-spin 5s linear infinite' } },
+];
+
+interface ReactionsDocument { version: 1; runners: Record<string, Record<string, ReactionKey[]>> }
+
+const isReaction = (key: unknown): key is ReactionKey => typeof key === 'string' && (REACTION_KEYS as readonly string[]).includes(key);
+
+/** The reactions document as read from disk: anything malformed is dropped entry by entry. */
+export function readReactions(text: string): ReactionsDocument {
+  const doc: ReactionsDocument = { version: 1, runners: {} };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return doc;
+  }
+  const runners = (value as { runners?: unknown } | null)?.runners;
+  if (!runners || typeof runners !== 'object') return doc;
+  for (const [steamId, posts] of Object.entries(runners as Record<string, unknown>)) {
+    if (!/^\d{17}$/.test(steamId) || !posts || typeof posts !== 'object') continue;
+    const kept: Record<string, ReactionKey[]> = {};
+    for (const [postId, keys] of Object.entries(posts as Record<string, unknown>)) {
+      if (!POSTS.some((p) => p.id === postId) || !Array.isArray(keys)) continue;
+      kept[postId] = REACTION_KEYS.filter((key) => keys.includes(key));
+    }
+    doc.runners[steamId] = kept;
+  }
+  return doc;
+}
+
+export class SimulatedCommunity {
+  private lastFeed: Item[] | null = null;
+  private reactions: ReactionsDocument | null = null;
+  private writing: Promise<void> = Promise.resolve();
+  private readonly sent = new Map<string, number[]>();
+  private lastSponsors: Item | null = null;
+
+  constructor(private readonly sim: Simulation, private readonly userDataDir: string, private readonly viewer: () => Promise<Viewer>) {}
+
+  private waitMs(key: string, fallback: number): number {
+    const raw = Number(this.sim.get<unknown>(key, fallback));
+    return Number.isFinite(raw) && raw >= 0 ? raw : fallback;
+  }
+
+  private store(): ReactionsDocument {
+    if (!this.reactions) {
+      let text = '';
+      try {
+        text = readFileSync(join(this.userDataDir, REACTIONS_FILE), 'utf8');
+      } catch {
+        // No reactions yet.
+      }
+      this.reactions = readReactions(text);
+    }
+    return this.reactions;
+  }
+
+  private counts(post: DemoPost): Record<ReactionKey, number> {
+    const counts = { ...post.base };
+    for (const posts of Object.values(this.store().runners)) {
+      for (const key of posts[post.id] ?? []) counts[key] += 1;
+    }
+    return counts;
+  }
+
+  private feed(): Item[] {
+    const posts = POSTS.map((p) => ({ kind: 'post', id: p.id, date: p.date, title: p.title, body: p.body, author: p.author, authorProfile: p.authorProfile, images: p.images, reactions: this.counts(p) }));
+    // Records and posts interleave by date, newest first, as the service sends them.
+    return [...posts, ...RECORDS].sort((a, b) => String(b.date).localeCompare(String(a.date)));
+  }
+
+  async news(options: unknown): Promise<Item> {
+    const force = (options as { force?: unknown } | null)?.force === true;
+    if (this.lastFeed && !force) return { status: 'ok', items: this.feed() };
+    await delay(this.waitMs('publicNewsMs', 450));
+    const mode = this.sim.get<unknown>('publicNews', 'ok');
+    if (mode === 'error') return { status: 'error', items: this.lastFeed ? this.feed() : [] };
+    this.lastFeed = mode === 'empty' ? [] : this.feed();
+    return { status: 'ok', items: mode === 'empty' ? [] : this.lastFeed };
+  }
+
+  async mine(ids: unknown): Promise<Item> {
+    const viewer = await this.viewer();
+    if (!viewer.signedIn || !viewer.steamId64) return { status: 'error', code: 'RUNNER_NOT_SIGNED_IN' };
+    if (!Array.isArray(ids)) return { status: 'error', code: 'BAD_REQUEST' };
+    await delay(this.waitMs('publicNewsMs', 450) / 3);
+    const own = this.store().runners[viewer.steamId64] ?? {};
+    const mine: Record<string, ReactionKey[]> = {};
+    for (const id of ids) if (typeof id === 'string' && POSTS.some((p) => p.id === id)) mine[id] = [...(own[id] ?? [])];
+    return { status: 'ok', mine };
+  }
+
+  async react(postId: unknown, key: unknown): Promise<Item> {
+    const viewer = await this.viewer();
+    if (!viewer.signedIn || !viewer.steamId64) return { status: 'error', code: 'RUNNER_NOT_SIGNED_IN' };
+    const post = POSTS.find((p) => p.id === postId);
+    if (!post || !isReaction(key)) return { status: 'error', code: 'BAD_REQUEST' };
+    await delay(this.waitMs('publicNewsMs', 450) / 2);
+    const mode = this.sim.get<unknown>('publicReact', 'ok');
+    if (mode === 'error') return { status: 'error', code: 'RUNNER_NETWORK' };
+    const now = Date.now();
+    const recent = (this.sent.get(viewer.steamId64) ?? []).filter((at) => now - at < 60_000);
+    if (mode === 'limit' || recent.length >= REACTIONS_PER_MINUTE) return { status: 'error', code: 'RUNNER_HTTP_429' };
+    this.sent.set(viewer.steamId64, [...recent, now]);
+
+    const doc = this.store();
+    const own = (doc.runners[viewer.steamId64] ??= {});
+    const keys = own[post.id] ?? [];
+    own[post.id] = keys.includes(key) ? keys.filter((k) => k !== key) : REACTION_KEYS.filter((k) => k === key || keys.includes(k));
+    await this.save();
+    return { status: 'ok', reactions: this.counts(post), mine: [...own[post.id]] };
+  }
+
+  /** Writes are queued so that two quick reactions never interleave on disk. */
+  private save(): Promise<void> {
+    const snapshot = JSON.parse(JSON.stringify(this.store())) as ReactionsDocument;
+    this.writing = this.writing.catch(() => undefined).then(() => writeJsonAtomic(join(this.userDataDir, REACTIONS_FILE), snapshot));
+    return this.writing;
+  }
+
+  async sponsors(): Promise<Item> {
+    await delay(this.waitMs('publicSponsorsMs', 500));
+    const mode = this.sim.get<unknown>('publicSponsors', 'ok');
+    if (mode === 'offline') throw new Error('сервис спонсоров не ответил');
+    const reply = mode === 'legacy' ? sponsorsV1() : sponsorsV2();
+    if (mode === 'error') reply.status = 'error';
+    this.lastSponsors = reply;
+    return reply;
+  }
+
+  /** The https address of a sponsor's own link in the list sent last, else null. */
+  sponsorAddress(target: unknown): string | null {
+    const { section, index } = (target ?? {}) as { section?: unknown; index?: unknown };
+    if (!this.lastSponsors || this.lastSponsors.version !== 2 || !['active', 'donors', 'past'].includes(section as string)) return null;
+    const list = this.lastSponsors[section as string];
+    if (!Array.isArray(list) || !Number.isInteger(index)) return null;
+    const link = (list[index as number] as { link?: { mode?: unknown; url?: unknown } } | undefined)?.link;
+    return link?.mode === 'url' && typeof link.url === 'string' ? link.url : null;
+  }
+
+  async stylePresets(): Promise<Item> {
+    await delay(this.waitMs('publicSponsorsMs', 500) / 2);
+    return { presets: STYLE_PRESETS.map((p) => ({ ...p })) };
+  }
+}
