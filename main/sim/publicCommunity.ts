@@ -230,7 +230,13 @@ export class SimulatedCommunity {
     const own = (doc.runners[viewer.steamId64] ??= {});
     const keys = own[post.id] ?? [];
     own[post.id] = keys.includes(key) ? keys.filter((k) => k !== key) : REACTION_KEYS.filter((k) => k === key || keys.includes(k));
-    await this.save();
+    try {
+      await this.save();
+    } catch {
+      // Not kept on disk: the reaction is not counted either.
+      own[post.id] = keys;
+      return { status: 'error', code: 'STORE_FAILED' };
+    }
     return { status: 'ok', reactions: this.counts(post), mine: [...own[post.id]] };
   }
 
