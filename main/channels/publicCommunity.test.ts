@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { registerRunner } from './runner.js';
 import { registerPublicCommunity } from './publicCommunity.js';
@@ -84,6 +84,14 @@ describe('reactions', () => {
       .toEqual({ version: 1, runners: { '76561198000000042': { 'p-0412': ['like', 'love'] } } });
   });
 
+  it('counts nothing when the reaction cannot be kept on disk', async () => {
+    await start();
+    const post = await firstPost();
+    mkdirSync(join(ctx.userDataDir, REACTIONS_FILE));
+    expect(await call('public-news-react', post.id, 'like')).toEqual({ status: 'error', code: 'STORE_FAILED' });
+    expect((await call('public-news-mine', [post.id])).mine).toEqual({ [post.id]: [] });
+  });
+
   it('starts afresh over a damaged file and replaces it on the next reaction', async () => {
     await start();
     writeFileSync(join(ctx.userDataDir, REACTIONS_FILE), '{"runners": [');
@@ -137,6 +145,11 @@ describe('sponsors and presets', () => {
 });
 
 describe('players', () => {
+  it('leaves the players list to the runner family when that family answers it', async () => {
+    ctx = await testContext([(c) => c.registry.handle('runner-players', () => 'runner family'), registerRunner, registerPublicCommunity]);
+    expect(await ctx.registry.invoke('runner-players', [{ view: 'online' }])).toBe('runner family');
+  });
+
   it('pages the leaderboard by 50 and refuses a runner who is not signed in', async () => {
     await start();
     const first = await call('runner-players', { view: 'top', sort: 'hours', game: '', offset: 0 });

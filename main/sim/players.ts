@@ -25,7 +25,8 @@ function pseudo(n: number, salt: number): number {
 function runnerAt(index: number): Card {
   const steamId64 = String(FIRST_ID + BigInt(index) * 104729n);
   const name = NAMES[index] ?? (() => {
-    const word = SYLLABLES[index % SYLLABLES.length] + SYLLABLES[(index * 7 + 2) % SYLLABLES.length];
+    // Unique for the first 144 runners: the second syllable shifts with every round of twelve.
+    const word = SYLLABLES[index % SYLLABLES.length] + SYLLABLES[(index + Math.floor(index / SYLLABLES.length)) % SYLLABLES.length];
     return word.charAt(0).toUpperCase() + word.slice(1) + (index % 4 === 0 ? String(index) : '');
   })();
   const games: Card['games'] = {};

@@ -27,7 +27,7 @@ function profile(steamId64: string, personaName: string, extra: Item = {}): Item
   return { steamId64, personaName, avatarUrl: demoAvatar(steamId64), avatarFrame: null, nick: null, subscriber: false, ...extra };
 }
 
-const TEAM = profile('76561198000001001', 'Orla Venn', { nick: { style: 'developer' }, avatarFrame: { css: 'background: conic-gradient(from var(--frame-angle), #7b6cff, #ff6ec7, #4fc3ff, #7b6cff); animation: frame-spin 6s linear infinite' } });
+const TEAM = profile('76561198000001001', 'Orla Venn', { nick: { style: 'developer' }, avatarFrame: { css: 'background: conic-gradient(from var(--frame-angle, 0deg), #7b6cff, #ff6ec7, #4fc3ff, #7b6cff); animation: frame-spin 6s linear infinite' } });
 const HELPER = profile('76561198000001002', 'Dmitri Lask', { subscriber: true, nick: { style: 'ghost' } });
 
 const tile = (seed: string, width: number, height: number, hue: number, crop?: Item): Item => ({ url: pictureUrl({ seed, width, height, hue }), width, height, ...(crop ? { crop } : {}) });
@@ -121,7 +121,7 @@ function sponsorsV1(): Item {
 const STYLE_PRESETS: readonly Item[] = [
   { id: 1, title: 'Gold', nick: { style: 'gold' }, frame: { css: 'background: linear-gradient(135deg, #f7d774, #b8860b)' } },
   { id: 2, title: 'Ghost', nick: { style: 'ghost' }, frame: { css: 'background: #3fe0d0; animation: frame-pulse 3.2s ease-in-out infinite' } },
-  { id: 3, title: 'Aurora', nick: { css: 'background: linear-gradient(90deg, #7b6cff, #4fc3ff, #7b6cff); background-size: 200% 100%; -webkit-background-clip: text; color: transparent; animation: nick-shift 6s linear infinite' }, frame: { css: 'background: conic-gradient(from var(--frame-angle), #7b6cff, #4fc3ff, #7b6cff); animation: frame-spin 5s linear infinite' } },
+  { id: 3, title: 'Aurora', nick: { css: 'background: linear-gradient(90deg, #7b6cff, #4fc3ff, #7b6cff); background-size: 200% 100%; -webkit-background-clip: text; color: transparent; animation: nick-shift 6s linear infinite' }, frame: { css: 'background: conic-gradient(from var(--frame-angle, 0deg), #7b6cff, #4fc3ff, #7b6cff); animation: frame-spin 5s linear infinite' } },
 ];
 
 interface ReactionsDocument { version: 1; runners: Record<string, Record<string, ReactionKey[]>> }
@@ -230,7 +230,13 @@ export class SimulatedCommunity {
     const own = (doc.runners[viewer.steamId64] ??= {});
     const keys = own[post.id] ?? [];
     own[post.id] = keys.includes(key) ? keys.filter((k) => k !== key) : REACTION_KEYS.filter((k) => k === key || keys.includes(k));
-    await this.save();
+    try {
+      await this.save();
+    } catch {
+      // Not kept on disk: the reaction is not counted either.
+      own[post.id] = keys;
+      return { status: 'error', code: 'STORE_FAILED' };
+    }
     return { status: 'ok', reactions: this.counts(post), mine: [...own[post.id]] };
   }
 
