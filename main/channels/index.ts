@@ -16,6 +16,8 @@ import { registerBuildTransfer } from './buildTransfer.js';
 import { registerNotifications } from './notifications.js';
 import { registerLinks } from './links.js';
 import { registerTools } from './tools.js';
+import { registerBindImport } from './bindImport.js';
+import { registerGuideLinks } from './guideLinks.js';
 
 export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerApp,
@@ -33,4 +35,6 @@ export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerNotifications,
   registerLinks,
   registerTools,
+  registerBindImport,
+  registerGuideLinks,
 ];
