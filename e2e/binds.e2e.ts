@@ -62,6 +62,14 @@ describe('bind keyboard', () => {
     expect(await space.locator('.kb-cap__bind').textContent()).toBe(duck);
     expect(await space.evaluate((el) => el.classList.contains('is-changed'))).toBe(true);
 
+    // A custom command goes in with Enter.
+    await page.locator('.kb-cap[data-key="h"]').click();
+    await page.locator('.kb-custom__field').fill('+attack2; wait; -attack2');
+    await page.locator('.kb-custom__field').press('Enter');
+    expect(await page.locator('.kb-cap[data-key="h"] .kb-cap__bind').textContent()).toBe('+attack2; wait; -attack2');
+    await space.click();
+    await space.click();
+
     // Caps fit their labels; no pane text spills out of its box; the page does not scroll.
     const caps = await page.locator('.kb-cap').evaluateAll((els) => els.filter((cap) =>
       [...cap.querySelectorAll<HTMLElement>('.kb-fit')].some((label) => label.getBoundingClientRect().width > cap.clientWidth - 7)).map((cap) => cap.getAttribute('data-key')));

@@ -138,7 +138,7 @@ describe('editing binds', () => {
     const field = w.find('.kb-custom__field');
     (field.element as HTMLInputElement).value = text;
     await field.trigger('input');
-    await w.find('.kb-custom').trigger('submit');
+    await w.find('.kb-custom__apply').trigger('click');
     expect(w.find('[role="alert"]').text()).toBe(error);
     expect(field.attributes('aria-invalid')).toBe('true');
     expect(emitted()).toEqual([]);
@@ -170,7 +170,6 @@ describe('editing binds', () => {
     const field = w.find('.kb-custom__field');
     await field.setValue('  +attack ;  wait ; -attack ');
     await field.trigger('keydown', { key: 'Enter' });
-    await w.find('.kb-custom').trigger('submit');
     expect(emitted().at(-1)).toEqual({ q: { command: '+attack ; wait ; -attack', base: 'lastinv' } });
     expect((field.element as HTMLInputElement).value).toBe('');
     await q.trigger('click');
