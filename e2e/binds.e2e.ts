@@ -62,6 +62,11 @@ describe('bind keyboard', () => {
     expect(await space.locator('.kb-cap__bind').textContent()).toBe(duck);
     expect(await space.evaluate((el) => el.classList.contains('is-changed'))).toBe(true);
 
+    // The category strip, wider than its box, scrolls sideways under a vertical wheel.
+    await page.locator('.kb-cats').hover();
+    await page.mouse.wheel(0, 120);
+    await expect.poll(() => page.locator('.kb-cats').evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+
     // A custom command goes in with Enter.
     await page.locator('.kb-cap[data-key="h"]').click();
     await page.locator('.kb-custom__field').fill('+attack2; wait; -attack2');
