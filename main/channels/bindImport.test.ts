@@ -13,11 +13,13 @@ describe('game-binds-import-pick', () => {
   it('reads the picked file as byte text and opens the next dialog in the folder the page names', async () => {
     const asked: PickFileOptions[] = [];
     let answer: string | null = null;
+    let many: string[] | null = null;
     ctx = await testContext([registerBindImport], {
       desktop: {
         errorBox: () => undefined, writeClipboard: async () => undefined, openFolder: async () => undefined, openAddress: async () => undefined,
         pickSaveFile: async () => null,
         pickFile: async (options) => (asked.push(options), answer),
+        pickFiles: async (options) => (asked.push(options), many),
       },
     });
     const dir = join(ctx.userDataDir, 'cfgs');
@@ -34,12 +36,23 @@ describe('game-binds-import-pick', () => {
     expect(asked[2].folder).not.toBe('../relative');
 
     answer = join(dir, 'huge.cfg');
-    expect(await pick('70', { multiple: true })).toEqual({ status: 'error', code: 'BINDS_FILE_TOO_LARGE' });
+    expect(await pick('70', {})).toEqual({ status: 'error', code: 'BINDS_FILE_TOO_LARGE' });
     answer = dir;
-    expect(await pick('70', { multiple: true })).toEqual({ status: 'error', code: 'NOT_A_FILE' });
+    expect(await pick('70', {})).toEqual({ status: 'error', code: 'NOT_A_FILE' });
     answer = join(dir, 'gone.cfg');
-    expect(await pick('70', { multiple: true })).toEqual({ status: 'error', code: 'READ_FAILED' });
+    expect(await pick('70', {})).toEqual({ status: 'error', code: 'READ_FAILED' });
     expect(await pick('../70', {})).toEqual({ status: 'error', code: 'UNKNOWN_GAME' });
+
+    // A first pick may take several files; one that cannot be read fails the pick.
+    writeFileSync(join(dir, 'autoexec.cfg'), 'exec binds.cfg');
+    many = [join(dir, 'autoexec.cfg'), join(dir, 'config.cfg')];
+    expect(await pick('hl1-won', { multiple: true })).toEqual({
+      status: 'ok', dir, files: [{ name: 'autoexec.cfg', text: 'exec binds.cfg' }, { name: 'config.cfg', text: 'bind \u00d0\u009f' }],
+    });
+    many = [join(dir, 'autoexec.cfg'), join(dir, 'huge.cfg')];
+    expect(await pick('hl1-won', { multiple: true })).toEqual({ status: 'error', code: 'BINDS_FILE_TOO_LARGE' });
+    many = Array.from({ length: 33 }, () => join(dir, 'autoexec.cfg'));
+    expect(await pick('hl1-won', { multiple: true })).toEqual({ status: 'error', code: 'TOO_MANY_FILES' });
   });
 
   it('answers scripted picks in tests', async () => {

@@ -9,6 +9,8 @@ import { scriptedPickers } from '../desktop/pickers.js';
 
 /** The largest cfg file an import reads. */
 export const MAX_PICKED_BYTES = 1024 * 1024;
+/** The most files one pick takes. */
+export const MAX_PICKED_FILES = 32;
 
 const GAME_ID = /^[A-Za-z0-9_-]{1,40}$/;
 const CFG_FILTERS = [{ name: 'cfg', extensions: ['cfg', 'rc'] }];
@@ -40,21 +42,37 @@ export const registerBindImport: ChannelModule = (ctx) => {
   const log = ctx.log('bind-import');
   const pickers = scriptedPickers(ctx.sim, ctx.desktop);
 
+  /** A picked file as byte text, or why it cannot be taken. */
+  async function readPicked(path: string): Promise<{ name: string; text: string } | { code: string }> {
+    try {
+      const stat = await fs.stat(path);
+      if (!stat.isFile()) return { code: 'NOT_A_FILE' };
+      if (stat.size > MAX_PICKED_BYTES) return { code: 'BINDS_FILE_TOO_LARGE' };
+      const bytes = await fs.readFile(path);
+      if (bytes.length > MAX_PICKED_BYTES) return { code: 'BINDS_FILE_TOO_LARGE' };
+      return { name: basename(path), text: bytes.toString('latin1') };
+    } catch (err) {
+      log.warn(`файл для импорта не прочитан: ${path}: ${(err as Error).message}`);
+      return { code: 'READ_FAILED' };
+    }
+  }
+
   ctx.registry.handle('game-binds-import-pick', async (gameId: unknown, ask: unknown) => {
     if (typeof gameId !== 'string' || !GAME_ID.test(gameId)) return { status: 'error', code: 'UNKNOWN_GAME' };
     const request = isRecord(ask) ? ask : {};
-    const path = await pickers.pickFile({ title: titleOf(request), filters: CFG_FILTERS, folder: await startFolder(request.dir) });
-    if (!path) return { status: 'canceled' };
-    try {
-      const stat = await fs.stat(path);
-      if (!stat.isFile()) return { status: 'error', code: 'NOT_A_FILE' };
-      if (stat.size > MAX_PICKED_BYTES) return { status: 'error', code: 'BINDS_FILE_TOO_LARGE' };
-      const bytes = await fs.readFile(path);
-      if (bytes.length > MAX_PICKED_BYTES) return { status: 'error', code: 'BINDS_FILE_TOO_LARGE' };
-      return { status: 'ok', name: basename(path), text: bytes.toString('latin1'), dir: dirname(path) };
-    } catch (err) {
-      log.warn(`файл для импорта не прочитан: ${path}: ${(err as Error).message}`);
-      return { status: 'error', code: 'READ_FAILED' };
+    const options = { title: titleOf(request), filters: CFG_FILTERS, folder: await startFolder(request.dir) };
+    const paths = request.multiple === true && pickers.pickFiles
+      ? await pickers.pickFiles(options)
+      : await pickers.pickFile(options).then((path) => (path ? [path] : null));
+    if (!paths || paths.length === 0) return { status: 'canceled' };
+    if (paths.length > MAX_PICKED_FILES) return { status: 'error', code: 'TOO_MANY_FILES' };
+    const files: { name: string; text: string }[] = [];
+    for (const path of paths) {
+      const read = await readPicked(path);
+      if ('code' in read) return { status: 'error', code: read.code };
+      files.push(read);
     }
+    const dir = dirname(paths[0]);
+    return files.length === 1 ? { status: 'ok', ...files[0], dir } : { status: 'ok', files, dir };
   });
 };
