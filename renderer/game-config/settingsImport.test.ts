@@ -98,6 +98,17 @@ describe('gathering the files', () => {
     expect(vm.importingBinds).toBe(false);
   });
 
+  it('a second press while an import runs does nothing', async () => {
+    const vm = host([]);
+    fake.hold('game-binds-import-pick');
+    const first = vm.importBinds();
+    await vm.importBinds();
+    expect(fake.calls('game-binds-import-pick')).toHaveLength(1);
+    fake.held('game-binds-import-pick')[0].resolve({ status: 'canceled' });
+    await first;
+    expect(vm.importingBinds).toBe(false);
+  });
+
   it('asks for autoexec.cfg beside config.cfg and runs it first', async () => {
     const vm = host([{ name: 'config.cfg', text: 'bind w +forward' }, { name: 'autoexec.cfg', text: 'alias a "+jump"', dir: '/other' }]);
     await vm.importBinds();
