@@ -21,6 +21,8 @@ import { registerDiscordPresence } from './discordPresence.js';
 import { registerDiagnostics } from './diagnostics.js';
 import { registerUiScale } from './uiScale.js';
 import { registerPublicCommunity } from './publicCommunity.js';
+import { registerBindImport } from './bindImport.js';
+import { registerGuideLinks } from './guideLinks.js';
 
 export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerApp,
@@ -43,4 +45,6 @@ export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerDiagnostics,
   registerUiScale,
   registerPublicCommunity,
+  registerBindImport,
+  registerGuideLinks,
 ];

@@ -2,7 +2,7 @@
 // it can be replaced and faked in tests.
 import { showErrorBox } from '../../bridge/errorBox.js';
 import { writeClipboard } from './clipboard.js';
-import { pickFile, pickSaveFile, type PickFileOptions, type PickSaveFileOptions } from './pickers.js';
+import { pickFile, pickFiles, pickSaveFile, type PickFileOptions, type PickSaveFileOptions } from './pickers.js';
 import { openAddress, openFolder } from './opener.js';
 
 export interface DesktopServices {
@@ -12,6 +12,8 @@ export interface DesktopServices {
   /** The desktop's file dialog; resolves with the chosen path, or null when cancelled or no dialog exists. */
   pickFile(options: PickFileOptions): Promise<string | null>;
   pickSaveFile(options: PickSaveFileOptions): Promise<string | null>;
+  /** The file dialog with several files allowed; resolves with the chosen paths, or null. */
+  pickFiles?(options: PickFileOptions): Promise<string[] | null>;
   /** Shows a folder in the system's file manager. */
   openFolder(path: string): Promise<void>;
   /** Opens an https address in the user's browser. */
@@ -19,5 +21,5 @@ export interface DesktopServices {
 }
 
 export function systemDesktop(): DesktopServices {
-  return { errorBox: showErrorBox, writeClipboard, pickFile, pickSaveFile, openFolder, openAddress };
+  return { errorBox: showErrorBox, writeClipboard, pickFile, pickFiles, pickSaveFile, openFolder, openAddress };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pickerProgram, ScriptedPicks } from './pickers.js';
+import { pickedPaths, pickerProgram, ScriptedPicks } from './pickers.js';
 import { Simulation } from '../sim/index.js';
 
 const options = { title: 'Export build', defaultName: 'hl2.tavikpack', folder: '/home/runner', filters: [{ name: 'Tavik build archive', extensions: ['tavikpack', 'bad ext'] }] };
@@ -20,6 +20,19 @@ describe('file pickers', () => {
     expect(windows?.env).toMatchObject({ TAVIK_PICK_KIND: 'save', TAVIK_PICK_TITLE: 'a"; Remove-Item x; "', TAVIK_PICK_FILTER: 'Tavik build archive (*.tavikpack)|*.tavikpack' });
     expect(pickerProgram('open', options, 'linux', {}, () => true)).toBeNull();
     expect(pickerProgram('open', options, 'linux', display, () => false)).toBeNull();
+  });
+
+  it('lets an open dialog take several files, one path a line', () => {
+    const display = { DISPLAY: ':0' };
+    const many = { title: 'Import', folder: '/home/r', multiple: true };
+    expect(pickerProgram('open', many, 'linux', display, (c) => c === 'zenity')?.args).toEqual(['--file-selection', '--title=Import', '--multiple', '--separator=\n', '--filename=/home/r']);
+    expect(pickerProgram('open', many, 'linux', display, (c) => c === 'kdialog')?.args).toEqual(['--title', 'Import', '--getopenfilename', '/home/r', '--multiple', '--separate-output']);
+    expect(pickerProgram('open', many, 'win32', {})?.env).toMatchObject({ TAVIK_PICK_MULTIPLE: '1' });
+    expect(pickerProgram('save', { ...options, multiple: true }, 'linux', display, (c) => c === 'zenity')?.args).not.toContain('--multiple');
+    expect(pickedPaths('/a/config.cfg\n/a/b c.cfg\n')).toEqual(['/a/config.cfg', '/a/b c.cfg']);
+    expect(pickedPaths('C:\\cfg\\a.cfg\r\nC:\\cfg\\b.cfg')).toEqual(process.platform === 'win32' ? ['C:\\cfg\\a.cfg', 'C:\\cfg\\b.cfg'] : null);
+    expect(pickedPaths('')).toBeNull();
+    expect(pickedPaths('/a.cfg\nrelative.cfg')).toBeNull();
   });
 
   it('picks a folder: zenity opens inside it, kdialog at it, Windows through the environment', () => {

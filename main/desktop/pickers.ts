@@ -21,6 +21,8 @@ export interface PickFileOptions {
   filters?: FileFilter[];
   /** The folder the dialog opens in. */
   folder?: string;
+  /** An open dialog lets the user choose several files. */
+  multiple?: boolean;
 }
 
 export interface PickSaveFileOptions extends PickFileOptions {
@@ -45,11 +47,11 @@ const WINDOWS_SCRIPT = [
   'if ($env:TAVIK_PICK_FOLDER) { $d.SelectedPath = $env:TAVIK_PICK_FOLDER }',
   "if ($d.ShowDialog() -eq 'OK') { [Console]::Out.Write($d.SelectedPath) }",
   '} else {',
-  "if ($env:TAVIK_PICK_KIND -eq 'save') { $d = New-Object System.Windows.Forms.SaveFileDialog; $d.FileName = $env:TAVIK_PICK_NAME; $d.OverwritePrompt = $true } else { $d = New-Object System.Windows.Forms.OpenFileDialog }",
+  "if ($env:TAVIK_PICK_KIND -eq 'save') { $d = New-Object System.Windows.Forms.SaveFileDialog; $d.FileName = $env:TAVIK_PICK_NAME; $d.OverwritePrompt = $true } else { $d = New-Object System.Windows.Forms.OpenFileDialog; $d.Multiselect = ($env:TAVIK_PICK_MULTIPLE -eq '1') }",
   '$d.Title = $env:TAVIK_PICK_TITLE',
   '$d.Filter = $env:TAVIK_PICK_FILTER',
   'if ($env:TAVIK_PICK_FOLDER) { $d.InitialDirectory = $env:TAVIK_PICK_FOLDER }',
-  "if ($d.ShowDialog() -eq 'OK') { [Console]::Out.Write($d.FileName) }",
+  "if ($d.ShowDialog() -eq 'OK') { if ($env:TAVIK_PICK_MULTIPLE -eq '1') { [Console]::Out.Write($d.FileNames -join \"`n\") } else { [Console]::Out.Write($d.FileName) } }",
   '}',
 ].join('; ');
 
@@ -61,6 +63,7 @@ export function pickerProgram(kind: 'open' | 'save' | 'folder', options: PickFil
   // A folder pick opens where it is told only when that is an absolute path of this system.
   const folder = kind !== 'folder' || (platform === 'win32' ? win32 : posix).isAbsolute(options.folder ?? '') ? clean(options.folder ?? '') : '';
   const start = kind === 'save' ? join(folder, clean(options.defaultName ?? '')) : folder;
+  const multiple = kind === 'open' && options.multiple === true;
   if (platform === 'win32') {
     const pattern = extensions.map((e) => `*.${e}`).join(';');
     return {
@@ -72,6 +75,7 @@ export function pickerProgram(kind: 'open' | 'save' | 'folder', options: PickFil
         TAVIK_PICK_FILTER: pattern ? `${name} (${pattern})|${pattern}` : 'All files|*.*',
         TAVIK_PICK_NAME: clean(options.defaultName ?? ''),
         TAVIK_PICK_FOLDER: folder,
+        TAVIK_PICK_MULTIPLE: multiple ? '1' : '',
       },
     };
   }
@@ -80,6 +84,7 @@ export function pickerProgram(kind: 'open' | 'save' | 'folder', options: PickFil
     const args = ['--file-selection', `--title=${title}`];
     if (kind === 'save') args.push('--save', '--confirm-overwrite');
     if (kind === 'folder') args.splice(1, 0, '--directory');
+    if (multiple) args.push('--multiple', '--separator=\n');
     // A trailing separator opens a folder pick inside the folder rather than beside it.
     if (start) args.push(`--filename=${kind === 'folder' && !start.endsWith('/') ? `${start}/` : start}`);
     if (extensions.length) args.push(`--file-filter=${name} | ${extensions.map((e) => `*.${e}`).join(' ')}`);
@@ -90,24 +95,38 @@ export function pickerProgram(kind: 'open' | 'save' | 'folder', options: PickFil
     const mode = { open: '--getopenfilename', save: '--getsavefilename', folder: '--getexistingdirectory' }[kind];
     const args = ['--title', title, mode, start || '.'];
     if (filter) args.push(filter);
+    if (multiple) args.push('--multiple', '--separate-output');
     return { command: 'kdialog', args };
   }
   return null;
 }
 
-/** Runs a dialog program; its output is the chosen path, anything else is a cancel. */
-export function runPicker(program: PickerProgram | null): Promise<string | null> {
+/** Runs a dialog program; its output (one path a line) is the choice, anything else is a cancel. */
+function runPickerLines(program: PickerProgram | null): Promise<string[] | null> {
   if (!program) return Promise.resolve(null);
   return new Promise((resolve) => {
     let out = '';
     const child = spawn(program.command, program.args, { stdio: ['ignore', 'pipe', 'ignore'], env: { ...process.env, ...program.env }, windowsHide: false });
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
     child.on('error', () => resolve(null));
-    child.on('exit', (code) => {
-      const path = out.replace(/\r?\n$/, '');
-      resolve(code === 0 && path && isAbsolute(path) ? path : null);
-    });
+    child.on('exit', (code) => resolve(code === 0 ? pickedPaths(out) : null));
   });
+}
+
+/** The paths a dialog printed, one a line; null unless every line is an absolute path. */
+export function pickedPaths(out: string): string[] | null {
+  const lines = out.replace(/(?:\r?\n)+$/, '').split(/\r?\n/);
+  return lines.length > 0 && lines.every((line) => line !== '' && isAbsolute(line)) ? lines : null;
+}
+
+/** Runs a dialog program; its output is the chosen path, anything else is a cancel. */
+export function runPicker(program: PickerProgram | null): Promise<string | null> {
+  return runPickerLines(program).then((paths) => (paths && paths.length === 1 ? paths[0] : null));
+}
+
+/** An open dialog that lets the user choose several files; null when cancelled. */
+export function pickFiles(options: PickFileOptions): Promise<string[] | null> {
+  return runPickerLines(pickerProgram('open', { ...options, multiple: true }));
 }
 
 export function pickFile(options: PickFileOptions): Promise<string | null> {
@@ -150,6 +169,8 @@ export class ScriptedPicks {
 export interface Pickers {
   pickFile(options: PickFileOptions): Promise<string | null>;
   pickSaveFile(options: PickSaveFileOptions): Promise<string | null>;
+  /** Several files at once; a desktop without it picks one. */
+  pickFiles?(options: PickFileOptions): Promise<string[] | null>;
 }
 
 /** The pickers as the main process uses them: the script first, then the desktop's dialog. */
@@ -163,6 +184,12 @@ export function scriptedPickers(sim: Simulation, desktop: Pickers): Pickers {
     pickSaveFile: (options) => {
       const answer = script.take();
       return answer === undefined ? desktop.pickSaveFile(options) : Promise.resolve(answer);
+    },
+    pickFiles: (options) => {
+      const answer = script.take();
+      if (answer !== undefined) return Promise.resolve(answer === null ? null : [answer]);
+      if (desktop.pickFiles) return desktop.pickFiles(options);
+      return desktop.pickFile(options).then((path) => (path ? [path] : null));
     },
   };
 }

@@ -7,6 +7,9 @@ export const VIDEO_EMBED_ORIGIN = 'https://www.youtube-nocookie.com';
 /** The video service's own site (stream links of the in-game chat, videos opened outside). */
 export const VIDEO_SITE_ORIGIN = 'https://www.youtube.com';
 
+/** The video service's thumbnail image host (posters of guide videos). */
+export const VIDEO_THUMB_ORIGIN = 'https://i.ytimg.com';
+
 /** The streaming service whose channel chat the Ghosting mod shows in game. */
 export const STREAM_SITE_ORIGIN = 'https://www.twitch.tv';
 
@@ -21,6 +24,9 @@ export const PROJECT_REPO_URL = `${SOURCE_HOST_ORIGIN}/tavik-project/tavik`;
 
 /** The repository of the community speedrun guide that the guide-script catalogue is taken from. */
 export const GUIDE_REPO_URL = `${SOURCE_HOST_ORIGIN}/tavik-project/hl1-script-guide`;
+
+/** The source-hosting service's host of raw repository files (images of the guide's descriptions). */
+export const SOURCE_RAW_ORIGIN = 'https://raw.githubusercontent.com';
 
 /** The speedrun leaderboard service (records, runner accounts, the API key page). */
 export const SPEEDRUN_SITE_ORIGIN = 'https://www.speedrun.com';
