@@ -1,0 +1,195 @@
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ChannelManifest } from '../shared/launcher-update/channel.js';
+import { CODES, UpdaterError } from './errors.js';
+import type { ValidatedPlan } from './plan.js';
+import { UpdateSession, type SessionDeps, type UpdateStageEvent } from './session.js';
+
+const DELTA = {
+  schema: 1,
+  manifest: { filename: 'Tavik-1.2.3-win32.chunks.json', size: 100, sha256: 'b'.repeat(64), urls: ['https://tavik.app/d/Tavik-1.2.3-win32.chunks.json'] },
+  chunkBaseUrls: ['https://tavik.app/chunks'],
+};
+
+function planWith(delta: unknown): ValidatedPlan {
+  const manifest = { version: '1.2.3', installer: {}, ...(delta ? { delta } : {}) } as unknown as ChannelManifest;
+  return {
+    manifest,
+    currentVersion: '1.1.0',
+    targetVersion: '1.2.3',
+    installer: { filename: 'Tavik-Setup-1.2.3.exe', size: 5000, sha256: 'a'.repeat(64), sha512: 'A'.repeat(86) + '==', urls: ['https://tavik.app/Tavik-Setup-1.2.3.exe'] },
+    installDir: 'C:\\Tavik',
+    launcherExe: 'C:\\Tavik\\Tavik.exe',
+    receiptFile: 'C:\\Users\\r\\version-state.json',
+    language: 'en',
+  };
+}
+
+let work: string;
+beforeEach(() => {
+  work = mkdtempSync(join(tmpdir(), 'tavik-session-'));
+});
+afterEach(() => rmSync(work, { recursive: true, force: true }));
+
+const fail = (code: string, message = code) => () => Promise.reject(new UpdaterError(code, message));
+
+/** Deps where every step succeeds; `over` replaces some. `calls` records which setup program ran. */
+function deps(over: SessionDeps = {}, calls: string[] = []): SessionDeps {
+  return {
+    fetchManifest: async () => ({ version: '1.2.3', files: [] }) as never,
+    assemble: async () => ({ downloadedBytes: 10, reusedBytes: 20, downloadedChunks: 1 }),
+    download: async (options) => {
+      const file = join(options.dir, options.filename);
+      writeFileSync(file, 'installer');
+      options.onProgress?.({ done: options.size, total: options.size, bytesPerSecond: 0 });
+      return file;
+    },
+    verifyInstaller: async () => ({ ok: true, problems: [], code: null }),
+    waitForExit: async () => undefined,
+    runInstaller: async (file) => {
+      calls.push(file.endsWith(join('tree', 'Tavik.exe')) ? 'tree' : 'installer');
+      return { ok: true };
+    },
+    verifyInstalled: async () => ({ ok: true, version: '1.2.3' }),
+    relaunch: () => ({ ok: true }),
+    writeReceipt: async () => true,
+    ...over,
+  };
+}
+
+function record(session: UpdateSession) {
+  const stages: UpdateStageEvent[] = [];
+  const events: string[] = [];
+  session.on('stage', (event: UpdateStageEvent) => stages.push(event));
+  for (const name of ['done', 'failed', 'cancelled']) session.on(name, () => events.push(name));
+  return { stages, events, names: () => stages.map((s) => (s.stage === 'download' ? `download(${s.total})` : s.stage)) };
+}
+
+describe('UpdateSession stage sequence', () => {
+  const OK_TAIL = ['wait-exit', 'install', 'relaunch', 'done'];
+  const FULL = ['download(5000)', 'verify', ...OK_TAIL];
+  it.each<[string, unknown, SessionDeps, string[], string | null, string[]]>([
+    ['delta installed', DELTA, {}, ['download(0)', ...OK_TAIL], null, ['tree']],
+    ['no delta block', null, {}, FULL, null, ['installer']],
+    ['delta block with a problem counts as absent', { ...DELTA, chunkBaseUrls: [] }, {}, FULL, null, ['installer']],
+    ['chunk manifest refused', DELTA, { fetchManifest: () => Promise.reject(new Error('Манифест чанков не совпал с подписанным каналом')) }, ['download(0)', ...FULL], null, ['installer']],
+    ['assembly fails', DELTA, { assemble: () => Promise.reject(new Error('Кусок x повреждён')) }, ['download(0)', ...FULL], null, ['installer']],
+    ['full download fails', null, { download: fail(CODES.DOWNLOAD_HTTP, 'HTTP 500') }, ['download(5000)', 'error'], CODES.DOWNLOAD_HTTP, []],
+    ['installer fails its digest', null, { verifyInstaller: async () => ({ ok: false, problems: ['SHA-256 не совпал'], code: 'LU_INSTALLER_SHA256' }) }, ['download(5000)', 'verify', 'error'], 'LU_INSTALLER_SHA256', []],
+    ['installer check without code', null, { verifyInstaller: async () => ({ ok: false, problems: [], code: null }) }, ['download(5000)', 'verify', 'error'], CODES.SIGNATURE_INVALID, []],
+    ['launcher keeps running', null, { waitForExit: fail(CODES.TAVIK_STILL_RUNNING) }, ['download(5000)', 'verify', 'wait-exit', 'error'], CODES.TAVIK_STILL_RUNNING, []],
+    ['setup exits with a code', null, { runInstaller: fail(CODES.INSTALL_EXIT_CODE) }, ['download(5000)', 'verify', 'wait-exit', 'install', 'error'], CODES.INSTALL_EXIT_CODE, []],
+    ['installed version differs', null, { verifyInstalled: async () => ({ ok: false, code: CODES.INSTALL_NOT_APPLIED, detail: 'на диске 1.1.0, ожидалось 1.2.3' }) }, ['download(5000)', 'verify', 'wait-exit', 'install', 'error'], CODES.INSTALL_NOT_APPLIED, ['installer']],
+    ['relaunch fails', null, { relaunch: () => { throw new UpdaterError(CODES.RELAUNCH_FAILED, 'Tavik.exe не найден после установки'); } }, ['download(5000)', 'verify', 'wait-exit', 'install', 'relaunch', 'error'], CODES.RELAUNCH_FAILED, ['installer']],
+    ['unexpected failure', null, { waitForExit: () => Promise.reject(new TypeError('boom')) }, ['download(5000)', 'verify', 'wait-exit', 'error'], CODES.INSTALL_FAILED, []],
+  ])('%s', async (_label, delta, over, expected, code, installers) => {
+    const calls: string[] = [];
+    const session = new UpdateSession({ plan: planWith(delta), workDir: work, deps: deps(over, calls) });
+    const seen = record(session);
+    const result = await session.run();
+    expect(seen.names()).toEqual(expected);
+    expect(calls).toEqual(installers);
+    if (code === null) {
+      expect(result).toEqual({ ok: true, version: '1.2.3', receiptWritten: true });
+      expect(seen.stages.at(-1)).toEqual({ stage: 'done', cancellable: false, version: '1.2.3' });
+      expect(seen.events).toEqual(['done']);
+    } else {
+      expect(result).toMatchObject({ ok: false, error: { code } });
+      expect(seen.stages.at(-1)).toMatchObject({ stage: 'error', cancellable: false, error: { code } });
+      expect(seen.events).toEqual(['failed']);
+    }
+    for (const event of seen.stages) expect(event.cancellable).toBe(event.stage === 'download');
+  });
+
+  it('falls back to the installer when the assembled folder fails to install, and runs both setups', async () => {
+    const calls: string[] = [];
+    let first = true;
+    const session = new UpdateSession({
+      plan: planWith(DELTA),
+      workDir: work,
+      deps: deps({ waitForExit: async () => { if (first) { first = false; throw new UpdaterError(CODES.TAVIK_STILL_RUNNING, 'x'); } } }, calls),
+    });
+    const seen = record(session);
+    expect((await session.run()).ok).toBe(true);
+    expect(seen.names()).toEqual(['download(0)', 'wait-exit', 'download(5000)', 'verify', 'wait-exit', 'install', 'relaunch', 'done']);
+    expect(calls).toEqual(['installer']);
+  });
+
+  it('deletes an installer that fails its check, and keeps the tree folder only after a delta that worked', async () => {
+    const session = new UpdateSession({
+      plan: planWith(null),
+      workDir: work,
+      deps: deps({ verifyInstaller: async () => ({ ok: false, problems: ['SHA-256 не совпал'], code: 'LU_INSTALLER_SHA256' }) }),
+    });
+    const result = await session.run();
+    expect(result).toEqual({ ok: false, error: { code: 'LU_INSTALLER_SHA256', message: 'SHA-256 не совпал' } });
+    expect(existsSync(join(work, 'Tavik-Setup-1.2.3.exe'))).toBe(false);
+
+    const broken = new UpdateSession({ plan: planWith(DELTA), workDir: work, deps: deps({ assemble: () => Promise.reject(new Error('x')) }) });
+    await broken.run();
+    expect(existsSync(join(work, 'tree'))).toBe(false);
+  });
+
+  it('goes on with "done" when the receipt cannot be written, and warns', async () => {
+    const warnings: string[] = [];
+    const session = new UpdateSession({
+      plan: planWith(null),
+      workDir: work,
+      logger: { info() {}, warn: (t) => warnings.push(t), error() {} },
+      deps: deps({ writeReceipt: async () => false }),
+    });
+    expect(await session.run()).toEqual({ ok: true, version: '1.2.3', receiptWritten: false });
+    expect(warnings).toContain('[updater] receipt не записан: уведомление не появится');
+  });
+});
+
+describe('UpdateSession cancel', () => {
+  it.each([
+    ['the delta attempt', DELTA],
+    ['the full download', null],
+  ])('during %s ends cancelled and never falls back', async (_label, delta) => {
+    const downloads: string[] = [];
+    const blockUntilCancelled = (signalled: () => boolean) =>
+      new Promise<never>((_resolve, reject) => {
+        const timer = setInterval(() => {
+          if (signalled()) {
+            clearInterval(timer);
+            reject(new UpdaterError(CODES.CANCELLED, 'отменено'));
+          }
+        }, 1);
+      });
+    const session: UpdateSession = new UpdateSession({
+      plan: planWith(delta),
+      workDir: work,
+      deps: deps({
+        assemble: (options) => blockUntilCancelled(() => options.signal?.aborted === true),
+        download: (options) => {
+          downloads.push(options.filename);
+          return blockUntilCancelled(() => options.isCancelled?.() === true);
+        },
+      }),
+    });
+    const seen = record(session);
+    session.on('stage', (event: UpdateStageEvent) => {
+      if (event.stage === 'download') queueMicrotask(() => expect(session.cancel()).toBe(true));
+    });
+    expect(await session.run()).toEqual({ ok: false, cancelled: true });
+    expect(seen.names().at(-1)).toBe('cancelled');
+    expect(seen.events).toEqual(['cancelled']);
+    expect(downloads).toEqual(delta ? [] : ['Tavik-Setup-1.2.3.exe']);
+  });
+
+  it('is refused outside the download stage and after the end', async () => {
+    const answers: Array<[string, boolean]> = [];
+    const session = new UpdateSession({ plan: planWith(null), workDir: work, deps: deps() });
+    session.on('stage', (event: UpdateStageEvent) => {
+      if (event.stage !== 'download') answers.push([event.stage, session.cancel()]);
+    });
+    expect((await session.run()).ok).toBe(true);
+    expect(answers).toEqual([['verify', false], ['wait-exit', false], ['install', false], ['relaunch', false], ['done', false]]);
+    expect(session.cancel()).toBe(false);
+    expect(session.cancelRequested).toBe(false);
+  });
+});
