@@ -3,23 +3,10 @@
 // tells the program once the page has loaded.
 import { createSocketTransport } from '../../../bridge/preload/transport.js';
 import { installBrowserKeyGuard } from '../../../bridge/preload/browserKeys.js';
-
-const SEND = ['updater:cancel', 'updater:close'];
-const ON = ['updater:init', 'updater:progress', 'updater:stage'];
+import { createUpdaterIpc } from './ipc.js';
 
 const transport = createSocketTransport(location.origin);
-
-const ipc = Object.freeze({
-  send(name: string): void {
-    if (!SEND.includes(name)) throw new Error(`Blocked updater IPC: ${name}`);
-    transport.send(name, []);
-  },
-  on(name: string, listener: (event: unknown, payload: unknown) => void): void {
-    if (!ON.includes(name)) throw new Error(`Blocked updater IPC: ${name}`);
-    if (typeof listener !== 'function') throw new Error('IPC listener must be a function');
-    transport.addEventListener(name, listener as never);
-  },
-});
+const ipc = createUpdaterIpc(transport);
 
 Object.defineProperty(window, 'tavikUpdaterIpc', { value: ipc, writable: false, configurable: false, enumerable: true });
 Object.defineProperty(window, 'open', { value: () => null, writable: false, configurable: false });
