@@ -195,6 +195,8 @@ describe('updater window', () => {
     expect(await page.locator('.stage').textContent()).toBe('Не удалось обновить Tavik');
     expect(await page.locator('.note').textContent()).toBe('Прежняя рабочая версия осталась установленной и не изменилась.');
     await page.screenshot({ path: join(SHOTS, 'updater-ru-error.png'), animations: 'disabled' });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.screenshot({ path: join(SHOTS, 'updater-ru-error-dark.png'), animations: 'disabled' });
     await page.getByRole('button', { name: 'Закрыть' }).click();
     expect(await updater.exited).toBe(0);
   });

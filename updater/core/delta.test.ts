@@ -5,20 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { buildStore, sha256, type ChunkManifest, type DeltaBlock } from '../shared/launcher-update/chunks.js';
 import { serveBytes, startServer, type TestServer } from '../testing/server.js';
 import { AbortError, assemble, fetchBuffer, fetchManifest, type FetchFn } from './delta.js';
+import { noise } from '../testing/noise.js';
 
 type Manifest = ChunkManifest<[string, number, number]>;
-
-function noise(length: number, seed: number): Buffer {
-  const out = Buffer.alloc(length);
-  let s = seed >>> 0 || 1;
-  for (let i = 0; i < length; i++) {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    out[i] = s & 0xff;
-  }
-  return out;
-}
 
 let root: string;
 beforeEach(() => {
