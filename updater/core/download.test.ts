@@ -142,9 +142,15 @@ describe('download', () => {
     expect(existsSync(join(dir, NAME + '.part'))).toBe(true);
   });
 
-  it('reports a silent server as a time-out', async () => {
+  it('reports a silent server as a time-out, also when it stalls in the body, and keeps what came for the next run', async () => {
     server.routes.set('/silent', () => undefined);
     expect(await refusal(request(`${server.base}/silent`, { timeout: 100 }))).toEqual([CODES.DOWNLOAD_TIMEOUT, 'таймаут']);
+    server.routes.set(`/a/${NAME}`, (_req, res) => {
+      res.writeHead(200, { 'content-length': BODY.length });
+      res.write(BODY.subarray(0, 1000));
+    });
+    expect(await refusal(download(options({ timeout: 150, attempts: 0 })))).toEqual([CODES.DOWNLOAD_TIMEOUT, 'таймаут']);
+    expect(statSync(join(dir, NAME + '.part')).size).toBe(1000);
   });
 
   it('refuses an address that does not parse', async () => {

@@ -172,6 +172,8 @@ function receive(
     res.on('end', () => {
       if (!failure) out.end();
     });
+    // A body that stalls is a silent server too, not a broken network.
+    res.setTimeout(options.timeout ?? REQUEST_TIMEOUT_MS, () => stop(new UpdaterError(CODES.DOWNLOAD_TIMEOUT, 'таймаут')));
     res.on('aborted', () => stop(new UpdaterError(CODES.DOWNLOAD_FAILED, 'network')));
     res.on('error', (err) => stop(new UpdaterError(CODES.DOWNLOAD_FAILED, err?.message || 'network')));
     out.on('error', (err) => {
