@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { attach, generateKeyPair } from '../updater/shared/game-delivery/manifestSigning.js';
 import { startServer, type TestServer } from '../updater/testing/server.js';
-import { launchBrowser, removeDir, ROOT, tempDir, watchPage } from './harness.js';
+import { browserPath, launchBrowser, removeDir, ROOT, tempDir, watchPage } from './harness.js';
 
 const SHOTS = join(ROOT, '.tmp/shots');
 const VERSION = '0.4.0';
@@ -78,15 +78,20 @@ interface Updater {
 
 const running = new Set<ChildProcess>();
 
-async function startUpdater(args: string[]): Promise<Updater> {
+function spawnUpdater(args: string[], env: Record<string, string> = {}): ChildProcess {
   // Each run starts from an empty work folder: a finished installer would be taken as it is.
   removeDir(join(app, 'work'));
-  const child = spawn(process.execPath, [join(app, 'node/updater/main.js'), '--no-window', ...args], {
-    env: { ...process.env, LOCALAPPDATA: join(root, 'local') },
+  const child = spawn(process.execPath, [join(app, 'node/updater/main.js'), ...args], {
+    env: { ...process.env, LOCALAPPDATA: join(root, 'local'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.add(child);
   child.on('exit', () => running.delete(child));
+  return child;
+}
+
+async function startUpdater(args: string[]): Promise<Updater> {
+  const child = spawnUpdater(['--no-window', ...args]);
   let out = '';
   child.stdout!.setEncoding('utf8');
   child.stderr!.setEncoding('utf8');
@@ -199,5 +204,18 @@ describe('updater window', () => {
     await page.screenshot({ path: join(SHOTS, 'updater-ru-error-dark.png'), animations: 'disabled' });
     await page.getByRole('button', { name: 'Закрыть' }).click();
     expect(await updater.exited).toBe(0);
+  });
+
+  it('opens its own window over the DevTools pipe, whose page starts the run', async () => {
+    const local = join(root, 'local-window');
+    const child = spawnUpdater([], { LOCALAPPDATA: local, TAVIK_BROWSER: browserPath(), TAVIK_BROWSER_ARGS: '--headless=new --disable-gpu' });
+    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    const log = join(local, 'Tavik/logs/updater.log');
+    const rejected = '[updater] план отклонён: UPD_PLAN_UNREADABLE путь к плану не передан';
+    await expect.poll(() => (existsSync(log) ? readFileSync(log, 'utf8') : ''), { timeout: 20_000 }).toContain(rejected);
+    expect(existsSync(join(app, 'browser'))).toBe(true);
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    expect(existsSync(join(local, 'Tavik/updater.lock'))).toBe(false);
   });
 });
