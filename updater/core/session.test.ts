@@ -1,9 +1,14 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChannelManifest } from '../shared/launcher-update/channel.js';
+import { serveBytes, startServer } from '../testing/server.js';
+import { download } from './download.js';
 import { CODES, UpdaterError } from './errors.js';
+import { relaunch, runInstaller, verifyInstalled } from './install.js';
 import type { ValidatedPlan } from './plan.js';
 import { UpdateSession, type SessionDeps, type UpdateStageEvent } from './session.js';
 
@@ -191,5 +196,53 @@ describe('UpdateSession cancel', () => {
     expect(answers).toEqual([['verify', false], ['wait-exit', false], ['install', false], ['relaunch', false], ['done', false]]);
     expect(session.cancel()).toBe(false);
     expect(session.cancelRequested).toBe(false);
+  });
+});
+
+describe('UpdateSession with the real steps', () => {
+  it('downloads, checks, runs a stand-in setup program, writes the receipt and relaunches', async () => {
+    const body = Buffer.from('a stand-in installer '.repeat(2000));
+    const server = await startServer();
+    server.routes.set('/Tavik-Setup-1.2.3.exe', serveBytes(body));
+    const installDir = join(work, 'Tavik');
+    const exe = join(installDir, 'Tavik.exe');
+    const installer = {
+      filename: 'Tavik-Setup-1.2.3.exe', size: body.length, urls: [`${server.base}/Tavik-Setup-1.2.3.exe`],
+      sha256: createHash('sha256').update(body).digest('hex'), sha512: createHash('sha512').update(body).digest('base64'),
+    };
+    const plan: ValidatedPlan = { ...planWith(null), installer, installDir, launcherExe: exe, receiptFile: join(work, 'user', 'version-state.json') };
+    const setups: string[][] = [];
+    const relaunched: string[] = [];
+    try {
+      const session = new UpdateSession({
+        plan,
+        workDir: join(work, 'work'),
+        deps: {
+          download: (options) => download({ ...options, freeSpaceBytes: async () => null }),
+          waitForExit: async () => undefined,
+          // The setup program stands in as Node: it "installs" the launcher's executable and exits 0.
+          runInstaller: (file, options) =>
+            runInstaller(file, {
+              ...options,
+              spawn: (_file, args, spawnOptions) => {
+                setups.push([...args]);
+                return spawn(process.execPath, ['-e', `require('fs').mkdirSync(${JSON.stringify(installDir)}, {recursive: true}); require('fs').writeFileSync(${JSON.stringify(exe)}, 'MZ')`], spawnOptions);
+              },
+            }),
+          verifyInstalled: (options) => verifyInstalled({ ...options, readVersion: async () => '1.2.3.0' }),
+          relaunch: (file) => relaunch(file, { spawn: (command, args, options) => (relaunched.push(command), spawn(process.execPath, ['-e', ''], options)) }),
+        },
+      });
+      const progress: number[] = [];
+      session.on('progress', (p: { done: number }) => progress.push(p.done));
+      expect(await session.run()).toEqual({ ok: true, version: '1.2.3', receiptWritten: true });
+      expect(progress.at(-1)).toBe(body.length);
+      expect(readFileSync(join(work, 'work', 'Tavik-Setup-1.2.3.exe'))).toEqual(body);
+      expect(setups).toEqual([['/S', '--updated', `/D=${installDir}`]]);
+      expect(relaunched).toEqual([exe]);
+      expect(JSON.parse(readFileSync(plan.receiptFile, 'utf8'))).toMatchObject({ schemaVersion: 1, seen: {}, receipt: { from: '1.1.0', to: '1.2.3' } });
+    } finally {
+      await server.close();
+    }
   });
 });
