@@ -1,10 +1,12 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChannelManifest } from '../shared/launcher-update/channel.js';
+import { buildStore, sha256 } from '../shared/launcher-update/chunks.js';
+import { noise } from '../testing/noise.js';
 import { serveBytes, startServer } from '../testing/server.js';
 import { download } from './download.js';
 import { CODES, UpdaterError } from './errors.js';
@@ -244,5 +246,56 @@ describe('UpdateSession with the real steps', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('UpdateSession delta path with the real chunk code', () => {
+  it('builds the new version from the installed one and chunks, and runs its launcher as the setup program', async () => {
+    const installDir = join(work, 'Tavik');
+    const next = join(work, 'next');
+    const store = join(work, 'store');
+    const oldExe = noise(200_000, 11);
+    const newExe = Buffer.concat([oldExe.subarray(0, 100_000), Buffer.from('1.2.3'), oldExe.subarray(100_000)]);
+    for (const [folder, exe] of [[installDir, oldExe], [next, newExe]] as const) {
+      mkdirSync(join(folder, 'resources'), { recursive: true });
+      writeFileSync(join(folder, 'Tavik.exe'), exe);
+      writeFileSync(join(folder, 'resources', 'app.asar'), noise(50_000, 12));
+    }
+    const { manifest } = await buildStore(next, store, { version: '1.2.3', platform: 'win32' });
+    const manifestBytes = Buffer.from(JSON.stringify(manifest));
+    const delta = {
+      schema: 1,
+      manifest: { filename: 'Tavik-1.2.3-win32.chunks.json', size: manifestBytes.length, sha256: sha256(manifestBytes), urls: ['https://tavik.app/d/Tavik-1.2.3-win32.chunks.json'] },
+      chunkBaseUrls: ['https://tavik.app/chunks'],
+    };
+    const fetched: string[] = [];
+    const setups: Array<{ file: string; args: readonly string[]; portable?: string }> = [];
+    const session = new UpdateSession({
+      plan: { ...planWith(delta), installDir, launcherExe: join(installDir, 'Tavik.exe') },
+      workDir: join(work, 'work'),
+      deps: deps({
+        fetchManifest: undefined,
+        assemble: undefined,
+        fetchChunk: async (url) => {
+          fetched.push(url);
+          if (url === delta.manifest.urls[0]) return manifestBytes;
+          const hash = url.slice(url.lastIndexOf('/') + 1);
+          return readFileSync(join(store, hash.slice(0, 2), hash));
+        },
+        runInstaller: async (file, options) => {
+          setups.push({ file, args: options.args ?? [], portable: options.env?.PORTABLE_EXECUTABLE_FILE });
+          return { ok: true };
+        },
+      }),
+    });
+    const seen = record(session);
+    expect(await session.run()).toEqual({ ok: true, version: '1.2.3', receiptWritten: true });
+    expect(seen.names()).toEqual(['download(0)', 'wait-exit', 'install', 'relaunch', 'done']);
+    const tree = join(work, 'work', 'tree');
+    expect(readFileSync(join(tree, 'Tavik.exe'))).toEqual(newExe);
+    expect(setups).toEqual([{ file: join(tree, 'Tavik.exe'), args: ['/S', '--updated', `/D=${installDir}`], portable: join(tree, 'Tavik-Setup-1.2.3.exe') }]);
+    // The manifest and only the chunks around the change travelled.
+    expect(fetched.length).toBeGreaterThan(1);
+    expect(fetched.length).toBeLessThan(1 + manifest.files[0].chunks.length);
   });
 });
