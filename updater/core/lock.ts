@@ -27,15 +27,22 @@ export function acquire(lockDir: string, options: { pid?: number; isProcessAlive
   const pid = options.pid ?? process.pid;
   const alive = options.isProcessAlive ?? isProcessAlive;
   const file = join(lockDir, LOCK_NAME);
-  let holder: unknown = null;
+  const content = () => JSON.stringify({ pid, ts: (options.now ?? Date.now)() });
+  // Made exclusively when there is none, so that two updaters started at the same instant
+  // cannot both take it; a lock that is there already is read and judged.
   try {
-    holder = (JSON.parse(readFileSync(file, 'utf8')) as { pid?: unknown } | null)?.pid;
-  } catch {}
-  const other = Number(holder);
-  if (holder != null && other && Number.isFinite(other) && other !== pid && alive(other)) {
-    throw new UpdaterError(CODES.ALREADY_RUNNING, `обновление уже выполняется (PID ${other})`, { pid: other });
+    writeFileSync(file, content(), { flag: 'wx' });
+  } catch {
+    let holder: unknown = null;
+    try {
+      holder = (JSON.parse(readFileSync(file, 'utf8')) as { pid?: unknown } | null)?.pid;
+    } catch {}
+    const other = Number(holder);
+    if (holder != null && other && Number.isFinite(other) && other !== pid && alive(other)) {
+      throw new UpdaterError(CODES.ALREADY_RUNNING, `обновление уже выполняется (PID ${other})`, { pid: other });
+    }
+    writeFileSync(file, content());
   }
-  writeFileSync(file, JSON.stringify({ pid, ts: (options.now ?? Date.now)() }));
   return {
     file,
     release() {
