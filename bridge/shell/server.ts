@@ -27,8 +27,19 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf', '.eot': 'application/vnd.ms-fontobject', '.map': 'application/json; charset=utf-8', '.md': 'text/markdown; charset=utf-8',
 };
 
+/** What the server needs of the answering side: the launcher's `Registry`, or another program's own. */
+export type ShellRegistry = Pick<Registry, 'invoke' | 'invokeSync' | 'message' | 'addSink'>;
+
+/** The allow-lists the server checks every page message against again. */
+export interface ShellChannels {
+  requests: readonly string[];
+  sends: readonly string[];
+  syncs: readonly string[];
+  internalSyncs: readonly string[];
+}
+
 export interface ShellServerOptions {
-  registry: Registry;
+  registry: ShellRegistry;
   /** The built page: index.html and its assets. */
   webRoot: string;
   /** The built start-up script. */
@@ -42,12 +53,18 @@ export interface ShellServerOptions {
   log: Logger;
   /** The largest message the page may send, in bytes. */
   maxMessageBytes?: number;
+  /** The allow-lists of another program's page; the launcher's catalogue by default. */
+  channels?: ShellChannels;
+  /** The content security policy of the page document; the launcher page's by default. */
+  policy?: string;
 }
 
-const REQUESTS = new Set(REQUEST_CHANNELS);
-const SENDS = new Set(SEND_CHANNELS);
-const SYNCS = new Set(SYNC_CHANNELS);
-const INTERNAL_SYNCS = new Set(INTERNAL_SYNC_CHANNELS);
+const LAUNCHER_CHANNELS: ShellChannels = {
+  requests: REQUEST_CHANNELS,
+  sends: SEND_CHANNELS,
+  syncs: SYNC_CHANNELS,
+  internalSyncs: INTERNAL_SYNC_CHANNELS,
+};
 
 function sameSecret(a: string, b: string): boolean {
   const x = Buffer.from(a);
@@ -77,8 +94,18 @@ export class ShellServer {
   private preloadCache: Buffer | null = null;
   port = 0;
 
+  private readonly requests: ReadonlySet<string>;
+  private readonly sends: ReadonlySet<string>;
+  private readonly syncs: ReadonlySet<string>;
+  private readonly internalSyncs: ReadonlySet<string>;
+
   constructor(private readonly options: ShellServerOptions) {
-    this.policy = contentSecurityPolicy(options.embedOrigin);
+    this.policy = options.policy ?? contentSecurityPolicy(options.embedOrigin);
+    const channels = options.channels ?? LAUNCHER_CHANNELS;
+    this.requests = new Set(channels.requests);
+    this.sends = new Set(channels.sends);
+    this.syncs = new Set(channels.syncs);
+    this.internalSyncs = new Set(channels.internalSyncs);
     this.maxBytes = options.maxMessageBytes ?? MAX_MESSAGE_BYTES;
     this.wss = new WebSocketServer({ noServer: true, maxPayload: this.maxBytes });
   }
@@ -257,7 +284,7 @@ export class ShellServer {
     } catch {
       return this.json(res, 400, { ok: false, error: { message: 'Message is not valid JSON' } } satisfies SyncReply);
     }
-    const allowed = internal ? INTERNAL_SYNCS : SYNCS;
+    const allowed = internal ? this.internalSyncs : this.syncs;
     if (typeof channel !== 'string' || !allowed.has(channel)) {
       return this.json(res, 403, { ok: false, error: { message: 'Blocked IPC channel: ' + String(channel) } } satisfies SyncReply);
     }
@@ -350,7 +377,7 @@ export class ShellServer {
     switch (message.t) {
       case 'invoke': {
         if (id === null) return;
-        if (typeof channel !== 'string' || !REQUESTS.has(channel)) return fail(new Error('Blocked IPC channel: ' + String(channel)));
+        if (typeof channel !== 'string' || !this.requests.has(channel)) return fail(new Error('Blocked IPC channel: ' + String(channel)));
         this.options.registry.invoke(channel, args).then(
           (value) => this.reply(ws, { t: 'reply', id, ok: true, value: encodeValue(value) }),
           (err) => fail(err),
@@ -358,7 +385,7 @@ export class ShellServer {
         return;
       }
       case 'send': {
-        if (typeof channel !== 'string' || !SENDS.has(channel)) {
+        if (typeof channel !== 'string' || !this.sends.has(channel)) {
           this.options.log.warn(`отброшено сообщение на закрытом канале ${String(channel)}`);
           return;
         }

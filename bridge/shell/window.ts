@@ -30,7 +30,14 @@ export function findBrowser(setting: string | undefined, env: NodeJS.ProcessEnv 
   return null;
 }
 
-export function browserArgs(address: string, profileDir: string, extra: string[] = []): string[] {
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+const LAUNCHER_WINDOW: WindowSize = { width: 1280, height: 760 };
+
+export function browserArgs(address: string, profileDir: string, extra: string[] = [], size: WindowSize = LAUNCHER_WINDOW): string[] {
   const args = [
     `--app=${address}`,
     `--user-data-dir=${profileDir}`,
@@ -43,7 +50,7 @@ export function browserArgs(address: string, profileDir: string, extra: string[]
     '--disable-quic',
     '--disable-features=Translate,MediaRouter,OptimizationHints',
     '--disable-default-apps',
-    '--window-size=1280,760',
+    `--window-size=${Math.round(size.width)},${Math.round(size.height)}`,
     ...extra,
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
@@ -68,8 +75,8 @@ export class LauncherWindow {
     child.on('error', () => this.markClosed());
   }
 
-  static open(browser: string, address: string, profileDir: string, extra: string[] = []): LauncherWindow {
-    const child = spawn(browser, browserArgs(address, profileDir, extra), { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'], detached: false });
+  static open(browser: string, address: string, profileDir: string, extra: string[] = [], size?: WindowSize): LauncherWindow {
+    const child = spawn(browser, browserArgs(address, profileDir, extra, size), { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'], detached: false });
     return new LauncherWindow(child);
   }
 

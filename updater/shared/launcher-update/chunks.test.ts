@@ -8,6 +8,7 @@ import {
   buildStore, chunkPath, chunkUrl, compress, cut, decompress, deltaProblems, describeTree, GEAR, listTree, MAX_CHUNK, MIN_CHUNK,
   problemsOf, sha256, sha256File,
 } from './chunks.js';
+import { noise } from '../../testing/noise.js';
 
 /** The chunker exactly as its definition reads, one byte at a time, for comparison. */
 function referenceCut(bytes: Uint8Array): Array<[number, number]> {
@@ -40,19 +41,6 @@ function referenceCut(bytes: Uint8Array): Array<[number, number]> {
     }
     out.push([start, point]);
     start = point;
-  }
-  return out;
-}
-
-/** Reproducible pseudo-random bytes. */
-function noise(length: number, seed: number): Buffer {
-  const out = Buffer.alloc(length);
-  let s = seed >>> 0 || 1;
-  for (let i = 0; i < length; i++) {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    out[i] = s & 0xff;
   }
   return out;
 }

@@ -1,0 +1,223 @@
+// The updater program: start-up, the single-instance lock, the plan, one update session,
+// and the messages between the program and its window's page. The window itself (page
+// server and browser) is the host's; this module only decides what to send and when.
+import { join } from 'node:path';
+import { acquire as takeLock, type Lock } from './lock.js';
+import { CODES, toUpdaterError, UpdaterError, type UpdaterErrorPublic } from './errors.js';
+import { relaunch as startLauncher } from './install.js';
+import { assertSafeWorkDir, assertWritable } from './paths.js';
+import { readPlanFile, validate, type ValidatedPlan, type ValidateOptions } from './plan.js';
+import { UpdateSession, type RunResult, type SessionLogger, type UpdateProgress, type UpdateStageEvent } from './session.js';
+import { pack, type Language, type StringPack } from './strings.js';
+import { readTestTrust, type TestTrustOptions } from './trust.js';
+
+export { readPlanFile };
+
+export const WINDOW_TITLE = 'Tavik Updater';
+
+/** The updater window. A browser window keeps its system frame; size and colours are what the page can set. */
+export const WINDOW = Object.freeze({
+  width: 460,
+  height: 280,
+  resizable: false,
+  maximizable: false,
+  minimizable: true,
+  fullscreenable: false,
+  frame: true,
+  title: WINDOW_TITLE,
+  backgroundColor: '#f3f3f3',
+  autoHideMenuBar: true,
+  show: false,
+});
+
+/** Quits this long after a successful update. */
+export const QUIT_AFTER_DONE_MS = 2_500;
+
+/** The path of the first "--plan=" argument after the program's own path, or null. */
+export function planPathFromArgv(argv: readonly string[]): string | null {
+  for (const arg of argv.slice(1)) {
+    if (arg.startsWith('--plan=') && arg.length > '--plan='.length) return arg.slice('--plan='.length);
+  }
+  return null;
+}
+
+/** The test trust setting beside the resources, honoured only in a test build. */
+export function qaTrustOptions(resourcesDir: string): TestTrustOptions | null {
+  return readTestTrust(resourcesDir);
+}
+
+/** What the page receives first. */
+export interface UpdaterInit {
+  language: Language;
+  strings: StringPack;
+  targetVersion: string;
+}
+
+export interface PageMessages {
+  'updater:init': UpdaterInit;
+  'updater:stage': UpdateStageEvent | { stage: 'error'; error: UpdaterErrorPublic; cancellable?: boolean };
+  'updater:progress': UpdateProgress;
+}
+
+export type SendToPage = <K extends keyof PageMessages>(channel: K, payload: PageMessages[K]) => void;
+
+/** What the program needs of an update session. */
+export interface SessionLike {
+  finished: boolean;
+  isCancellable(): boolean;
+  cancel(): boolean;
+  run(): Promise<RunResult>;
+  on(event: 'stage', listener: (event: UpdateStageEvent) => void): unknown;
+  on(event: 'progress', listener: (progress: UpdateProgress) => void): unknown;
+}
+
+export interface ProgramOptions {
+  /** The command line, the program's own path first. */
+  argv: readonly string[];
+  log: SessionLogger;
+  lockDir: string;
+  workDir: string;
+  resourcesDir: string;
+  /** The desktop shell's name and version, for the start line of the log. */
+  shellVersion: string;
+  send: SendToPage;
+  quit: () => void;
+  tempRoot?: string;
+  acquire?: (lockDir: string) => Lock;
+  trust?: (resourcesDir: string) => TestTrustOptions | null;
+  validate?: (plan: unknown, options?: ValidateOptions) => ValidatedPlan;
+  createSession?: (options: { plan: ValidatedPlan; workDir: string; logger: SessionLogger }) => SessionLike;
+  relaunch?: (launcherExe: string) => unknown;
+  setTimer?: (fn: () => void, ms: number) => void;
+}
+
+export class UpdaterProgram {
+  private lock: Lock | null = null;
+  private earlyError: UpdaterError | null = null;
+  private session: SessionLike | null = null;
+  private launcherExe: string | null = null;
+  private completed = false;
+  private loaded = false;
+
+  constructor(private readonly options: ProgramOptions) {}
+
+  /** Writes the start line and takes the lock. */
+  start(): void {
+    const { log } = this.options;
+    log.info(`[updater] запуск, версия ${this.options.shellVersion}`);
+    try {
+      this.lock = (this.options.acquire ?? takeLock)(this.options.lockDir);
+    } catch (err) {
+      this.earlyError = toUpdaterError(err, CODES.ALREADY_RUNNING);
+      log.warn(`[updater] ${this.earlyError.code}: ${this.earlyError.message}`);
+    }
+  }
+
+  /** Whether the window may close now: not while an update installs. */
+  canClose(): boolean {
+    const session = this.session;
+    return !session || session.finished || session.isCancellable();
+  }
+
+  /** The page has loaded: show the lock's refusal, or read the plan and run the update. */
+  async pageLoaded(): Promise<void> {
+    if (this.loaded) return;
+    this.loaded = true;
+    if (this.earlyError) {
+      this.sendInit('ru', '');
+      this.sendError(this.earlyError);
+      return;
+    }
+    await this.begin();
+  }
+
+  private sendInit(language: Language, targetVersion: string): void {
+    this.options.send('updater:init', { language, strings: pack(language), targetVersion });
+  }
+
+  private sendError(err: UpdaterError): void {
+    this.options.send('updater:stage', { stage: 'error', cancellable: false, error: err.toPublic() });
+  }
+
+  private async begin(): Promise<void> {
+    const { log, send } = this.options;
+    let plan: ValidatedPlan;
+    let initSent = false;
+    try {
+      const raw = readPlanFile(planPathFromArgv(this.options.argv));
+      const language: Language = (raw as { language?: unknown } | null)?.language === 'en' ? 'en' : 'ru';
+      const target = (raw as { targetVersion?: unknown } | null)?.targetVersion;
+      this.sendInit(language, typeof target === 'string' ? target : '');
+      initSent = true;
+      const trust = (this.options.trust ?? qaTrustOptions)(this.options.resourcesDir);
+      if (trust) log.warn('[updater] действует тестовый файл доверия: ключи и адрес загрузки взяты из него');
+      // The updater installs the Windows build (a setup .exe, "Tavik.exe"), so the plan is
+      // checked by the Windows rules on every system it runs on.
+      plan = (this.options.validate ?? validate)(raw, { ...trust, platform: 'win32' });
+    } catch (err) {
+      const failure = toUpdaterError(err, CODES.BAD_PLAN);
+      log.error(`[updater] план отклонён: ${failure.code} ${failure.message}`);
+      if (!initSent) this.sendInit('ru', '');
+      this.sendError(failure);
+      return;
+    }
+    log.info(`[updater] план принят: ${plan.currentVersion} -> ${plan.targetVersion}`);
+    this.launcherExe = plan.launcherExe;
+
+    try {
+      assertSafeWorkDir(this.options.workDir, { tempRoot: this.options.tempRoot, installDir: plan.installDir });
+    } catch (err) {
+      const failure = toUpdaterError(err, CODES.STAGING_FAILED);
+      log.error(`[updater] ${failure.code}: ${failure.message}`);
+      this.sendError(failure);
+      return;
+    }
+
+    try {
+      assertWritable(join(this.options.workDir, plan.installer.filename), { allowedRoots: [this.options.workDir], allowedFiles: [plan.receiptFile] });
+      const create = this.options.createSession ?? ((o) => new UpdateSession(o));
+      const session = create({ plan, workDir: this.options.workDir, logger: log });
+      session.on('stage', (event) => send('updater:stage', event));
+      session.on('progress', (progress) => send('updater:progress', progress));
+      this.session = session;
+      this.sendInit(plan.language, plan.targetVersion);
+      const result = await session.run();
+      if (result.ok) {
+        this.completed = true;
+        log.info('[updater] обновление завершено, лаунчер запущен');
+        (this.options.setTimer ?? ((fn, ms) => void setTimeout(fn, ms)))(() => this.options.quit(), QUIT_AFTER_DONE_MS);
+      }
+    } catch (err) {
+      const failure = toUpdaterError(err, CODES.INSTALL_FAILED);
+      log.error(`[updater] непредвиденная ошибка: ${failure.message}`);
+      this.sendError(failure);
+    }
+  }
+
+  /** "updater:cancel" from the page. */
+  cancel(): void {
+    if (!this.session) return;
+    const accepted = this.session.cancel();
+    this.options.log.info(`[updater] отмена ${accepted ? 'принята' : 'отклонена (поздно)'}`);
+  }
+
+  /** "updater:close" from the page: the previous launcher starts again when the update did not happen. */
+  close(): void {
+    const { log } = this.options;
+    if (!this.completed && this.launcherExe) {
+      try {
+        (this.options.relaunch ?? startLauncher)(this.launcherExe);
+        log.info('[updater] обновление не состоялось — запущена прежняя версия');
+      } catch (err) {
+        log.warn(`[updater] прежнюю версию запустить не удалось: ${(err as Error)?.message ?? String(err)}`);
+      }
+    }
+    this.options.quit();
+  }
+
+  /** Just before the program ends. */
+  release(): void {
+    this.lock?.release();
+    this.lock = null;
+  }
+}

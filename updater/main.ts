@@ -1,0 +1,69 @@
+// The entry of the updater program: `node updater/main.js --plan=<plan file>`. Its app
+// folder (the built tree that holds this program, its page and "work") must lie in the
+// system's temporary folder; the launcher copies it there before it starts it.
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { UpdaterLog } from './core/log.js';
+import { UpdaterProgram } from './core/program.js';
+import { builtPage, UpdaterHost } from './window/host.js';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+/** dist/: the folder above the compiled programs, holding the updater's page and its work folder. */
+const APP_DIR = resolve(here, '../..');
+
+async function main(): Promise<void> {
+  process.setSourceMapsEnabled(true);
+  const argv = [fileURLToPath(import.meta.url), ...process.argv.slice(2)];
+  const base = process.env.LOCALAPPDATA || tmpdir();
+  const log = new UpdaterLog({ file: join(base, 'Tavik', 'logs', 'updater.log') });
+  const noWindow = argv.includes('--no-window');
+
+  let ending = false;
+  const quit = () => {
+    if (ending) return;
+    ending = true;
+    program.release();
+    void host.close().finally(() => process.exit(0));
+  };
+
+  const program: UpdaterProgram = new UpdaterProgram({
+    argv,
+    log,
+    lockDir: join(base, 'Tavik'),
+    workDir: join(APP_DIR, 'work'),
+    resourcesDir: APP_DIR,
+    shellVersion: `Tavik shell, Node.js ${process.version}`,
+    send: (channel, payload) => host.send(channel, payload),
+    quit,
+  });
+
+  const host: UpdaterHost = new UpdaterHost({
+    ...builtPage(APP_DIR),
+    profileDir: join(APP_DIR, 'browser'),
+    noWindow,
+    browser: process.env.TAVIK_BROWSER,
+    browserArgs: (process.env.TAVIK_BROWSER_ARGS ?? '').split(/\s+/).filter(Boolean),
+    log: { info: (t) => log.info(`[shell] ${t}`), warn: (t) => log.warn(`[shell] ${t}`), error: (t, err) => log.error(`[shell] ${t}${err ? `: ${(err as Error)?.message ?? String(err)}` : ''}`) },
+    onReady: () => void program.pageLoaded(),
+    onCancel: () => program.cancel(),
+    onClose: () => program.close(),
+    onWindowClosed: () => {
+      if (!program.canClose()) return false;
+      quit();
+      return true;
+    },
+  });
+
+  program.start();
+  const address = await host.open();
+  if (address) console.log(`Tavik Updater page: ${address}`);
+  const onSignal = () => quit();
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+}
+
+main().catch((err) => {
+  process.stderr.write(`Tavik Updater: не удалось запустить: ${(err as Error)?.stack ?? String(err)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,5 @@
+import { createApp } from 'vue';
+import UpdaterPage from './UpdaterPage.vue';
+import './page.css';
+
+createApp(UpdaterPage).mount('#updater');
