@@ -75,6 +75,18 @@ describe.each([['en', 0], ['ru', 1]] as const)('launcher settings window (%s)', 
     expect(await tab('general').getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-section'))).toBe('general');
     await shot('general');
+    await page.locator('#settings-language').click();
+    await page.locator('.dd-menu').waitFor();
+    await shot('general-language');
+    await page.keyboard.press('Escape');
+    await page.locator('.dd-menu').waitFor({ state: 'detached' });
+    expect(await dialog().count()).toBe(1);
+    await tab('general').focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-section'))).toBe('about');
+    await page.waitForTimeout(500);
+    await shot('keyboard');
+    await page.keyboard.press('Home');
     for (const id of SECTIONS.slice(1)) {
       await show(id);
       await page.waitForTimeout(200);
