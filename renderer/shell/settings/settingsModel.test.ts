@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { LINK_ADDRESSES } from '../../foundation/deployment.js';
+import { TEAM } from './settingsArt.js';
 import { discordStatusKey, groupDiagnostics, mergeCheck, protonUpdateText, protonUpdateTone, uiScaleStore } from './settingsModel.js';
 
 describe('Proton update banner', () => {
@@ -17,6 +19,10 @@ describe('Proton update banner', () => {
 });
 
 describe('small rules of the settings window', () => {
+  it('every team member has a page the main process will open', () => {
+    for (const member of TEAM) expect(LINK_ADDRESSES[member.linkKey]).toMatch(/^https:\/\//);
+  });
+
   it('reads only the offered scales', () => {
     expect([0.75, 1.5, '1.25', 0.9, null, 'x', 2].map((v) => uiScaleStore.normalize(v))).toEqual([0.75, 1.5, 1.25, 1, 1, 1, 1]);
   });
