@@ -75,6 +75,18 @@ describe.each([['en', 0], ['ru', 1]] as const)('launcher settings window (%s)', 
     expect(await tab('general').getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-section'))).toBe('general');
     await shot('general');
+    await page.locator('#settings-language').click();
+    await page.locator('.dd-menu').waitFor();
+    await shot('general-language');
+    await page.keyboard.press('Escape');
+    await page.locator('.dd-menu').waitFor({ state: 'detached' });
+    expect(await dialog().count()).toBe(1);
+    await tab('general').focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-section'))).toBe('about');
+    await page.waitForTimeout(500);
+    await shot('keyboard');
+    await page.keyboard.press('Home');
     for (const id of SECTIONS.slice(1)) {
       await show(id);
       await page.waitForTimeout(200);
@@ -143,6 +155,11 @@ describe.each([['en', 0], ['ru', 1]] as const)('launcher settings window (%s)', 
     expect(await page.locator('.s-diag-group').count()).toBeGreaterThan(4);
     expect(await page.locator('.s-check[data-check="tavik-version"] .s-check__value').textContent()).toBe(readFileSync(join(ROOT, 'package.json'), 'utf8').match(/"version": "([^"]+)"/)![1]);
     await shot('diagnostics-run');
+    await page.locator('.s-check__more summary').first().click();
+    await page.locator('.s-check__more[open]').first().evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await shot('diagnostics-details');
+    await page.locator('.s-page').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await shot('diagnostics-end');
     const target = join(launcher.userDataDir, 'report');
     writeSim({ pickerAnswers: target });
     await page.locator('.s-diag-export').click();

@@ -131,6 +131,20 @@ describe('settings window frame', () => {
   });
 });
 
+describe('About section', () => {
+  it('opens the links and the team pages by link key only', async () => {
+    const { wrapper: w, fake: f } = setup({ props: { initialSection: 'about' }, prepare: (fk) => fk.answer('open-external-link', null) });
+    await flushPromises();
+    expect(w.find('.s-about__version').text()).toBe('v0.4.5');
+    for (const link of w.findAll('.s-links .s-link')) await link.trigger('click');
+    const members = w.findAll('.s-member');
+    expect(members.map((m) => m.attributes('title'))).toEqual(['mira-vance', 'oskar-lind', 'tessbyte', 'yan-petrov'].map((login) => `Open ${login}'s GitHub profile`));
+    expect(members[2].find('.s-member__name').text()).toBe('tessbyte');
+    await members[0].trigger('click');
+    expect(f.calls('open-external-link')).toEqual([['site'], ['github'], ['discord'], ['team-mira-vance']]);
+  });
+});
+
 describe('saving the draft', () => {
   it('validates, rescales, stores the rendering mode and the limit in order, then hands over the result', async () => {
     const { wrapper: w, fake: f, state } = setup({ config: { uiScale: 1, gpuAcceleration: true } });
