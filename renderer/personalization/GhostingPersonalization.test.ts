@@ -11,7 +11,7 @@ const texts = testLocalization(locales as Record<string, Record<string, string>>
 /** The editor as a host holds it: every `input` is stored and passed back. */
 function mountEditor(value: PersonalizationRecord = defaultPersonalization(), goldsrc = false) {
   const wrapper = mountWithTexts(GhostingPersonalization, texts, {
-    props: { value, goldsrc, onInput: (record: PersonalizationRecord) => void wrapper.setProps({ value: record }) },
+    props: <Record<string, unknown>>{ value, goldsrc, onInput: (record: PersonalizationRecord) => void wrapper.setProps(<Record<string, unknown>>{ value: record }) },
   });
   const sent = () => (wrapper.emitted('input') ?? []).map((e) => e[0] as PersonalizationRecord);
   return { wrapper, sent, last: () => sent().at(-1)! };
