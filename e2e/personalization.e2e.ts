@@ -60,7 +60,7 @@ describe.each([['en', 0], ['ru', 1]] as const)('personalization (%s)', (lang, in
   });
 
   it('opens on the launcher themes', async () => {
-    await page.getByRole('tab', { name: t('#L_TAB_PERSONAL') }).first().click();
+    await page.locator('.topbar__tabs').getByRole('tab', { name: t('#L_TAB_PERSONAL') }).click();
     await page.locator('.pzs-themes').waitFor();
     expect(await page.locator('.pzs-theme').count()).toBe(8);
     expect(await page.locator('.pzs-theme[aria-checked="true"]').getAttribute('data-theme-id')).toBe('tavik');

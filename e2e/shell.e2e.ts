@@ -48,7 +48,7 @@ describe('main view', () => {
   });
 
   it('shows the three sections with Ghosting selected, and switches every theme', async () => {
-    const tabs = page.getByRole('tab');
+    const tabs = page.locator('.topbar__tabs').getByRole('tab');
     expect(await tabs.allTextContents()).toEqual(['Home', 'Games', 'Personalization']);
     expect(await tabs.nth(1).getAttribute('aria-selected')).toBe('true');
     expect(await page.locator('.hero__title').textContent()).toBe('Half-Life 2');
@@ -81,7 +81,7 @@ describe('main view', () => {
     await page.locator('#settings-language').click();
     await page.getByRole('option', { name: 'Русский' }).click();
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(() => page.getByRole('tab').allTextContents()).toEqual(['Главная', 'Игры', 'Персонализация']);
+    await expect.poll(() => page.locator('.topbar__tabs').getByRole('tab').allTextContents()).toEqual(['Главная', 'Игры', 'Персонализация']);
     expect(JSON.parse(readFileSync(join(launcher.userDataDir, 'settings.json'), 'utf8')).config.language).toBe(1);
     expect(seen.errors).toEqual([]);
     expect(seen.violations).toEqual([]);
