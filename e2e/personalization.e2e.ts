@@ -85,6 +85,8 @@ describe.each([['en', 0], ['ru', 1]] as const)('personalization (%s)', (lang, in
     await page.locator('input[name="cross-enabled"]').check();
     await page.locator('.gp-advanced').click();
     await shot('ghosting-cross');
+    await section('hud');
+    await shot('ghosting-fonts');
     await section('layout');
     await shot('ghosting-layout');
     await section('chat');
@@ -92,8 +94,10 @@ describe.each([['en', 0], ['ru', 1]] as const)('personalization (%s)', (lang, in
     await shot('ghosting-chat');
     await section('livesplit');
     await page.locator('[data-status-title]', { hasText: t('#L_LSO_SOURCE_LIVE') }).waitFor();
-    await page.locator('.lso-key input[value="color"]').check();
     await shot('ghosting-livesplit');
+    await page.locator('.lso-key input[value="color"]').check();
+    await page.locator('[data-pick-background]').click();
+    await shot('ghosting-livesplit-key');
     await section('settings-code');
     await shot('ghosting-code');
     await page.locator('[data-revert]').click();

@@ -99,6 +99,18 @@ describe('GhostingSettingsExtras', () => {
     expect(wrapper.find('[data-section="ghosts"] .gx-dot').exists()).toBe(true);
   });
 
+  it('disables every control of a field whose switch is off', async () => {
+    const { open, row } = mountEditor();
+    await open('keys');
+    expect(row('gh_keyshud_align').find('fieldset').attributes('disabled')).toBeDefined();
+    expect(row('gh_keyshud_x').find('input[type="number"]').attributes('disabled')).toBeDefined();
+    expect(row('gh_keyshud_x').find('input[type="range"]').attributes('disabled')).toBeDefined();
+    await row('gh_keyshud').find('input').setValue(true);
+    await flushPromises();
+    expect(row('gh_keyshud_align').find('fieldset').attributes('disabled')).toBeUndefined();
+    expect(row('gh_keyshud_x').classes()).not.toContain('dim');
+  });
+
   it('shows the sections without a preview in two columns', async () => {
     const { wrapper, open } = mountEditor();
     await open('ghosts');
