@@ -49,6 +49,8 @@ describe('PersonalizationPanel', () => {
     const { wrapper, open } = mountScreen((f) => f.hold('game-settings-get'));
     await open('70');
     expect(wrapper.find('.pzs-loading').text()).toBe(t('#L_GS_LOADING'));
+    await open('launcher');
+    await open('70');
     fake.held('game-settings-get')[0].resolve(stored('70'));
     await flushPromises();
     expect(wrapper.find('.gx').exists()).toBe(true);
