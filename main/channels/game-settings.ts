@@ -264,6 +264,19 @@ export interface GameSettingsOptions {
 
 const DEFAULT_LANGUAGES = ['english', 'russian'];
 
+type SavedHook = (launcherId: string, settings: StoredGameSettings) => void | Promise<void>;
+const savedHooks = new WeakMap<MainContext, SavedHook[]>();
+
+/**
+ * Runs the hook after every record that this main process stored, so that another family can
+ * write what the game reads from it; a hook that fails makes the save answer CFG_WRITE_FAILED.
+ */
+export function onGameSettingsSaved(ctx: MainContext, hook: SavedHook): void {
+  const hooks = savedHooks.get(ctx) ?? [];
+  hooks.push(hook);
+  savedHooks.set(ctx, hooks);
+}
+
 function isLauncherId(value: unknown): value is string {
   return typeof value === 'string' && LAUNCHER_IDS.includes(value);
 }
@@ -368,6 +381,7 @@ export function createGameSettingsChannels(options: GameSettingsOptions = {}): C
         }
         try {
           await options.onSaved?.(launcherId, checked.value);
+          for (const hook of savedHooks.get(ctx) ?? []) await hook(launcherId, checked.value);
         } catch (err) {
           log.error(`настройки игры ${launcherId} сохранены, но файлы игры не записаны`, err);
           return { status: 'error', error: { code: 'CFG_WRITE_FAILED', message: messageOf(err) } };

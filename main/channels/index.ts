@@ -23,6 +23,7 @@ import { registerUiScale } from './uiScale.js';
 import { registerPublicCommunity } from './publicCommunity.js';
 import { registerBindImport } from './bindImport.js';
 import { registerGuideLinks } from './guideLinks.js';
+import { registerPersonalization } from './personalization.js';
 
 export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerApp,
@@ -47,4 +48,5 @@ export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerPublicCommunity,
   registerBindImport,
   registerGuideLinks,
+  registerPersonalization,
 ];
