@@ -76,3 +76,6 @@ export const LINK_ADDRESSES: Readonly<Record<string, string>> = Object.freeze({
   privacy: `${PROJECT_SITE_ORIGIN}/privacy`,
   terms: `${PROJECT_SITE_ORIGIN}/terms`,
 });
+
+/** Steam's community site: a runner's Steam profile page is "/profiles/" and the SteamID64. */
+export const STEAM_COMMUNITY_ORIGIN = 'https://steamcommunity.com';
