@@ -296,11 +296,18 @@ export class SimulatedRunnerService {
     // An id is found by its whole number only when its runner hides it; names by any part.
     const matches = DEMO_RUNNERS.filter((r) => r.personaName.toLocaleLowerCase().includes(needle)
       || (/^\d+$/.test(text) && (r.flags.includes('h') ? r.steamId64 === text : text.length >= 5 && r.steamId64.includes(text))));
-    return matches.slice(0, SEARCH_LIMIT).map((r) => ({
+    const cards: unknown[] = matches.map((r) => ({
       steamId64: r.steamId64, personaName: r.personaName,
       details: { avatarUrl: r.index % 4 === 3 ? null : demoAvatar(r.steamId64), hideSteamId: r.flags.includes('h') },
       nick: nickOf(r.flags, r.index), subscriber: r.flags.includes('s'), avatarFrame: frameOf(r.flags, r.index),
     }));
+    // The signed-in runner finds their own profile too.
+    const own = this.snapshot() as { account: { steamId64: string; personaName: string; avatarDataUri: string | null }; nick: unknown; subscriber: boolean; avatarFrame: unknown; details: { hideSteamId?: unknown } };
+    const ownId = own.account.steamId64;
+    if (own.account.personaName.toLocaleLowerCase().includes(needle) || (/^\d+$/.test(text) && (own.details.hideSteamId === true ? ownId === text : text.length >= 5 && ownId.includes(text)))) {
+      cards.unshift({ steamId64: ownId, personaName: own.account.personaName, details: { avatarUrl: own.account.avatarDataUri, hideSteamId: own.details.hideSteamId === true }, nick: own.nick, subscriber: own.subscriber, avatarFrame: own.avatarFrame });
+    }
+    return cards.slice(0, SEARCH_LIMIT);
   }
 
   async speedrunLink(key: unknown): Promise<Snapshot> {
