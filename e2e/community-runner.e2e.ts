@@ -60,7 +60,9 @@ describe.each([['en', 0], ['ru', 1]] as const)('runner profiles (%s)', (lang, in
     const names = await page.locator('.runner-card__name').allTextContents();
     expect(names.map((n) => n.trim())).toEqual(['Kestrel', 'Kestrel_Two']);
     await page.locator('.runner-card__avatar').first().waitFor();
-    await shot('search', page.locator('.topbar__search'));
+    const field = (await page.locator('.runner-search').boundingBox())!;
+    const list = (await page.locator('.runner-search__list').boundingBox())!;
+    await page.screenshot({ path: join(SHOTS, `${lang}-search.png`), animations: 'disabled', clip: { x: field.x - 8, y: field.y - 8, width: field.width + 16, height: list.y + list.height - field.y + 16 } });
     await page.screenshot({ path: join(SHOTS, `${lang}-search-page.png`), animations: 'disabled' });
 
     await search().press('ArrowDown');
