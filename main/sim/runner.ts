@@ -25,7 +25,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { delay, type Simulation } from './index.js';
 import {
   achievementsFor, badgesOf, CUSTOM_BADGES, DEMO_RUNNERS, DEMO_STYLE_PRESETS, findRunner, firstRunOf, frameOf, friendSteamId, nickOf, presenceOf,
-  ratingFor, runsFor, statsFor, steamId2, summaryOf,
+  ratingFor, runsFor, statsFor, steamId2, summaryOf, type DemoRunner,
 } from './runnerDemo.js';
 import { containsLink } from '../../renderer/community/linkDetector.js';
 import { normalize } from '../../renderer/community/channelLinks.js';
@@ -99,6 +99,15 @@ const freshProfile = (): OwnProfile => ({
   stylePreset: null,
   deletionAt: null,
 });
+
+/** The short profile of a demo runner as lists carry it; some come without a picture, to be fetched later. */
+export function demoCard(runner: DemoRunner): Snapshot {
+  return {
+    steamId64: runner.steamId64, personaName: runner.personaName,
+    details: { avatarUrl: runner.index % 4 === 3 ? null : demoAvatar(runner.steamId64), hideSteamId: runner.flags.includes('h') },
+    nick: nickOf(runner.flags, runner.index), subscriber: runner.flags.includes('s'), avatarFrame: frameOf(runner.flags, runner.index),
+  };
+}
 
 export class SimulatedRunnerService {
   private readonly unlocked = new Set<string>();
@@ -296,11 +305,7 @@ export class SimulatedRunnerService {
     // An id is found by its whole number only when its runner hides it; names by any part.
     const matches = DEMO_RUNNERS.filter((r) => r.personaName.toLocaleLowerCase().includes(needle)
       || (/^\d+$/.test(text) && (r.flags.includes('h') ? r.steamId64 === text : text.length >= 5 && r.steamId64.includes(text))));
-    const cards: unknown[] = matches.map((r) => ({
-      steamId64: r.steamId64, personaName: r.personaName,
-      details: { avatarUrl: r.index % 4 === 3 ? null : demoAvatar(r.steamId64), hideSteamId: r.flags.includes('h') },
-      nick: nickOf(r.flags, r.index), subscriber: r.flags.includes('s'), avatarFrame: frameOf(r.flags, r.index),
-    }));
+    const cards: unknown[] = matches.map(demoCard);
     // The signed-in runner finds their own profile too.
     const own = this.snapshot() as { account: { steamId64: string; personaName: string; avatarDataUri: string | null }; nick: unknown; subscriber: boolean; avatarFrame: unknown; details: { hideSteamId?: unknown } };
     const ownId = own.account.steamId64;
