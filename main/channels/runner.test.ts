@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerRunner } from './runner.js';
-import { demoAvatar, signInCode } from '../sim/runner.js';
+import { DEMO_STEAM_ID, demoAvatar, signInCode } from '../sim/runner.js';
 import { DEMO_RUNNERS } from '../sim/runnerDemo.js';
 import { testContext, type TestContext } from '../testing/context.js';
 
@@ -172,6 +172,15 @@ describe('the runner service', () => {
     for (const bad of ['k', ' ', 'x'.repeat(65), 42]) expect(await call('runner-search', bad)).toMatchObject({ status: 'error' });
     ctx.simValues.runnerSearch = 'error';
     expect(Array.isArray(await call('runner-search', 'kestrel'))).toBe(false);
+  });
+
+  it('finds the own profile too, and shows a hidden achievement once it is unlocked', async () => {
+    await signedIn({ runnerName: 'Lambda Runner' });
+    expect(await call('runner-search', 'lambda')).toEqual([expect.objectContaining({ steamId64: DEMO_STEAM_ID, personaName: 'Lambda Runner' })]);
+    const ids = () => call('profile-get').then((own) => (own as Snap).achievements.map((a: Snap) => a.id));
+    expect(await ids()).not.toContain('wake-up');
+    await call('runner-secret-unlock', 'wake-up');
+    expect(await ids()).toContain('wake-up');
   });
 
   it('shows another runner without the own-only fields, a hidden id without its older form, and an unknown one as missing', async () => {
