@@ -12,8 +12,24 @@
 //   friendsMs            how long a fresh friends list takes (default 600 ms)
 //   friendsAvatars       "error": the avatars cannot be fetched
 //   friendsAvatarsMs     how long one batch of avatars takes (default 250 ms)
-import { createHash } from 'node:crypto';
+//   runnerLatencyMs      how long one request to the service takes (default 220 ms)
+//   runnerService        "offline": the service cannot be reached
+//   runnerSearchMs       how long a search takes (default 350 ms); runnerSearch "error" fails it
+//   runnerView           "error": other runners' profiles do not load
+//   runnerTelegram       a Telegram user name: the account is linked to it
+//   runnerSubscriber     "active" or "ended": the account's supporter subscription
+//   runnerSpeedrunKey    "reject": the leaderboard service refuses every API key
+//   runnerVoteCooldownMs how long a vote stays fixed (default 0: it may change at once)
+//   runnerDeleteWaitMs   how long a deletion challenge waits before it may be confirmed (default 5 s)
+import { createHash, randomBytes } from 'node:crypto';
 import { delay, type Simulation } from './index.js';
+import {
+  achievementsFor, badgesOf, CUSTOM_BADGES, DEMO_RUNNERS, DEMO_STYLE_PRESETS, findRunner, firstRunOf, frameOf, friendSteamId, nickOf, presenceOf,
+  ratingFor, runsFor, statsFor, steamId2, summaryOf, type DemoRunner,
+} from './runnerDemo.js';
+import { containsLink } from '../../renderer/community/linkDetector.js';
+import { normalize } from '../../renderer/community/channelLinks.js';
+import { normalizePronouns } from '../../renderer/community/pronouns.js';
 
 export const DEMO_STEAM_ID = '76561198000000042';
 
@@ -44,42 +60,346 @@ export function signInCode(attempt: number): string {
   return `${chars.slice(0, 4).join('')}-${chars.slice(4).join('')}`;
 }
 
+/** A refusal in the service's own words: the page reads `status` "error" and the upper-case code. */
+function refusal(code: string): Snapshot {
+  return { status: 'error', code, error: code };
+}
+
+const SIGNED_OUT = refusal('RUNNER_SIGNED_OUT');
+const INVALID = refusal('RUNNER_INVALID');
+const CONTROL = /[\u0000-\u001f\u007f]/u;
+const LIKE_LIMIT = 5;
+const LIKE_WINDOW_MS = 4 * 3600 * 1000;
+const DELETION_DELAY_MS = 7 * 86400 * 1000;
+const SEARCH_LIMIT = 8;
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const codePoints = (text: string) => [...text].length;
+
+/** The profile form as the service accepts it: every field a text, links canonical, no link in the status. */
+function validProfileForm(change: Record<string, unknown>): boolean {
+  const fields = ['status', 'pronouns', 'country', 'discord', 'youtube', 'twitch'];
+  if (Object.keys(change).some((key) => !fields.includes(key)) || fields.some((key) => typeof change[key] !== 'string')) return false;
+  const form = change as Record<string, string>;
+  if (codePoints(form.status) > 80 || CONTROL.test(form.status) || containsLink(form.status)) return false;
+  if (normalizePronouns(form.pronouns) !== form.pronouns) return false;
+  if (form.country !== '' && !/^[A-Z]{2}$/.test(form.country)) return false;
+  if (form.discord.length > 32 || /[\s\u0000-\u001f\u007f]/u.test(form.discord)) return false;
+  return normalize('youtube', form.youtube) === form.youtube && normalize('twitch', form.twitch) === form.twitch;
+}
+
+interface OwnProfile {
+  details: Record<string, unknown>;
+  stylePreset: number | null;
+  deletionAt: string | null;
+}
+
+const freshProfile = (): OwnProfile => ({
+  details: { status: '', pronouns: '', country: '', discord: '', youtube: '', twitch: '', hideFromPlayers: false, hideGame: false },
+  stylePreset: null,
+  deletionAt: null,
+});
+
+/** The short profile of a demo runner as lists carry it; some come without a picture, to be fetched later. */
+export function demoCard(runner: DemoRunner): Snapshot {
+  return {
+    steamId64: runner.steamId64, personaName: runner.personaName,
+    details: { avatarUrl: runner.index % 4 === 3 ? null : demoAvatar(runner.steamId64), hideSteamId: runner.flags.includes('h') },
+    nick: nickOf(runner.flags, runner.index), subscriber: runner.flags.includes('s'), avatarFrame: frameOf(runner.flags, runner.index),
+  };
+}
+
 export class SimulatedRunnerService {
   private readonly unlocked = new Set<string>();
   private hideSteamId: boolean | null = null;
   /** Signed in through the sign-in channel (the steering key can also sign the user in). */
   private loggedIn = false;
+  /** The user signed out: the steering key no longer signs them in. */
+  private loggedOut = false;
   private pendingCode: string | null = null;
   private lastError: string | null = null;
   private attempts = 0;
+  private own: OwnProfile = freshProfile();
+  private readonly votes = new Map<string, { value: number; nextAt: number | null }>();
+  private likes: number[] = [];
+  private challenge: { text: string; readyAt: number } | null = null;
 
   constructor(private readonly sim: Simulation, private readonly events: RunnerEvents = NO_EVENTS) {}
 
   private signedIn(): boolean {
-    return this.loggedIn || this.sim.get<unknown>('runnerSignedIn', false) === true;
+    return this.loggedIn || (!this.loggedOut && this.sim.get<unknown>('runnerSignedIn', false) === true);
+  }
+
+  private ownId(): string {
+    return String(this.sim.get<unknown>('runnerSteamId', DEMO_STEAM_ID));
+  }
+
+  private waitMs(): number {
+    const raw = Number(this.sim.get<unknown>('runnerLatencyMs', 220));
+    return Number.isFinite(raw) && raw >= 0 ? raw : 220;
+  }
+
+  /** One round trip to the service: the latency, then a failure while it is steered offline. */
+  private async roundTrip(): Promise<boolean> {
+    await delay(this.waitMs());
+    return this.sim.get<unknown>('runnerService', 'ok') !== 'offline';
+  }
+
+  private telegram(): { linked: boolean; username: string | null } {
+    const name = this.sim.get<unknown>('runnerTelegram', null);
+    return typeof name === 'string' && /^[A-Za-z0-9_]{3,32}$/.test(name) ? { linked: true, username: name } : { linked: false, username: null };
+  }
+
+  private perks(): { subscriber: { active: boolean; until?: string } | null } {
+    const mode = this.sim.get<unknown>('runnerSubscriber', 'none');
+    if (mode === 'active') return { subscriber: { active: true, until: new Date(Date.now() + 30 * 86400000).toISOString() } };
+    if (mode === 'ended') return { subscriber: { active: false } };
+    return { subscriber: null };
+  }
+
+  private ownAchievements(): Array<Record<string, unknown>> {
+    return achievementsFor(`own:${this.ownId()}`, this.unlocked).map((a) => (a.secret === true && !this.unlocked.has(String(a.id)) ? null : a)).filter((a): a is Record<string, unknown> => a !== null);
   }
 
   snapshot(): Snapshot {
     if (!this.signedIn()) {
       const status = this.pendingCode ? 'pending' : 'signed-out';
-      return { status, userCode: this.pendingCode, error: this.lastError, account: { signedIn: false }, details: {}, achievements: [], badges: [], nick: null, subscriber: false, avatarFrame: null, presence: { online: false, launcherId: null, since: null } };
+      return { status, userCode: this.pendingCode, error: this.lastError, account: { signedIn: false }, details: {}, achievements: [], badges: [], nick: null, subscriber: false, avatarFrame: null, presence: { online: false, gameId: null, launcherId: null } };
     }
-    const steamId64 = String(this.sim.get<unknown>('runnerSteamId', DEMO_STEAM_ID));
+    const steamId64 = this.ownId();
     const personaName = String(this.sim.get<unknown>('runnerName', 'Runner'));
+    const preset = DEMO_STYLE_PRESETS.find((p) => p.id === this.own.stylePreset) ?? null;
+    const perks = this.perks();
+    const achievements = this.ownAchievements();
     return {
       status: 'signed-in', userCode: null, error: null,
-      account: { signedIn: true, steamId64, personaName, avatarUrl: null },
-      details: { hideSteamId: this.hideSteamId },
-      achievements: [], badges: [], nick: null, subscriber: false, avatarFrame: null,
-      presence: { online: true, launcherId: null, since: null },
+      account: { signedIn: true, steamId64, steamId2: steamId2(steamId64), personaName, avatarDataUri: demoAvatar(steamId64), connection: 'connected' },
+      details: { ...this.own.details, hideSteamId: this.hideSteamId },
+      achievements, summary: summaryOf(achievements), stats: statsFor(`own:${steamId64}`), firstRunAt: firstRunOf(`own:${steamId64}`),
+      presence: { online: true, gameId: null, launcherId: null },
+      rating: ratingFor(`own:${steamId64}`), vote: { value: 0, nextAt: null },
+      badges: ['verified', ...(perks.subscriber?.active ? ['speedrunner'] : [])], customBadges: CUSTOM_BADGES,
+      nick: preset ? preset.nick : null, subscriber: perks.subscriber?.active === true, avatarFrame: preset ? preset.frame : null,
+      deletionAt: this.own.deletionAt, ban: null, mute: null, perks, stylePreset: this.own.stylePreset, telegram: this.telegram(),
     };
   }
 
-  customize(change: unknown): Record<string, unknown> {
-    if (change && typeof change === 'object' && typeof (change as { hideSteamId?: unknown }).hideSteamId === 'boolean') {
-      this.hideSteamId = (change as { hideSteamId: boolean }).hideSteamId;
+  private push(): Snapshot {
+    const snapshot = this.snapshot();
+    this.events.profileState(snapshot);
+    return snapshot;
+  }
+
+  private changed(): Snapshot {
+    return { status: 'ok', snapshot: this.push() };
+  }
+
+  /** The own profile after a round trip to the service. */
+  async profile(): Promise<Snapshot> {
+    if (!this.signedIn()) return this.snapshot();
+    if (!(await this.roundTrip())) return { ...this.snapshot(), error: 'RUNNER_NETWORK' };
+    return this.snapshot();
+  }
+
+  /** Refreshes the own profile from the service and pushes it. */
+  async sync(): Promise<Snapshot> {
+    if (!this.signedIn()) return this.snapshot();
+    if (!(await this.roundTrip())) return { status: 'signed-in', error: 'RUNNER_NETWORK' };
+    return this.push();
+  }
+
+  async customize(change: unknown): Promise<Snapshot> {
+    if (!this.signedIn()) return SIGNED_OUT;
+    if (!isRecord(change)) return INVALID;
+    const keys = Object.keys(change);
+    const only = (key: string) => keys.length === 1 && keys[0] === key;
+    // The main view stores the SteamID preference without waiting on the service.
+    if (only('hideSteamId')) {
+      if (typeof change.hideSteamId !== 'boolean') return INVALID;
+      this.hideSteamId = change.hideSteamId;
+      return this.changed();
     }
-    return { status: 'ok', snapshot: this.snapshot() };
+    if (!(await this.roundTrip())) return refusal('RUNNER_NETWORK');
+    if (!this.signedIn()) return SIGNED_OUT;
+    if (only('hideFromPlayers') || only('hideGame')) {
+      if (typeof change[keys[0]] !== 'boolean') return INVALID;
+      this.own.details = { ...this.own.details, [keys[0]]: change[keys[0]] };
+      return this.changed();
+    }
+    if (only('stylePreset')) {
+      const id = change.stylePreset;
+      if (id !== 0 && !DEMO_STYLE_PRESETS.some((p) => p.id === id)) return refusal('RUNNER_PRESET_UNKNOWN');
+      this.own.stylePreset = id === 0 ? null : (id as number);
+      return this.changed();
+    }
+    if (!validProfileForm(change)) return INVALID;
+    this.own.details = { ...this.own.details, ...change };
+    return this.changed();
+  }
+
+  /** Another runner's profile as the signed-in viewer sees it. */
+  async view(target: unknown): Promise<Snapshot> {
+    if (!this.signedIn()) return SIGNED_OUT;
+    if (typeof target !== 'string' || !STEAM_ID.test(target)) return INVALID;
+    if (!(await this.roundTrip()) || this.sim.get<unknown>('runnerView', 'ok') === 'error') return refusal('RUNNER_NETWORK');
+    if (target === this.ownId()) {
+      const { ban: _b, mute: _m, perks: _p, stylePreset: _s, telegram: _t, ...open } = this.snapshot();
+      return open;
+    }
+    const runner = findRunner(target);
+    if (!runner) return { status: 'ok', missing: true, account: { signedIn: true, steamId64: target } };
+    const achievements = achievementsFor(runner.steamId64);
+    const { hideFromPlayers: _h, ...details } = runner.details;
+    return {
+      status: 'ok', missing: false,
+      account: { signedIn: true, steamId64: runner.steamId64, steamId2: runner.flags.includes('h') ? null : steamId2(runner.steamId64), personaName: runner.personaName, avatarDataUri: demoAvatar(runner.steamId64), connection: 'connected' },
+      details, achievements, summary: summaryOf(achievements), stats: statsFor(runner.steamId64), firstRunAt: firstRunOf(runner.steamId64),
+      presence: presenceOf(runner), rating: this.ratingOf(runner.steamId64), vote: this.voteOf(target),
+      badges: badgesOf(runner.flags), customBadges: CUSTOM_BADGES, nick: nickOf(runner.flags, runner.index), subscriber: runner.flags.includes('s'),
+      avatarFrame: frameOf(runner.flags, runner.index), deletionAt: null,
+    };
+  }
+
+  private voteOf(target: string): { value: number; nextAt: string | null } {
+    const vote = this.votes.get(target);
+    if (!vote) return { value: 0, nextAt: null };
+    return { value: vote.value, nextAt: vote.nextAt && vote.nextAt > Date.now() ? new Date(vote.nextAt).toISOString() : null };
+  }
+
+  private ratingOf(target: string): Record<string, unknown> {
+    const base = ratingFor(target) as { likes: number; dislikes: number };
+    const own = this.votes.get(target)?.value ?? 0;
+    const likes = base.likes + (own === 1 ? 1 : 0);
+    const dislikes = base.dislikes + (own === -1 ? 1 : 0);
+    return { score: likes - dislikes, likes, dislikes, dubious: false };
+  }
+
+  async rate(target: unknown, value: unknown): Promise<Snapshot> {
+    if (!this.signedIn()) return SIGNED_OUT;
+    if (typeof target !== 'string' || !findRunner(target) || target === this.ownId() || (value !== -1 && value !== 0 && value !== 1)) return INVALID;
+    if (!(await this.roundTrip())) return refusal('RUNNER_NETWORK');
+    const now = Date.now();
+    const current = this.votes.get(target);
+    const reply = (status: string, extra: Record<string, unknown> = {}) => ({ status, rating: this.ratingOf(target), vote: this.voteOf(target), ...extra });
+    if (current?.nextAt && current.nextAt > now) return reply('cooldown');
+    if (value === 1 && current?.value !== 1) {
+      this.likes = this.likes.filter((at) => at > now - LIKE_WINDOW_MS);
+      if (this.likes.length >= LIKE_LIMIT) return reply('like-limit', { likesAt: new Date(this.likes[0] + LIKE_WINDOW_MS).toISOString() });
+      this.likes.push(now);
+    }
+    const raw = Number(this.sim.get<unknown>('runnerVoteCooldownMs', 0));
+    const cooldown = Number.isFinite(raw) && raw > 0 ? raw : 0;
+    this.votes.set(target, { value, nextAt: cooldown ? now + cooldown : null });
+    return reply('ok');
+  }
+
+  async search(query: unknown): Promise<unknown> {
+    if (!this.signedIn()) return SIGNED_OUT;
+    if (typeof query !== 'string') return INVALID;
+    const text = query.trim();
+    if (text.length < 2 || text.length > 64) return INVALID;
+    const raw = Number(this.sim.get<unknown>('runnerSearchMs', 350));
+    await delay(Number.isFinite(raw) && raw >= 0 ? raw : 350);
+    if (this.sim.get<unknown>('runnerService', 'ok') === 'offline' || this.sim.get<unknown>('runnerSearch', 'ok') === 'error') return refusal('RUNNER_NETWORK');
+    const needle = text.toLocaleLowerCase();
+    // An id is found by its whole number only when its runner hides it; names by any part.
+    const matches = DEMO_RUNNERS.filter((r) => r.personaName.toLocaleLowerCase().includes(needle)
+      || (/^\d+$/.test(text) && (r.flags.includes('h') ? r.steamId64 === text : text.length >= 5 && r.steamId64.includes(text))));
+    const cards: unknown[] = matches.map(demoCard);
+    // The signed-in runner finds their own profile too.
+    const own = this.snapshot() as { account: { steamId64: string; personaName: string; avatarDataUri: string | null }; nick: unknown; subscriber: boolean; avatarFrame: unknown; details: { hideSteamId?: unknown } };
+    const ownId = own.account.steamId64;
+    if (own.account.personaName.toLocaleLowerCase().includes(needle) || (/^\d+$/.test(text) && (own.details.hideSteamId === true ? ownId === text : text.length >= 5 && ownId.includes(text)))) {
+      cards.unshift({ steamId64: ownId, personaName: own.account.personaName, details: { avatarUrl: own.account.avatarDataUri, hideSteamId: own.details.hideSteamId === true }, nick: own.nick, subscriber: own.subscriber, avatarFrame: own.avatarFrame });
+    }
+    return cards.slice(0, SEARCH_LIMIT);
+  }
+
+  async speedrunLink(key: unknown): Promise<Snapshot> {
+    if (!this.signedIn()) return SIGNED_OUT;
+    // The key is checked with the leaderboard service once and then forgotten: never stored, never logged.
+    if (typeof key !== 'string' || key.trim() === '' || key.length > 250 || CONTROL.test(key)) return INVALID;
+    if (!(await this.roundTrip())) return refusal('RUNNER_NETWORK');
+    if (key.trim().length < 12 || this.sim.get<unknown>('runnerSpeedrunKey', 'ok') === 'reject') return refusal('RUNNER_SR_KEY_INVALID');
+    this.own.details = { ...this.own.details, speedrun: { name: String(this.sim.get<unknown>('runnerName', 'Runner')).replace(/\s+/g, '_') } };
+    return this.changed();
+  }
+
+  async speedrunUnlink(): Promise<Snapshot> {
+    if (!this.signedIn()) return SIGNED_OUT;
+    if (!(await this.roundTrip())) return refusal('RUNNER_NETWORK');
+    const { speedrun: _s, pinnedRun: _p, ...rest } = this.own.details;
+    this.own.details = rest;
+    return this.changed();
+  }
+
+  async speedrunBests(): Promise<Snapshot> {
+    if (!this.signedIn()) return SIGNED_OUT;
+    if (!this.own.details.speedrun) return refusal('RUNNER_SR_NOT_LINKED');
+    if (!(await this.roundTrip())) return refusal('RUNNER_NETWORK');
+    return { status: 'ok', runs: runsFor(this.ownId()).map(({ url: _u, ...run }) => run) };
+  }
+
+  async speedrunPin(id: unknown): Promise<Snapshot> {
+    if (!this.signedIn()) return SIGNED_OUT;
+    if (!this.own.details.speedrun) return refusal('RUNNER_SR_NOT_LINKED');
+    const run = runsFor(this.ownId()).find((r) => r.id === id);
+    if (!run) return INVALID;
+    if (!(await this.roundTrip())) return refusal('RUNNER_NETWORK');
+    this.own.details = { ...this.own.details, pinnedRun: run };
+    return this.changed();
+  }
+
+  async speedrunUnpin(): Promise<Snapshot> {
+    if (!this.signedIn()) return SIGNED_OUT;
+    if (!(await this.roundTrip())) return refusal('RUNNER_NETWORK');
+    const { pinnedRun: _p, ...rest } = this.own.details;
+    this.own.details = rest;
+    return this.changed();
+  }
+
+  async deleteChallenge(): Promise<Snapshot> {
+    if (!this.signedIn()) return SIGNED_OUT;
+    if (!(await this.roundTrip())) return refusal('RUNNER_NETWORK');
+    const raw = Number(this.sim.get<unknown>('runnerDeleteWaitMs', 5000));
+    const wait = Number.isFinite(raw) && raw >= 0 ? raw : 5000;
+    this.challenge = { text: randomBytes(18).toString('base64url'), readyAt: Date.now() + wait };
+    return { status: 'ok', challenge: this.challenge.text, readyAt: new Date(this.challenge.readyAt).toISOString() };
+  }
+
+  async deleteRequest(request: unknown): Promise<Snapshot> {
+    if (!this.signedIn()) return SIGNED_OUT;
+    const challenge = this.challenge;
+    if (!isRecord(request) || request.confirmed !== true || !challenge || request.challenge !== challenge.text) return refusal('RUNNER_DELETE_REFUSED');
+    if (Date.now() < challenge.readyAt) return refusal('RUNNER_DELETE_TOO_EARLY');
+    if (!(await this.roundTrip())) return refusal('RUNNER_NETWORK');
+    // A challenge confirms one deletion only.
+    this.challenge = null;
+    this.own.deletionAt = new Date(Date.now() + DELETION_DELAY_MS).toISOString();
+    return this.changed();
+  }
+
+  async deleteCancel(): Promise<Snapshot> {
+    if (!this.signedIn()) return SIGNED_OUT;
+    if (!(await this.roundTrip())) return refusal('RUNNER_NETWORK');
+    this.own.deletionAt = null;
+    return this.changed();
+  }
+
+  logout(): Snapshot {
+    if (!this.signedIn()) return this.snapshot();
+    this.loggedIn = false;
+    this.loggedOut = true;
+    this.challenge = null;
+    return this.push();
+  }
+
+  /** Stops a sign-in that waits for the browser. */
+  cancelLogin(): Snapshot {
+    if (!this.pendingCode) return this.snapshot();
+    this.pendingCode = null;
+    this.attempts += 1;
+    return this.push();
   }
 
   /**
@@ -115,6 +435,7 @@ export class SimulatedRunnerService {
     this.pendingCode = null;
     if (ok) {
       this.loggedIn = true;
+      this.loggedOut = false;
       this.lastError = null;
     } else {
       this.lastError = 'RUNNER_NETWORK';
@@ -170,13 +491,12 @@ const DEMO_FRIENDS: ReadonlyArray<readonly [string, boolean, string]> = [
 
 const SYLLABLES = ['ka', 'ro', 'vin', 'tel', 'mar', 'so', 'dex', 'lu', 'fen', 'ori', 'zan', 'pe'];
 const DELIVERY_OF: Readonly<Record<string, string>> = Object.freeze({ '218': 'ghosting-renewed', '220': 'hl2-5288', '70': 'hl1-won' });
-const FIRST_FRIEND_ID = 76561198020000000n;
 const STEAM_ID = /^\d{17}$/;
 /** Ids answered by one avatar request at most; the page asks for 40 at a time. */
 export const AVATAR_BATCH_LIMIT = 100;
 
 function friendAt(index: number): FriendRecord {
-  const steamId64 = String(FIRST_FRIEND_ID + BigInt(index) * 7919n + BigInt((index * index) % 997));
+  const steamId64 = friendSteamId(index);
   let entry = DEMO_FRIENDS[index];
   if (!entry) {
     // Friends beyond the demo list, for long lists: made-up handles from syllables.

@@ -87,3 +87,6 @@ export const LINK_ADDRESSES: Readonly<Record<string, string>> = Object.freeze({
   'team-tessbyte': `${SOURCE_HOST_ORIGIN}/tessbyte`,
   'team-yan-petrov': `${SOURCE_HOST_ORIGIN}/yan-petrov`,
 });
+
+/** Steam's community site: a runner's Steam profile page is "/profiles/" and the SteamID64. */
+export const STEAM_COMMUNITY_ORIGIN = 'https://steamcommunity.com';

@@ -1,0 +1,201 @@
+// The invented runners of the simulated online service: profiles, decorations, links,
+// records and achievements, all derived deterministically from a small table.
+import { createHash } from 'node:crypto';
+import { SPEEDRUN_SITE_ORIGIN } from '../../renderer/foundation/deployment.js';
+
+type Record_ = Record<string, unknown>;
+
+/** The achievements the service knows, in display order: [id, icon, text name, goal or 0, secret]. */
+export const ACHIEVEMENTS: ReadonlyArray<readonly [string, string, string, number, boolean]> = [
+  ['first-launch', 'fas fa-play', 'FIRST', 0, false],
+  ['warm-up', 'fas fa-fire-alt', 'WARMUP', 25, false],
+  ['touch-grass', 'fas fa-seedling', 'GRASS', 10, false],
+  ['marathon', 'fas fa-running', 'MARATHON', 0, false],
+  ['week-streak', 'fas fa-calendar-check', 'WEEK', 7, false],
+  ['full-set', 'fas fa-layer-group', 'FULLSET', 3, false],
+  ['bind-master', 'fas fa-keyboard', 'BINDS', 0, false],
+  ['stopwatch', 'fas fa-stopwatch', 'STOPWATCH', 0, false],
+  ['stylish', 'fas fa-paint-brush', 'STYLE', 0, false],
+  ['voice', 'fas fa-comment-dots', 'VOICE', 0, false],
+  ['scout', 'fas fa-binoculars', 'SCOUT', 0, false],
+  ['thats-me', 'fas fa-id-card', 'SELF', 3, false],
+  ['almost-there', 'fas fa-hourglass-half', 'ALMOST', 99, false],
+  ['wake-up', 'fas fa-gamepad', 'WAKE', 0, true],
+  ['back-to-past', 'fas fa-history', 'PAST', 0, true],
+  ['chronicler', 'fas fa-scroll', 'CHRONICLER', 0, true],
+  ['night-shift', 'fas fa-moon', 'NIGHT', 0, true],
+];
+
+/** Nick and frame styles the service issues; the page draws them. */
+export const DEMO_STYLE_PRESETS: readonly Record_[] = Object.freeze([
+  { id: 1, title: 'Lambda', nick: { style: 'gold' }, frame: { css: 'background: conic-gradient(from var(--frame-angle), #f5c26b, #ff8a3d, #f5c26b); animation: frame-spin 6s linear infinite;' } },
+  { id: 2, title: 'Ghost', nick: { style: 'ghost' }, frame: { css: 'background: linear-gradient(135deg, #3ee6d0, #1b7f8c); animation: frame-pulse 3.2s ease-in-out infinite;' } },
+  { id: 3, title: 'Aurora', nick: { css: 'background: linear-gradient(90deg, #7ef0c1, #6aa8ff, #c68bff, #7ef0c1); background-size: 200% 100%; -webkit-background-clip: text; background-clip: text; color: transparent; animation: nick-shift 6s linear infinite;' }, frame: { css: 'background: linear-gradient(90deg, #7ef0c1, #6aa8ff, #c68bff); animation: frame-hue 8s linear infinite;' } },
+]);
+
+/** The launcher games a record can be for: launcher id, delivery id, leaderboard game and categories. */
+const GAMES: ReadonlyArray<readonly [string, string, string, readonly string[]]> = [
+  ['220', 'hl2-5288', 'Half-Life 2', ['Any%', 'Any% No Saves', 'Glitchless']],
+  ['218', 'ghosting-renewed', 'Half-Life 2', ['Ghosting Any%']],
+  ['70', 'hl1-won', 'Half-Life', ['Any%', 'Scriptless', '100%']],
+];
+
+// Invented runners: [name, status, pronouns, country, discord, youtube, twitch, flags].
+// Flags: d developer, v verified, s subscriber, h hides the SteamID, g hides the game, o online, p playing, r pinned record.
+const RUNNERS: ReadonlyArray<readonly [string, string, string, string, string, string, string, string]> = [
+  ['Kestrel', '🏃 Any% grind, sub-25 soon', 'she', 'NO', 'kestrel.runs', 'https://www.youtube.com/@KestrelRuns', 'https://www.twitch.tv/kestrel_runs', 'dvsopr'],
+  ['glitchless_greta', 'Glitchless or nothing ✨', 'she-they', 'DE', 'greta', '', 'https://www.twitch.tv/glitchless_greta', 'vor'],
+  ['bhop.mira', 'bhop bhop bhop', 'any', 'FI', '', 'https://www.youtube.com/@bhopmira', '', 'vsop'],
+  ['Vostok-9', 'Сплиты не врут', 'he', 'RU', 'vostok9', '', '', 'vr'],
+  ['Лёва Прыг', 'Учусь прыгать в HL1 🐸', 'he', 'KZ', '', '', 'https://www.twitch.tv/leva_pryg', 'vopg'],
+  ['sarn the skipper', 'skips everything. visit my-site.com', 'they', 'GB', '', '', '', 'h'],
+  ['OrrinPacewalk', '', '', 'CA', '', '', '', 'vo'],
+  ['Kestrel_Two', 'not the real one', '', '', '', '', '', ''],
+  ['Glimmer Rook', 'Ghosting league 🏆', 'ask', 'PL', 'rook', 'https://www.youtube.com/c/GlimmerRook', '', 'vsr'],
+  ['quiet_grebe', 'routing Episode Two', 'he-they', 'SE', '', '', '', 'v'],
+  ['Mirrorbolt', 'Segmented enjoyer', 'he', 'US', 'mirrorbolt', '', 'https://www.twitch.tv/mirrorbolt', 'vhr'],
+  ['Тихая Сова', 'Ночные раны по субботам 🦉', 'she', 'BY', '', '', '', 'vo'],
+];
+
+const FIRST_FRIEND_ID = 76561198020000000n;
+
+/** The SteamID64 of the demo account's Steam friend at a place in the friends list. */
+export function friendSteamId(index: number): string {
+  return String(FIRST_FRIEND_ID + BigInt(index) * 7919n + BigInt((index * index) % 997));
+}
+
+const DAY_MS = 86400000;
+const EPOCH = Date.UTC(2026, 11, 1);
+
+export function digestOf(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+/** The older text form of a SteamID64 ("STEAM_0:Y:Z"), or null for a text that is not one. */
+export function steamId2(steamId64: string): string | null {
+  if (!/^\d{17}$/.test(steamId64)) return null;
+  const account = BigInt(steamId64) - 76561197960265728n;
+  if (account < 0n) return null;
+  return `STEAM_0:${account % 2n}:${account / 2n}`;
+}
+
+export interface DemoRunner {
+  steamId64: string;
+  personaName: string;
+  flags: string;
+  details: Record_;
+  index: number;
+}
+
+function runnerAt(index: number): DemoRunner {
+  const [personaName, status, pronouns, country, discord, youtube, twitch, flags] = RUNNERS[index];
+  // The first runners are also Steam friends of the demo account, with the same ids.
+  const steamId64 = index < 7 ? friendSteamId(index) : String(76561198100000000n + BigInt(index) * 104729n);
+  const details: Record_ = { status, pronouns, country, discord, youtube, twitch, hideFromPlayers: false, hideGame: flags.includes('g'), hideSteamId: flags.includes('h') };
+  if (flags.includes('r')) {
+    const run = runsFor(steamId64)[0];
+    details.speedrun = { name: personaName.replace(/\s+/g, '_') };
+    details.pinnedRun = { ...run };
+  }
+  return { steamId64, personaName, flags, details, index };
+}
+
+export const DEMO_RUNNERS: readonly DemoRunner[] = Object.freeze(RUNNERS.map((_, i) => runnerAt(i)));
+
+export function findRunner(steamId64: string): DemoRunner | undefined {
+  return DEMO_RUNNERS.find((r) => r.steamId64 === steamId64);
+}
+
+/** The verified leaderboard records of a runner for the launcher games. */
+export function runsFor(steamId64: string): Array<Record_> {
+  const d = digestOf(`tavik-runs:${steamId64}`);
+  return GAMES.map(([, , game, categories], i) => {
+    const category = categories[d[i] % categories.length];
+    const seconds = 900 + ((d[3 + i] * 256 + d[6 + i]) % 2400) + d[9 + i] / 256;
+    const place = 1 + (d[12 + i] % 40);
+    const id = `run-${d.subarray(16 + i * 4, 20 + i * 4).toString('hex')}`;
+    return { id, game, category, place, seconds: Math.round(seconds * 1000) / 1000, url: `${SPEEDRUN_SITE_ORIGIN}/run/${id}` };
+  });
+}
+
+export function nickOf(flags: string, index: number): Record_ | null {
+  if (flags.includes('d')) return { style: 'developer' };
+  if (!flags.includes('s')) return null;
+  const preset = DEMO_STYLE_PRESETS[index % DEMO_STYLE_PRESETS.length];
+  return (preset.nick as Record_ | null) ?? null;
+}
+
+export function frameOf(flags: string, index: number): Record_ | null {
+  if (!flags.includes('s') && !flags.includes('d')) return null;
+  return (DEMO_STYLE_PRESETS[index % DEMO_STYLE_PRESETS.length].frame as Record_ | null) ?? null;
+}
+
+export function presenceOf(runner: DemoRunner): Record_ {
+  if (!runner.flags.includes('o')) return { online: false, gameId: null, launcherId: null };
+  if (!runner.flags.includes('p') || runner.flags.includes('g')) return { online: true, gameId: null, launcherId: null };
+  const [launcherId, gameId] = GAMES[runner.index % GAMES.length];
+  return { online: true, gameId, launcherId };
+}
+
+/** Achievements with progress: the counters grow with a seed, the secret ones show once unlocked. */
+export function achievementsFor(seed: string, unlockedSecrets: ReadonlySet<string> = new Set()): Array<Record_> {
+  const d = digestOf(`tavik-ach:${seed}`);
+  const list: Array<Record_> = [];
+  ACHIEVEMENTS.forEach(([id, icon, name, goal, secret], i) => {
+    if (secret && !unlockedSecrets.has(id) && d[i] % 3 !== 0) return;
+    const title = `#L_ACH_${name}_TITLE`;
+    const description = `#L_ACH_${name}_DESC`;
+    if (goal > 0) {
+      const value = Math.min(goal, Math.round((d[i] / 255) * goal * 1.3));
+      list.push({ id, icon, title, description, goal, value, progress: value / goal, unlocked: value >= goal, secret });
+    } else {
+      const unlocked = secret ? true : d[i] % 2 === 0;
+      list.push({ id, icon, title, description, value: unlocked ? 1 : 0, progress: unlocked ? 1 : 0, unlocked, secret });
+    }
+  });
+  return list;
+}
+
+export function summaryOf(achievements: ReadonlyArray<Record_>): Record_ {
+  const unlocked = achievements.filter((a) => a.unlocked === true).length;
+  const total = ACHIEVEMENTS.filter(([, , , , secret]) => !secret).length;
+  return { unlocked, total, percent: Math.min(100, Math.round((unlocked / total) * 100)) };
+}
+
+export function statsFor(seed: string): Record_ {
+  const d = digestOf(`tavik-stats:${seed}`);
+  const totalSeconds = (d[0] * 256 + d[1]) * 11 + d[2] * 7;
+  const [launcherId, gameId] = GAMES[d[3] % GAMES.length];
+  return { totalSeconds, gamesPlayed: 3 + (d[4] % 240), best: { launcherId, gameId, seconds: Math.round(totalSeconds * 0.6) } };
+}
+
+export function ratingFor(seed: string): Record_ {
+  const d = digestOf(`tavik-rating:${seed}`);
+  const likes = d[0] % 60;
+  const dislikes = d[1] % 9;
+  return { score: likes - dislikes, likes, dislikes, dubious: false };
+}
+
+export function firstRunOf(seed: string): string {
+  const d = digestOf(`tavik-first:${seed}`);
+  return new Date(EPOCH - (30 + (d[0] * 4 + d[1] % 4)) * DAY_MS).toISOString();
+}
+
+export function registeredAtOf(seed: string): string {
+  return new Date(Date.parse(firstRunOf(seed)) + 2 * DAY_MS).toISOString();
+}
+
+export function badgesOf(flags: string): string[] {
+  return [...(flags.includes('d') ? ['developer'] : []), ...(flags.includes('v') ? ['verified'] : []), ...(flags.includes('s') ? ['speedrunner'] : [])];
+}
+
+/** Badges of the service's own, beyond the built-in ones. */
+export const CUSTOM_BADGES: readonly Record_[] = Object.freeze([
+  {
+    id: 'speedrunner',
+    icon: `data:image/svg+xml;base64,${Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#fff" d="M12 2l2.6 6.3L21 9l-5 4.4 1.5 6.6L12 16.8 6.5 20l1.5-6.6L3 9l6.4-.7z"/></svg>').toString('base64')}`,
+    themed: true,
+    label: { en: 'Supporter', ru: 'Поддерживает проект' },
+    note: { en: 'subscribed through the Tavik bot', ru: 'подписка через бота Tavik' },
+  },
+]);
