@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { delay, type Simulation } from './index.js';
 import { demoAvatar } from './runner.js';
 import { pictureUrl } from './newsPictures.js';
+import { DEMO_STYLE_PRESETS } from './runnerDemo.js';
 import { writeJsonAtomic } from '../fsutil.js';
 
 export const REACTION_KEYS = ['like', 'love', 'fire', 'wow', 'celebrate'] as const;
@@ -118,11 +119,6 @@ function sponsorsV1(): Item {
   };
 }
 
-const STYLE_PRESETS: readonly Item[] = [
-  { id: 1, title: 'Gold', nick: { style: 'gold' }, frame: { css: 'background: linear-gradient(135deg, #f7d774, #b8860b)' } },
-  { id: 2, title: 'Ghost', nick: { style: 'ghost' }, frame: { css: 'background: #3fe0d0; animation: frame-pulse 3.2s ease-in-out infinite' } },
-  { id: 3, title: 'Aurora', nick: { css: 'background: linear-gradient(90deg, #7b6cff, #4fc3ff, #7b6cff); background-size: 200% 100%; -webkit-background-clip: text; color: transparent; animation: nick-shift 6s linear infinite' }, frame: { css: 'background: conic-gradient(from var(--frame-angle, 0deg), #7b6cff, #4fc3ff, #7b6cff); animation: frame-spin 5s linear infinite' } },
-];
 
 interface ReactionsDocument { version: 1; runners: Record<string, Record<string, ReactionKey[]>> }
 
@@ -269,6 +265,7 @@ export class SimulatedCommunity {
 
   async stylePresets(): Promise<Item> {
     await delay(this.waitMs('publicSponsorsMs', 500) / 2);
-    return { presets: STYLE_PRESETS.map((p) => ({ ...p })) };
+    // The presets the runner service accepts when a runner picks one.
+    return { presets: DEMO_STYLE_PRESETS.map((p) => structuredClone(p)) };
   }
 }

@@ -109,8 +109,8 @@ describe('SponsorsModal', () => {
   it('closes on Escape, the close button and a press on the backdrop, and keeps an avatar that failed as its initial', async () => {
     const wrapper = await open(V2);
     const avatar = wrapper.findAll('.spm-person')[1];
-    await avatar.find('img').trigger('error');
-    expect(avatar.find('img').exists()).toBe(false);
+    await avatar.find('.pa__img').trigger('error');
+    expect(avatar.find('.pa__img').exists()).toBe(false);
     expect(avatar.find('.pa__initial').text()).toBe('K');
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     await wrapper.find('.spm__close').trigger('click');

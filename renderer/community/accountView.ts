@@ -1,6 +1,7 @@
 // What the account button and its menu show for the last runner snapshot: pure rules.
 import { gamePresentation } from '../foundation/gamePresentation.js';
-import type { FrameStyle, NickStyle } from './publicDecor.js';
+import type { FrameStyle } from './AvatarFrame.vue';
+import type { NickStyle } from './NickName.vue';
 
 export interface AccountPart {
   signedIn: boolean;

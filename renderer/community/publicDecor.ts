@@ -1,9 +1,5 @@
 // Small pieces the community screens share: the language and number format of a screen, the
-// initial shown in place of an avatar, plural text keys, and the name and frame styles that
-// the service issues for a runner.
-
-export interface NickStyle { style?: string; css?: string }
-export interface FrameStyle { css?: string }
+// initial shown in place of an avatar, and plural text keys.
 
 /** The language code at the localization's current index, "en" when there is none. */
 export function languageOf(localization: { lang: number; locales: Record<string, unknown> } | undefined): string {
@@ -30,13 +26,3 @@ export function pluralKey(base: string, count: number, locale: string): string {
   return `${base}${category === 'one' ? '_ONE' : category === 'few' ? '_FEW' : '_MANY'}`;
 }
 
-/** The class words of a name style: "nick" and the ready-made style's class when it names one. */
-export function nickClass(nick: NickStyle | null | undefined): string[] {
-  const style = nick && typeof nick.style === 'string' && /^[a-z][a-z0-9-]*$/.test(nick.style) ? nick.style : '';
-  return style ? ['nick', `nick--${style}`] : ['nick'];
-}
-
-/** The inline style of a name style or a frame, when it has one. */
-export function styleCss(style: NickStyle | FrameStyle | null | undefined): string | undefined {
-  return style && typeof style.css === 'string' && style.css.trim() ? style.css : undefined;
-}
