@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import AccountMenu, { ACCOUNT_REFRESH_MS } from './AccountMenu.vue';
+import AccountMenu from './AccountMenu.vue';
+import { ACCOUNT_REFRESH_MS } from './accountView.js';
 import { applySnapshot, initialAccountState, longStatus, nameLine, presenceDot, presenceLine, shortStatus, canSignIn } from './accountView.js';
 import { dropdownTracker } from '../foundation/dropdownTracker.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';

@@ -1,7 +1,6 @@
 // What the account button and its menu show for the last runner snapshot: pure rules.
 import { gamePresentation } from '../foundation/gamePresentation.js';
-import type { FrameStyle } from './AvatarFrame.vue';
-import type { NickStyle } from './NickName.vue';
+import type { FrameStyle, NickStyle } from './decorations.js';
 
 export interface AccountPart {
   signedIn: boolean;
@@ -33,6 +32,9 @@ export function initialAccountState(): AccountState {
     accountKnown: false,
   };
 }
+
+/** How often the open launcher refreshes the account's state. */
+export const ACCOUNT_REFRESH_MS = 30_000;
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 

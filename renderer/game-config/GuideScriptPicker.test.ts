@@ -81,7 +81,7 @@ describe('key chips', () => {
     { name: 'a key bound only in the cfg is unbound', value: {}, binds: { v: '+usespam' }, out: { v: { command: '', base: '+usespam' } } },
     { name: 'a key the launcher keeps as in the cfg is unbound', value: { v: { command: '+usespam', base: '+usespam' } }, binds: { v: '+usespam' }, out: { v: { command: '', base: '+usespam' } } },
   ])('unassigning: $name', async ({ value, binds, out }) => {
-    const { w, emitted } = picker({ value, keyBinds: cfg(binds) });
+    const { w, emitted } = picker({ value: value as BindOverrides, keyBinds: cfg(binds) });
     await row(w, '+usespam').find('.gs-chip__remove').trigger('click');
     expect(emitted()).toEqual([out]);
   });

@@ -32,7 +32,7 @@ function board(props: { gameId?: string; value?: BindOverrides; keyBinds?: KeyBi
   const emitted = () => (w.emitted('input') ?? []).map((args) => args[0] as BindOverrides);
   const feed = async () => {
     const last = emitted().at(-1);
-    if (last) await w.setProps({ value: last });
+    if (last) await wrapper!.setProps({ value: last });
   };
   return { w, emitted, feed };
 }
@@ -199,7 +199,7 @@ describe('the action list', () => {
     expect(w.findAll('.kb-group__title').length).toBeGreaterThan(1);
     await weapons.trigger('click');
     await w.find('.kb-filter__search').setValue('slot');
-    await w.setProps({ gameId: 'hl2-5288' });
+    await (w as unknown as VueWrapper).setProps({ gameId: 'hl2-5288' });
     expect((w.find('.kb-filter__search').element as HTMLInputElement).value).toBe('');
     expect(w.findAll('.kb-cat')[0].attributes('aria-pressed')).toBe('true');
   });
