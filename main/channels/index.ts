@@ -4,7 +4,6 @@ import type { ChannelModule } from '../context.js';
 import { registerApp } from './app.js';
 import { registerStore } from './store.js';
 import { registerLauncherUpdate } from './launcherUpdate.js';
-import { gameSettingsChannels } from './game-settings.js';
 import { registerLibrary } from './library.js';
 import { registerGameStats } from './gameStats.js';
 import { registerWindow } from './window.js';
@@ -16,12 +15,14 @@ import { registerBuildTransfer } from './buildTransfer.js';
 import { registerNotifications } from './notifications.js';
 import { registerLinks } from './links.js';
 import { registerTools } from './tools.js';
+import { registerGameConfig, registerGameSettings } from './gameConfig.js';
+import { registerGameRuns } from './gameRuns.js';
 
 export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerApp,
   registerStore,
   registerLauncherUpdate,
-  gameSettingsChannels,
+  registerGameSettings,
   registerLibrary,
   registerGameStats,
   registerWindow,
@@ -33,4 +34,6 @@ export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerNotifications,
   registerLinks,
   registerTools,
+  registerGameConfig,
+  registerGameRuns,
 ];
