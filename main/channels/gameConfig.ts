@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ChannelModule, MainContext } from '../context.js';
-import { gameLifecycle, type GameLifecycle } from '../sim/deliveryLifecycle.js';
+import { gameLifecycle, handleWhenReady, type GameLifecycle } from '../sim/deliveryLifecycle.js';
 import { buildLine, linesOfGame, type BuildLine } from '../sim/deliveryCatalog.js';
 import { engineFor } from '../../renderer/game-config/bindPresets.js';
 import {
@@ -56,10 +56,7 @@ function failure(err: unknown, log: ReturnType<MainContext['log']>, what: string
 export const registerGameConfig: ChannelModule = (ctx) => {
   const life = gameLifecycle(ctx);
   const log = ctx.log('game-config');
-  const handle = (channel: string, fn: (...args: unknown[]) => unknown) => ctx.registry.handle(channel, async (...args) => {
-    await life.ready;
-    return fn(...args);
-  });
+  const handle = handleWhenReady(ctx, life);
 
   /** The installed line of a request, or the reply that says why there is none. */
   function installed(gameId: unknown, build: unknown): { line: BuildLine; place: ConfigPlace } | { reply: { status: string; code: string } } {

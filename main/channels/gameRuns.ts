@@ -3,7 +3,7 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import type { ChannelModule } from '../context.js';
-import { gameLifecycle } from '../sim/deliveryLifecycle.js';
+import { gameLifecycle, handleWhenReady } from '../sim/deliveryLifecycle.js';
 import type { BuildLine } from '../sim/deliveryCatalog.js';
 import { isRunning, lineFor, placeOf } from './gameConfig.js';
 
@@ -57,10 +57,7 @@ export async function listRuns(place: RunsFolder): Promise<{ items: RunFile[]; t
 export const registerGameRuns: ChannelModule = (ctx) => {
   const life = gameLifecycle(ctx);
   const log = ctx.log('game-runs');
-  const handle = (channel: string, fn: (...args: unknown[]) => unknown) => ctx.registry.handle(channel, async (...args) => {
-    await life.ready;
-    return fn(...args);
-  });
+  const handle = handleWhenReady(ctx, life);
 
   function runsOf(launcherId: unknown) {
     const line = lineFor(life, launcherId, null);
