@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { ROOT, launchProfile, removeDir, startLauncher, tempDir, watchPage, type Launcher } from './harness.js';
 import { buildTable } from '../renderer/foundation/locales/index.js';
+import { buildLine } from '../main/sim/deliveryCatalog.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'game-settings');
 const MB = 1_048_576;
@@ -129,6 +130,32 @@ describe.each([['en', 0], ['ru', 1]] as const)('game settings window (%s)', (lan
     await win().waitFor({ state: 'detached' });
     const stored = JSON.parse(readFileSync(join(launcher.userDataDir, 'game-settings', '70.json'), 'utf8'));
     expect(stored).toMatchObject({ windowed: true, launchArgs: '-heapsize 524288' });
+  });
+
+  it('shows the recorded ghosts and the version facts of the Ghosting mod', async () => {
+    await page.locator('.rail__game[data-game-id="218"]').click();
+    await page.locator('.db-main', { hasText: t('#L_B_INSTALL') }).click();
+    await page.locator('.db-main', { hasText: t('#L_B_PLAY') }).waitFor({ timeout: 30_000 });
+    const ghosts = join(launcher.userDataDir, 'Library', 'Games', 'ghosting-renewed', 'ghosting', 'ghosts');
+    writeFileSync(join(ghosts, 'd1_trainstation_01-any%.ghost'), Buffer.alloc(48_000));
+    await page.setViewportSize({ width: 1024, height: 680 });
+    await openSettings();
+    await tab('ghosts').click();
+    await page.locator('.rec__row', { hasText: 'd1_trainstation_01-any%.ghost' }).waitFor();
+    expect(await page.locator('.rec__summary').textContent()).toBe(t('#L_GS_GHOSTS_COUNT', 1));
+    await shot('ghosts');
+    await tab('version').click();
+    const latest = buildLine('ghosting-renewed')!.versions.at(-1)!;
+    const released = new Date(latest.date);
+    const day = `${String(released.getDate()).padStart(2, '0')}.${String(released.getMonth() + 1).padStart(2, '0')}.${released.getFullYear()}`;
+    await expect.poll(() => page.locator('.ver__value').allTextContents()).toEqual([
+      `ghosting-renewed ${latest.version}`, latest.version, `ghosting-renewed@${latest.version}`, day, expect.stringMatching(/^\d\d\.\d\d\.\d{4}$/), t('#L_GS_TRUST_TRUSTED'), '0.3.0',
+    ]);
+    await shot('version');
+    await tab('launch').click();
+    await shot('launch-source');
+    await page.keyboard.press('Escape');
+    await win().waitFor({ state: 'detached' });
     expect(seen.errors).toEqual([]);
     expect(seen.violations).toEqual([]);
   });
