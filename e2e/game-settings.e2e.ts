@@ -23,7 +23,11 @@ describe.each([['en', 0], ['ru', 1]] as const)('game settings window (%s)', (lan
   const dirs: string[] = [];
 
   const win = () => page.locator('.gs-window').first();
-  const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${lang}-${name}.png`), animations: 'disabled' });
+  const shot = async (name: string) => {
+    // The tab panels slide in and out; the picture is taken once they stand still.
+    await page.waitForFunction(() => !document.querySelector('[class*="l-slide-"]'));
+    await page.screenshot({ path: join(SHOTS, `${lang}-${name}.png`), animations: 'disabled' });
+  };
   const tab = (id: string) => page.locator(`.gs-tab[data-tab="${id}"]`);
   const openSettings = async () => {
     await page.locator('.gm-trigger').click();
@@ -138,7 +142,7 @@ describe.each([['en', 0], ['ru', 1]] as const)('game settings window (%s)', (lan
     await page.locator('.db-main', { hasText: t('#L_B_PLAY') }).waitFor({ timeout: 30_000 });
     const ghosts = join(launcher.userDataDir, 'Library', 'Games', 'ghosting-renewed', 'ghosting', 'ghosts');
     writeFileSync(join(ghosts, 'd1_trainstation_01-any%.ghost'), Buffer.alloc(48_000));
-    await page.setViewportSize({ width: 1024, height: 680 });
+    await page.setViewportSize({ width: 1100, height: 680 });
     await openSettings();
     await tab('ghosts').click();
     await page.locator('.rec__row', { hasText: 'd1_trainstation_01-any%.ghost' }).waitFor();
