@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdirSync, readFileSync, readdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { installed, lifecycleTest, type LifecycleTest } from '../sim/deliveryTesting.js';
 import { registerGameConfig } from './gameConfig.js';
 import { registerGameRuns } from './gameRuns.js';
 import { decodeCfg, encodeCfg } from '../gameConfigFiles.js';
+import { gameLifecycle } from '../sim/deliveryLifecycle.js';
 
 let t: LifecycleTest;
 let valve: string;
@@ -60,6 +61,20 @@ describe('cvar values of an installed build', () => {
     expect(await t.call('game-config-read', '220', null)).toMatchObject({ status: 'not-installed' });
     expect(await t.call('game-config-write', '220', null, { sensitivity: 2 })).toMatchObject({ status: 'error', code: 'NOT_INSTALLED' });
     expect(await t.call('game-config-info', '220', '2707')).toMatchObject({ status: 'not-installed', build: '2707' });
+  });
+});
+
+describe('while the game runs', () => {
+  it('refuses cvar writes and run deletions but lets the cfg editor save and says the game runs', async () => {
+    writeFileSync(join(valve, 'a.dem'), 'x');
+    gameLifecycle(t).processes.phase = () => 'running';
+    expect(await t.call('game-config-read', '70', null)).toMatchObject({ status: 'ok', running: true });
+    expect(await t.call('game-config-write', '70', null, { sensitivity: 2 })).toEqual({ status: 'error', code: 'GAME_RUNNING' });
+    expect(await t.call('game-runs-delete', '70', 'a.dem')).toEqual({ status: 'error', code: 'GAME_RUNNING' });
+    expect(existsSync(join(valve, 'a.dem'))).toBe(true);
+    const file = await t.call('game-cfg-file-read', '70', null, 'userconfig.cfg');
+    expect(file.running).toBe(true);
+    expect(await t.call('game-cfg-file-write', '70', null, 'userconfig.cfg', 'echo x\n', file)).toMatchObject({ status: 'ok', running: true });
   });
 });
 

@@ -12,10 +12,10 @@ const texts = testLocalization(locales as unknown as Record<string, Record<strin
 
 const STATE = { status: 'ok', running: false, gameId: 'hl1-won', engine: 'goldsrc', values: { sensitivity: '3' }, sources: { sensitivity: 'config.cfg' } };
 
-function setup(gameId: string, answers: { settings?: unknown; bindsGameId?: string; config?: unknown; runs?: unknown; languages?: string[] } = {}) {
+function setup(gameId: string, answers: { settings?: unknown; bindsGameId?: string; config?: unknown; runs?: unknown; languages?: string[]; info?: unknown } = {}) {
   fake = installFakeBridge();
   fake.answer('game-settings-get', { status: 'ok', settings: answers.settings ?? {}, languages: answers.languages ?? ['english', 'russian'], bindsGameId: answers.bindsGameId, keyBinds: null })
-    .answer('game-config-info', { status: 'ok', exists: true, path: '/games/valve', build: 'WON 2005', builds: [{ build: 'WON 2005', installed: true }] })
+    .answer('game-config-info', answers.info ?? { status: 'ok', exists: true, path: '/games/valve', build: 'WON 2005', builds: [{ build: 'WON 2005', installed: true }] })
     .answer('game-config-read', answers.config ?? STATE)
     .answer('game-config-write', { status: 'ok' })
     .answer('game-settings-save', (_id: string, record: unknown) => ({ status: 'ok', settings: record }))
@@ -85,6 +85,29 @@ describe('game settings window', () => {
     fake.answer('game-config-write', { status: 'ok' });
     await save(w);
     expect(fake.calls('game-config-write')).toHaveLength(2);
+  });
+
+  it('switches the config build, dropping pending changes, and shows each build\'s state', async () => {
+    const info = (_id: string, build: string | null) => ({
+      status: build === '2707' ? 'not-installed' : 'ok', exists: true, path: '/games/hl2/cfg', build: build ?? '5288',
+      builds: [{ build: '5288', installed: true }, { build: '2707', installed: false }],
+    });
+    const v = setup('220', { bindsGameId: 'hl2-5288', config: { ...STATE, gameId: 'hl2-5288', engine: 'source' }, info });
+    await flushPromises();
+    expect(v.find('.gs-cfgbar .gs-dd-face').text()).toBe('Build: 5288');
+    expect(v.find('.gs-cfgbar__path').text()).toBe('/games/hl2/cfg');
+    (v.vm as unknown as { configChanges: Record<string, unknown> }).configChanges = { sensitivity: 5 };
+    fake.answer('game-config-read', { status: 'not-installed' });
+    await v.find('.gs-cfgbar .dd-toggle').trigger('click');
+    const item = [...document.querySelectorAll<HTMLElement>('.dd-item')].find((el) => el.textContent?.includes('2707'))!;
+    expect(item.textContent?.trim()).toBe('2707 (not installed)');
+    item.click();
+    await flushPromises();
+    expect(fake.calls('game-config-info').at(-1)).toEqual(['220', '2707']);
+    expect((v.vm as unknown as { configChanges: Record<string, unknown> }).configChanges).toEqual({});
+    expect(v.find('.gs-cfgbar__path').text()).toBe('Game is not installed');
+    expect(v.find('.gs-note').text()).toBe('Game is not installed');
+    expect(v.find('.gs-cfgbar .l-btn').attributes('disabled')).toBeDefined();
   });
 
   it('shows a refused record under the field at fault without changing the tab', async () => {
