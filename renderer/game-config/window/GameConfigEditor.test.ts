@@ -111,13 +111,15 @@ describe('cvar settings editor', () => {
     expect(w.find('#gc-tab-cfg-files').exists()).toBe(true);
     // The first catalogue section is active, although the files entry stands first.
     expect(w.find('#gc-tab-controls').attributes('aria-selected')).toBe('true');
+    expect(w.find('.files-slot').isVisible()).toBe(false);
     expect(w.findAll('fieldset').every((f) => f.attributes('disabled') !== undefined)).toBe(true);
     expect(w.find('.gc__head .gs-icon-btn').attributes('disabled')).toBeDefined();
     await w.find('#gc-tab-controls').trigger('keydown', { key: 'End' });
     expect(w.find('#gc-tab-audio').attributes('aria-selected')).toBe('true');
     await w.find('#gc-tab-audio').trigger('keydown', { key: 'ArrowDown' });
     await nextTick();
-    expect(w.find('.files-slot').exists()).toBe(true);
+    expect(w.find('.files-slot').isVisible()).toBe(true);
+    expect(w.find('.gc-field').exists()).toBe(false);
 
     const other = mountEditor({ engine: 'quake' }, { files });
     expect(other.findAll('[role="tab"]').map((t) => t.attributes('id'))).toEqual(['gc-tab-cfg-files']);
