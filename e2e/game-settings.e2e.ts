@@ -106,6 +106,9 @@ describe.each([['en', 0], ['ru', 1]] as const)('game settings window (%s)', (lan
     const config = readFileSync(join(valve, 'config.cfg'), 'utf8');
     expect(config).toContain('sensitivity "4.25"\r\n');
     expect(config).not.toContain('sensitivity "3"');
+    // The launcher's bind file is written with the record and run from the player's chain.
+    expect(existsSync(join(valve, 'tavik-binds.cfg'))).toBe(true);
+    expect(readFileSync(join(valve, 'userconfig.cfg'), 'utf8')).toContain('exec tavik-binds.cfg');
   });
 
   it('keeps launch options, lists and deletes a demo, and shows the saved cvar again', async () => {

@@ -6,7 +6,7 @@
 import { promises as fs } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { resolveInside, writeFileAtomic } from './fsutil.js';
-import { normalizeKey, parseCfg, type KeyBinds } from '../renderer/game-config/cfgBinds.js';
+import { BINDS_FILE, normalizeKey, parseCfg, sanitizeOverrides, type KeyBinds } from '../renderer/game-config/cfgBinds.js';
 import {
   CONFIG_FILE,
   GENERATED_FILES,
@@ -320,21 +320,39 @@ export async function writeCvars(place: ConfigPlace, changes: unknown): Promise<
   if (byFile.has(CONFIG_FILE)) await ensureExec(place);
 }
 
-async function ensureExec(place: ConfigPlace): Promise<void> {
+/** Makes the game's own chain run one of the launcher's files, once. */
+async function ensureExec(place: ConfigPlace, name = CONFIG_FILE): Promise<void> {
   const file = join(place.configFolder, execHost(place.engine));
   const now = (await readText(file)) ?? { content: '', encoding: 'utf8' as const, eol: 'crlf' as const };
-  const runs = parseCfg(now.content).some((words) => words[0]?.toLowerCase() === 'exec' && words[1]?.toLowerCase().replace(/^\.\//, '') === CONFIG_FILE);
+  const runs = parseCfg(now.content).some((words) => words[0]?.toLowerCase() === 'exec' && words[1]?.toLowerCase().replace(/^\.\//, '') === name);
   if (runs) return;
-  await replaceFile(file, encodeCfg(withLine(now.content, `exec ${CONFIG_FILE}`), now.encoding, now.eol));
+  await replaceFile(file, encodeCfg(withLine(now.content, `exec ${name}`), now.encoding, now.eol));
+}
+
+/** The launcher's bind file from the overrides: one bind (or unbind) per key, in key order. */
+export function bindsFileText(overrides: unknown): string {
+  const lines = ['// Binds of the launcher. Rewritten on every save of the game settings.'];
+  for (const [key, bind] of Object.entries(sanitizeOverrides(overrides))) {
+    lines.push(bind.command === '' ? `unbind "${key}"` : `bind "${key}" "${bind.command}"`);
+  }
+  return lines.join('\n') + '\n';
+}
+
+/** Writes the launcher's bind file and makes the game run it. */
+export async function writeBindsFile(place: ConfigPlace, overrides: unknown): Promise<void> {
+  await fs.mkdir(place.configFolder, { recursive: true });
+  await replaceFile(join(place.configFolder, BINDS_FILE), encodeCfg(bindsFileText(overrides), 'utf8', 'crlf'));
+  await ensureExec(place, BINDS_FILE);
 }
 
 // ---------------------------------------------------------------------------------------
 // Binds for the keyboard
 
-/** The binds, aliases and cvars that the game's cfg files set, as the keyboard shows them. */
+/** The binds, aliases and cvars that the player's cfg files set (the launcher's bind file aside). */
 export async function readKeyBinds(place: ConfigPlace): Promise<KeyBinds> {
   const out: KeyBinds = { binds: {}, aliases: {}, cvars: {}, files: [] };
   for (const name of CVAR_FILES) {
+    if (name === BINDS_FILE) continue;
     const text = await readText(join(place.configFolder, name));
     if (!text) continue;
     out.files.push(name);

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, readFileSync, readdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { installed, lifecycleTest, type LifecycleTest } from '../sim/deliveryTesting.js';
-import { registerGameConfig } from './gameConfig.js';
+import { lineFor, placeOf, registerGameConfig } from './gameConfig.js';
 import { registerGameRuns } from './gameRuns.js';
-import { decodeCfg, encodeCfg } from '../gameConfigFiles.js';
+import { decodeCfg, encodeCfg, readKeyBinds, writeBindsFile } from '../gameConfigFiles.js';
 import { gameLifecycle } from '../sim/deliveryLifecycle.js';
 
 let t: LifecycleTest;
@@ -61,6 +61,22 @@ describe('cvar values of an installed build', () => {
     expect(await t.call('game-config-read', '220', null)).toMatchObject({ status: 'not-installed' });
     expect(await t.call('game-config-write', '220', null, { sensitivity: 2 })).toMatchObject({ status: 'error', code: 'NOT_INSTALLED' });
     expect(await t.call('game-config-info', '220', '2707')).toMatchObject({ status: 'not-installed', build: '2707' });
+  });
+});
+
+describe('launcher binds', () => {
+  it('writes the bind file from the overrides, runs it from the player\'s chain and keeps it out of the player\'s binds', async () => {
+    const life = gameLifecycle(t);
+    const place = placeOf(life, lineFor(life, '70', null)!);
+    const overrides = { f: { command: 'impulse 201', base: 'impulse 100' }, MOUSE2: { command: '', base: '+attack2' }, 'bad key': { command: 'x', base: '' } };
+    await writeBindsFile(place, overrides);
+    await writeBindsFile(place, overrides);
+    expect(readFileSync(join(valve, 'tavik-binds.cfg'), 'utf8')).toBe('// Binds of the launcher. Rewritten on every save of the game settings.\r\nbind "f" "impulse 201"\r\nunbind "MOUSE2"\r\n');
+    expect(readFileSync(join(valve, 'userconfig.cfg'), 'utf8').match(/exec tavik-binds\.cfg/g)).toHaveLength(1);
+    const binds = await readKeyBinds(place);
+    expect(binds.binds.f).toEqual({ command: 'impulse 100', source: 'config.cfg' });
+    expect(binds.binds.MOUSE2).toEqual({ command: '+attack2', source: 'config.cfg' });
+    expect(binds.files).not.toContain('tavik-binds.cfg');
   });
 });
 

@@ -13,6 +13,7 @@ import {
   readCfgFile,
   readCvars,
   readKeyBinds,
+  writeBindsFile,
   writeCfgFile,
   writeCvars,
   type ConfigPlace,
@@ -152,6 +153,11 @@ export const registerGameSettings: ChannelModule = (ctx) => {
       const line = await selected(launcherId);
       if (!line || !life.delivery.manifestOf(line)) return null;
       return readKeyBinds(placeOf(life, line)).catch(() => null);
+    },
+    // The launcher's binds go into the game folder of the selected build, when it is installed.
+    onSaved: async (launcherId, settings) => {
+      const line = await selected(launcherId);
+      if (line && life.delivery.manifestOf(line)) await writeBindsFile(placeOf(life, line), settings.binds);
     },
   })(ctx);
 };
