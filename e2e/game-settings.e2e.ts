@@ -76,6 +76,15 @@ describe.each([['en', 0], ['ru', 1]] as const)('game settings window (%s)', (lan
     await page.locator('#game-cfg-sensitivity').waitFor();
     expect(await page.locator('#game-cfg-sensitivity').inputValue()).toBe('3');
     await shot('configs');
+    await page.locator('#gc-tab-video').click();
+    await page.locator('#game-cfg-net_graph').click();
+    await shot('configs-video');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => win().count()).toBe(1);
+    await page.locator('#gc-tab-audio').click();
+    expect(await page.locator('#game-cfg-volume').inputValue()).toBe('80');
+    await shot('configs-audio');
+    await page.locator('#gc-tab-controls').click();
   });
 
   it('writes a changed cvar and an edited cfg file into the game folder', async () => {
@@ -115,6 +124,12 @@ describe.each([['en', 0], ['ru', 1]] as const)('game settings window (%s)', (lan
     await openSettings();
     await page.locator('#game-cfg-sensitivity').waitFor();
     expect(await page.locator('#game-cfg-sensitivity').inputValue()).toBe('4.25');
+    await tab('keyboard').click();
+    await page.locator('.gs-window--keyboard').waitFor();
+    await shot('keyboard-window');
+    await page.keyboard.press('Escape');
+    await page.locator('.gs-window--keyboard').waitFor({ state: 'hidden' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-tab'))).toBe('keyboard');
     await tab('launch').click();
     await page.locator('#gs-launch-windowed').check();
     await page.locator('#gs-launch-args').fill('-heapsize 524288');
