@@ -159,6 +159,47 @@ describe('cfg file editor', () => {
     document.removeEventListener('keydown', outside);
   });
 
+  it('runs the line commands on their keys and consumes a move past the top', async () => {
+    const w = await setup();
+    await openFile(w, 'autoexec.cfg');
+    const el = area(w).element as HTMLTextAreaElement;
+    el.setSelectionRange(0, 0);
+    await area(w).trigger('keydown', { key: 'd', ctrlKey: true });
+    expect(el.value).toBe('echo hi\necho hi\nfps_max 100\n');
+    el.setSelectionRange(0, 0);
+    const up = new KeyboardEvent('keydown', { key: 'ArrowUp', altKey: true, cancelable: true });
+    el.dispatchEvent(up);
+    expect(up.defaultPrevented).toBe(true);
+    expect(el.value).toBe('echo hi\necho hi\nfps_max 100\n');
+    el.setSelectionRange(0, 0);
+    await area(w).trigger('keydown', { key: '/', ctrlKey: true });
+    expect(el.value.split('\n')[0]).toBe('// echo hi');
+    el.setSelectionRange(0, 0);
+    await area(w).trigger('keydown', { key: 'K', ctrlKey: true, shiftKey: true });
+    expect(el.value).toBe('echo hi\nfps_max 100\n');
+    // Back to the text as read: nothing is unsaved.
+    expect(w.find('.cf__unsaved').exists()).toBe(false);
+  });
+
+  it('opens the shortcut popover above its button when it does not fit below', async () => {
+    const w = await setup();
+    await openFile(w, 'config.cfg');
+    const button = w.find('.cf__bar .gs-icon-btn[aria-label="Keyboard shortcuts"]');
+    vi.spyOn(button.element, 'getBoundingClientRect').mockReturnValue({ top: 600, bottom: 630, right: 900, left: 870 } as DOMRect);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(700);
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(1000);
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(400);
+    await button.trigger('click');
+    await flushPromises();
+    const pop = document.querySelector<HTMLElement>('.cf-keys')!;
+    expect(pop.style.bottom).toBe('106px');
+    expect(pop.style.maxHeight).toBe('582px');
+    expect(pop.style.right).toBe('100px');
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    await flushPromises();
+    expect(document.querySelector('.cf-keys')).toBeNull();
+  });
+
   it('shows a failed list as its error and a failed read as an error notice', async () => {
     const w = await setup();
     fake.answer('game-cfg-file-read', { status: 'error', code: 'PATH_INVALID' });
