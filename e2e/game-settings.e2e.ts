@@ -160,8 +160,13 @@ describe.each([['en', 0], ['ru', 1]] as const)('game settings window (%s)', (lan
     await page.locator('.db-main', { hasText: t('#L_B_PLAY') }).waitFor({ timeout: 30_000 });
     const ghosts = join(launcher.userDataDir, 'Library', 'Games', 'ghosting-renewed', 'ghosting', 'ghosts');
     writeFileSync(join(ghosts, 'd1_trainstation_01-any%.ghost'), Buffer.alloc(48_000));
-    await page.setViewportSize({ width: 1100, height: 680 });
+    await page.setViewportSize({ width: 900, height: 600 });
     await openSettings();
+    await page.locator('#game-cfg-sensitivity').waitFor();
+    await shot('configs-narrow');
+    await page.locator('#gc-tab-cfg-files').click();
+    await page.locator('.cf__file', { hasText: 'config.cfg' }).first().click();
+    await shot('cfg-narrow');
     await tab('ghosts').click();
     await page.locator('.rec__row', { hasText: 'd1_trainstation_01-any%.ghost' }).waitFor();
     expect(await page.locator('.rec__summary').textContent()).toBe(t('#L_GS_GHOSTS_COUNT', 1));
