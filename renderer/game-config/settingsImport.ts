@@ -1,21 +1,32 @@
 // Stand-in until the real component lands.
 
+export interface SettingsImportMethods {
+  importBinds(): Promise<void>;
+  importConfig(): Promise<void>;
+  removeImportedCfg(): Promise<void>;
+  withCompanions(files: unknown[]): Promise<unknown[]>;
+  pickImportChain(): Promise<null>;
+  importReport(): null;
+  adoptImport(): void;
+  importErrorText(code?: unknown): string;
+}
+
 /** The game settings window's import methods; they do nothing yet. */
-export const settingsImportMethods = {
-  async importBinds(): Promise<void> {},
-  async importConfig(): Promise<void> {},
-  async removeImportedCfg(): Promise<void> {},
-  async withCompanions(files: unknown[]): Promise<unknown[]> {
+export const settingsImportFlow: SettingsImportMethods = {
+  async importBinds() {},
+  async importConfig() {},
+  async removeImportedCfg() {},
+  async withCompanions(files) {
     return files;
   },
-  async pickImportChain(): Promise<null> {
+  async pickImportChain() {
     return null;
   },
-  importReport(): null {
+  importReport() {
     return null;
   },
-  adoptImport(): void {},
-  importErrorText(_code?: unknown): string {
+  adoptImport() {},
+  importErrorText() {
     return '';
   },
 };

@@ -118,7 +118,7 @@ interface Reply {
 
 const copyTimers = new WeakMap<object, ReturnType<typeof setTimeout>>();
 
-export const runsMethods = {
+export const runsFlow = {
   async loadRuns(this: RunsState): Promise<void> {
     if (this.runsLoading) return;
     this.pendingRunDelete = null;
