@@ -1,15 +1,12 @@
 // The game-delivery family: statuses, install, pause, cancel, the build selector, the library
 // layout and the release notes of the builds.
 import type { ChannelModule } from '../context.js';
-import { gameLifecycle } from '../sim/deliveryLifecycle.js';
+import { gameLifecycle, handleWhenReady } from '../sim/deliveryLifecycle.js';
 
 export const registerGameDelivery: ChannelModule = (ctx) => {
   const life = gameLifecycle(ctx);
   const { delivery } = life;
-  const handle = (channel: string, fn: (...args: unknown[]) => unknown) => ctx.registry.handle(channel, async (...args) => {
-    await life.ready;
-    return fn(...args);
-  });
+  const handle = handleWhenReady(ctx, life);
   handle('game-delivery-info', () => delivery.info());
   handle('game-delivery-get-status', (launcherId) => (launcherId === null || launcherId === undefined ? delivery.allStatuses() : delivery.statusOfGame(launcherId)));
   handle('game-delivery-install', (launcherId) => delivery.install(launcherId));

@@ -1,7 +1,7 @@
 // The game-menu family: which menu items can be used, update checks and updates, file check
 // and repair, uninstall, the desktop shortcut and the game's folders.
 import type { ChannelModule } from '../context.js';
-import { gameLifecycle } from '../sim/deliveryLifecycle.js';
+import { gameLifecycle, handleWhenReady } from '../sim/deliveryLifecycle.js';
 import { buildLine } from '../sim/deliveryCatalog.js';
 import { GameCatalogue } from '../../renderer/foundation/gameCatalogue.js';
 
@@ -10,10 +10,7 @@ const gameName = (launcherId: string) => GameCatalogue.find((g) => g.id === laun
 export const registerGameMenu: ChannelModule = (ctx) => {
   const life = gameLifecycle(ctx);
   const { delivery } = life;
-  const handle = (channel: string, fn: (...args: unknown[]) => unknown) => ctx.registry.handle(channel, async (...args) => {
-    await life.ready;
-    return fn(...args);
-  });
+  const handle = handleWhenReady(ctx, life);
   handle('game-menu-state', async (gameId) => {
     const line = buildLine(gameId);
     if (line) await delivery.refresh(line);

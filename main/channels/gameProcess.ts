@@ -1,15 +1,12 @@
 // The game-process family: launching and stopping a build, the simulated Steam fixes and the
 // crash files. Play statistics ("game-stats-get") are answered by the statistics module.
 import type { ChannelModule } from '../context.js';
-import { gameLifecycle } from '../sim/deliveryLifecycle.js';
+import { gameLifecycle, handleWhenReady } from '../sim/deliveryLifecycle.js';
 
 export const registerGameProcess: ChannelModule = (ctx) => {
   const life = gameLifecycle(ctx);
   const { processes } = life;
-  const handle = (channel: string, fn: (...args: unknown[]) => unknown) => ctx.registry.handle(channel, async (...args) => {
-    await life.ready;
-    return fn(...args);
-  });
+  const handle = handleWhenReady(ctx, life);
   handle('game-process-launch', (gameId) => processes.launch(gameId));
   handle('game-process-stop', (gameId, options) => processes.stop(gameId, options));
   handle('game-launch-open-steam', () => {

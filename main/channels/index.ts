@@ -4,7 +4,6 @@ import type { ChannelModule } from '../context.js';
 import { registerApp } from './app.js';
 import { registerStore } from './store.js';
 import { registerLauncherUpdate } from './launcherUpdate.js';
-import { gameSettingsChannels } from './game-settings.js';
 import { registerLibrary } from './library.js';
 import { registerGameStats } from './gameStats.js';
 import { registerWindow } from './window.js';
@@ -24,12 +23,14 @@ import { registerPublicCommunity } from './publicCommunity.js';
 import { registerBindImport } from './bindImport.js';
 import { registerGuideLinks } from './guideLinks.js';
 import { registerPersonalization } from './personalization.js';
+import { registerGameConfig, registerGameSettings } from './gameConfig.js';
+import { registerGameRuns } from './gameRuns.js';
 
 export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerApp,
   registerStore,
   registerLauncherUpdate,
-  gameSettingsChannels,
+  registerGameSettings,
   registerLibrary,
   registerGameStats,
   registerWindow,
@@ -49,4 +50,6 @@ export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerBindImport,
   registerGuideLinks,
   registerPersonalization,
+  registerGameConfig,
+  registerGameRuns,
 ];

@@ -33,3 +33,11 @@ export function gameLifecycle(ctx: MainContext, options?: DeliveryOptions): Game
   lifecycles.set(ctx, lifecycle);
   return lifecycle;
 }
+
+/** Registers a channel whose handler runs once the lifecycle services have started. */
+export function handleWhenReady(ctx: MainContext, life: GameLifecycle): (channel: string, fn: (...args: unknown[]) => unknown) => void {
+  return (channel, fn) => ctx.registry.handle(channel, async (...args) => {
+    await life.ready;
+    return fn(...args);
+  });
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import GameSettingsModal from '../../game-config/GameSettingsModal.vue';
+import PlaceholderDialog from './PlaceholderDialog.vue';
 import { dropdownTracker } from '../../foundation/dropdownTracker.js';
 
 const global = { mocks: { $t: (k: string) => k } };
@@ -12,7 +12,7 @@ describe('stand-in dialog frame', () => {
   });
 
   it('shows the title and closes by its button, the backdrop and Escape, leaving Escape to an open dropdown', async () => {
-    const wrapper = mount(GameSettingsModal, { props: { gameId: '218', gameTitle: 'Half-Life 2: Ghosting Mod: Renewed' }, global, attachTo: document.body });
+    const wrapper = mount(PlaceholderDialog, { props: { title: 'Half-Life 2: Ghosting Mod: Renewed' }, global, attachTo: document.body });
     expect(wrapper.find('h2').text()).toBe('Half-Life 2: Ghosting Mod: Renewed');
     await frame();
     expect(document.activeElement).toBe(wrapper.find('.ph-close').element);

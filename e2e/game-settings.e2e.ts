@@ -1,0 +1,189 @@
+// The game settings window in the real launcher: install Half-Life, open its settings from the
+// game menu, change a cvar on the Configs tab and a cfg file in the cfg editor, save, and find
+// both changes in the game folder; a demo is listed and deleted. In both languages.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { ROOT, launchProfile, removeDir, startLauncher, tempDir, watchPage, type Launcher } from './harness.js';
+import { buildTable } from '../renderer/foundation/locales/index.js';
+import { buildLine } from '../main/sim/deliveryCatalog.js';
+
+const SHOTS = join(ROOT, '.tmp', 'screens', 'game-settings');
+const MB = 1_048_576;
+
+describe.each([['en', 0], ['ru', 1]] as const)('game settings window (%s)', (lang, index) => {
+  const table = buildTable(lang, true);
+  const t = (key: string, ...args: unknown[]) => args.reduce<string>((text, arg, i) => text.replace(`%${i}%`, String(arg)), table[key] ?? key);
+  let launcher: Launcher;
+  let context: BrowserContext;
+  let page: Page;
+  let seen: ReturnType<typeof watchPage>;
+  let valve: string;
+  const dirs: string[] = [];
+
+  const win = () => page.locator('.gs-window').first();
+  const shot = async (name: string) => {
+    // The tab panels slide in and out; the picture is taken once they stand still.
+    await page.waitForFunction(() => !document.querySelector('[class*="l-slide-"]'));
+    await page.screenshot({ path: join(SHOTS, `${lang}-${name}.png`), animations: 'disabled' });
+  };
+  const tab = (id: string) => page.locator(`.gs-tab[data-tab="${id}"]`);
+  const openSettings = async () => {
+    await page.locator('.gm-trigger').click();
+    await page.locator('.gm-item[data-id="settings"]:not([disabled])').click();
+    await win().waitFor();
+  };
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    const userDataDir = tempDir();
+    const profile = tempDir('tavik-profile-');
+    dirs.push(userDataDir, profile);
+    const library = join(userDataDir, 'Library');
+    mkdirSync(library);
+    valve = join(library, 'Games', 'hl1-won', 'valve');
+    writeFileSync(join(userDataDir, 'library.json'), JSON.stringify({ libraryPath: library, libraryConfirmed: true }));
+    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ config: { language: index } }));
+    writeFileSync(join(userDataDir, 'download-settings.json'), JSON.stringify({ initialized: true, speedLimit: 0 }));
+    writeFileSync(join(userDataDir, 'sim.json'), JSON.stringify({ runnerSignedIn: true, deliveryBytes: 2 * MB, deliveryTickMs: 20, deliveryPhaseMs: 40 }));
+    launcher = await startLauncher({ userDataDir });
+    context = await launchProfile(profile);
+    page = context.pages()[0] ?? (await context.newPage());
+    await page.setViewportSize({ width: 1280, height: 800 });
+    seen = watchPage(page);
+    await page.goto(launcher.address);
+    await page.locator('.download-bar').waitFor({ timeout: 15_000 });
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await launcher?.stop();
+    dirs.forEach(removeDir);
+  });
+
+  it('installs Half-Life and opens its settings on the Configs tab', async () => {
+    await page.locator('.rail__game[data-game-id="70"]').click();
+    await page.locator('.db-main', { hasText: t('#L_B_INSTALL') }).click();
+    await page.locator('.db-main', { hasText: t('#L_B_PLAY') }).waitFor({ timeout: 30_000 });
+    expect(existsSync(join(valve, 'config.cfg'))).toBe(true);
+    writeFileSync(join(valve, 'bhop_run.dem'), Buffer.alloc(5 * MB));
+    writeFileSync(join(valve, 'c1a0_any.dem'), Buffer.alloc(1536));
+
+    await openSettings();
+    const tabs = await page.locator('.gs-window .gs-tab').evaluateAll((els) => els.map((el) => el.getAttribute('data-tab')));
+    expect(tabs).toEqual(['configs', 'launch', 'keyboard', 'scripts', 'demos']);
+    await page.locator('#game-cfg-sensitivity').waitFor();
+    expect(await page.locator('#game-cfg-sensitivity').inputValue()).toBe('3');
+    await shot('configs');
+    await page.locator('#gc-tab-video').click();
+    await page.locator('#game-cfg-net_graph').click();
+    await shot('configs-video');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => win().count()).toBe(1);
+    await page.locator('#gc-tab-audio').click();
+    expect(await page.locator('#game-cfg-volume').inputValue()).toBe('80');
+    await shot('configs-audio');
+    await page.locator('#gc-tab-controls').click();
+  });
+
+  it('writes a changed cvar and an edited cfg file into the game folder', async () => {
+    await page.locator('#game-cfg-sensitivity').fill('4.25');
+    await page.locator('#game-cfg-sensitivity').press('Enter');
+    await page.locator('#game-cfg-sensitivity').blur();
+    await expect.poll(() => page.locator('.gc__tab--active .gc__dot').count()).toBe(1);
+
+    await page.locator('#gc-tab-cfg-files').click();
+    await page.locator('.cf__file', { hasText: 'autoexec.cfg' }).click();
+    const area = page.locator('.cf__area');
+    await expect.poll(() => area.inputValue()).toContain('autoexec.cfg loaded');
+    await area.click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('fps_max 100\n');
+    await page.keyboard.press('Control+f');
+    await page.keyboard.type('fps_max');
+    await expect.poll(() => page.locator('.cf__count').textContent()).toBe(t('#L_CF_MATCHES', 1, 1));
+    await shot('cfg-editor');
+    await area.click();
+    await page.keyboard.press('Control+s');
+    await page.locator('.cf__foot-note', { hasText: t('#L_CF_SAVED', 'autoexec.cfg') }).waitFor();
+    expect(readFileSync(join(valve, 'autoexec.cfg'), 'utf8')).toBe('// Runs when the game starts.\r\necho "autoexec.cfg loaded"\r\nfps_max 100\r\n');
+
+    await page.locator('.gs-foot .l-btn--primary').first().click();
+    await page.locator('.toast', { hasText: t('#L_GS_SAVED') }).waitFor({ timeout: 10_000 });
+    await win().waitFor({ state: 'detached' });
+    const config = readFileSync(join(valve, 'config.cfg'), 'utf8');
+    expect(config).toContain('sensitivity "4.25"\r\n');
+    expect(config).not.toContain('sensitivity "3"');
+    // The launcher's bind file is written with the record and run from the player's chain.
+    expect(existsSync(join(valve, 'tavik-binds.cfg'))).toBe(true);
+    expect(readFileSync(join(valve, 'userconfig.cfg'), 'utf8')).toContain('exec tavik-binds.cfg');
+  });
+
+  it('keeps launch options, lists and deletes a demo, and shows the saved cvar again', async () => {
+    await openSettings();
+    await page.locator('#game-cfg-sensitivity').waitFor();
+    expect(await page.locator('#game-cfg-sensitivity').inputValue()).toBe('4.25');
+    await tab('keyboard').click();
+    await page.locator('.gs-window--keyboard').waitFor();
+    await shot('keyboard-window');
+    await page.keyboard.press('Escape');
+    await page.locator('.gs-window--keyboard').waitFor({ state: 'hidden' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-tab'))).toBe('keyboard');
+    await tab('launch').click();
+    await page.locator('#gs-launch-windowed').check();
+    await page.locator('#gs-launch-args').fill('-heapsize 524288');
+    await shot('launch');
+
+    await tab('demos').click();
+    await page.locator('.rec__row', { hasText: 'bhop_run.dem' }).waitFor();
+    expect(await page.locator('.rec__row', { hasText: 'bhop_run.dem' }).textContent()).toContain('5.0 MB');
+    await page.locator('.rec__row', { hasText: 'c1a0_any.dem' }).locator('.gs-icon-btn--danger').click();
+    await shot('demos');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.rec__confirm').count()).toBe(0);
+    await expect.poll(() => win().count()).toBe(1);
+    await page.locator('.rec__row', { hasText: 'c1a0_any.dem' }).locator('.gs-icon-btn--danger').click();
+    await page.locator('.rec__row--confirm .gs-icon-btn--danger').click();
+    await expect.poll(() => page.locator('.rec__row').count()).toBe(1);
+    expect(existsSync(join(valve, 'c1a0_any.dem'))).toBe(false);
+
+    await page.locator('.gs-foot .l-btn--primary').first().click();
+    await win().waitFor({ state: 'detached' });
+    const stored = JSON.parse(readFileSync(join(launcher.userDataDir, 'game-settings', '70.json'), 'utf8'));
+    expect(stored).toMatchObject({ windowed: true, launchArgs: '-heapsize 524288' });
+  });
+
+  it('shows the recorded ghosts and the version facts of the Ghosting mod', async () => {
+    await page.locator('.rail__game[data-game-id="218"]').click();
+    await page.locator('.db-main', { hasText: t('#L_B_INSTALL') }).click();
+    await page.locator('.db-main', { hasText: t('#L_B_PLAY') }).waitFor({ timeout: 30_000 });
+    const ghosts = join(launcher.userDataDir, 'Library', 'Games', 'ghosting-renewed', 'ghosting', 'ghosts');
+    writeFileSync(join(ghosts, 'd1_trainstation_01-any%.ghost'), Buffer.alloc(48_000));
+    await page.setViewportSize({ width: 900, height: 600 });
+    await openSettings();
+    await page.locator('#game-cfg-sensitivity').waitFor();
+    await shot('configs-narrow');
+    await page.locator('#gc-tab-cfg-files').click();
+    await page.locator('.cf__file', { hasText: 'config.cfg' }).first().click();
+    await shot('cfg-narrow');
+    await tab('ghosts').click();
+    await page.locator('.rec__row', { hasText: 'd1_trainstation_01-any%.ghost' }).waitFor();
+    expect(await page.locator('.rec__summary').textContent()).toBe(t('#L_GS_GHOSTS_COUNT', 1));
+    await shot('ghosts');
+    await tab('version').click();
+    const latest = buildLine('ghosting-renewed')!.versions.at(-1)!;
+    const released = new Date(latest.date);
+    const day = `${String(released.getDate()).padStart(2, '0')}.${String(released.getMonth() + 1).padStart(2, '0')}.${released.getFullYear()}`;
+    await expect.poll(() => page.locator('.ver__value').allTextContents()).toEqual([
+      `ghosting-renewed ${latest.version}`, latest.version, `ghosting-renewed@${latest.version}`, day, expect.stringMatching(/^\d\d\.\d\d\.\d{4}$/), t('#L_GS_TRUST_TRUSTED'), '0.3.0',
+    ]);
+    await shot('version');
+    await tab('launch').click();
+    await shot('launch-source');
+    await page.keyboard.press('Escape');
+    await win().waitFor({ state: 'detached' });
+    expect(seen.errors).toEqual([]);
+    expect(seen.violations).toEqual([]);
+  });
+});

@@ -1,0 +1,163 @@
+// The configuration family: the config folder of a game's build, its cvar values and where
+// they are set, writing cvar changes, and the cfg file editor's list, read and write. Also
+// the game settings channels, given the binds of the installed build.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ChannelModule, MainContext } from '../context.js';
+import { gameLifecycle, handleWhenReady, type GameLifecycle } from '../sim/deliveryLifecycle.js';
+import { buildLine, linesOfGame, type BuildLine } from '../sim/deliveryCatalog.js';
+import { engineFor } from '../../renderer/game-config/bindPresets.js';
+import {
+  CfgError,
+  listCfgFiles,
+  readCfgFile,
+  readCvars,
+  readKeyBinds,
+  writeBindsFile,
+  writeCfgFile,
+  writeCvars,
+  type ConfigPlace,
+} from '../gameConfigFiles.js';
+import { createGameSettingsChannels } from './game-settings.js';
+
+/**
+ * The build line that a request names: a delivery id, or a launcher id with an optional
+ * build label (or delivery id) of that game; without a build, the one the game's build
+ * selector stands on.
+ */
+export function lineFor(life: GameLifecycle, gameId: unknown, build: unknown): BuildLine | null {
+  const direct = buildLine(gameId);
+  const launcherId = direct?.launcherId ?? (typeof gameId === 'string' ? gameId : null);
+  if (!launcherId) return null;
+  const lines = linesOfGame(launcherId);
+  if (lines.length === 0) return null;
+  if (typeof build === 'string' && build !== '') return lines.find((l) => l.label === build || l.id === build) ?? null;
+  return direct ?? life.delivery.selectedLine(launcherId);
+}
+
+/** The folders and engine of an installed line. */
+export function placeOf(life: GameLifecycle, line: BuildLine): ConfigPlace {
+  const gameFolder = join(life.delivery.buildFolder(line), line.gameDir);
+  const engine = engineFor(line.id) ?? line.engine;
+  return { gameFolder, configFolder: line.engine === 'goldsrc' ? gameFolder : join(gameFolder, 'cfg'), engine, buildId: line.id };
+}
+
+export function isRunning(life: GameLifecycle, line: BuildLine): boolean {
+  return life.processes.phase(line.id) !== null;
+}
+
+function failure(err: unknown, log: ReturnType<MainContext['log']>, what: string) {
+  if (err instanceof CfgError) return { status: 'error', code: err.code };
+  const code = (err as NodeJS.ErrnoException)?.code;
+  if (code === 'ENOENT') return { status: 'error', code: 'NOT_FOUND' };
+  log.error(`${what} не удалось`, err);
+  return { status: 'error', code: 'IO' };
+}
+
+export const registerGameConfig: ChannelModule = (ctx) => {
+  const life = gameLifecycle(ctx);
+  const log = ctx.log('game-config');
+  const handle = handleWhenReady(ctx, life);
+
+  /** The installed line of a request, or the reply that says why there is none. */
+  function installed(gameId: unknown, build: unknown): { line: BuildLine; place: ConfigPlace } | { reply: { status: string; code: string } } {
+    const line = lineFor(life, gameId, build);
+    if (!line) return { reply: { status: 'error', code: 'UNKNOWN_GAME' } };
+    if (!life.delivery.manifestOf(line)) return { reply: { status: 'not-installed', code: 'NOT_INSTALLED' } };
+    return { line, place: placeOf(life, line) };
+  }
+
+  handle('game-config-info', (launcherId, build) => {
+    const line = lineFor(life, launcherId, build);
+    if (!line) return { status: 'error', code: 'UNKNOWN_GAME' };
+    const builds = linesOfGame(line.launcherId).map((l) => ({ build: l.label, installed: life.delivery.manifestOf(l) !== null }));
+    if (!life.delivery.manifestOf(line)) return { status: 'not-installed', exists: false, path: '', build: line.label, builds };
+    const place = placeOf(life, line);
+    return { status: 'ok', exists: existsSync(place.configFolder), path: place.configFolder, build: line.label, builds };
+  });
+
+  handle('game-config-read', async (launcherId, build) => {
+    const found = installed(launcherId, build);
+    if ('reply' in found) return found.reply;
+    try {
+      const { values, sources } = await readCvars(found.place);
+      return { status: 'ok', running: isRunning(life, found.line), gameId: found.line.id, engine: found.place.engine, values, sources };
+    } catch (err) {
+      return failure(err, log, 'чтение настроек игры');
+    }
+  });
+
+  handle('game-config-write', async (launcherId, build, changes) => {
+    const found = installed(launcherId, build);
+    if ('reply' in found) return { status: 'error', code: found.reply.code };
+    if (isRunning(life, found.line)) return { status: 'error', code: 'GAME_RUNNING' };
+    try {
+      await writeCvars(found.place, changes);
+      return { status: 'ok' };
+    } catch (err) {
+      return failure(err, log, 'запись настроек игры');
+    }
+  });
+
+  handle('game-config-open-folder', async (launcherId, build) => {
+    const found = installed(launcherId, build);
+    if ('reply' in found || !existsSync(found.place.configFolder)) return null;
+    await ctx.desktop.openFolder(found.place.configFolder).catch((err: unknown) => log.warn(`папка конфигов не открыта: ${String(err)}`));
+    return null;
+  });
+
+  handle('game-cfg-files-list', async (gameId, build) => {
+    const found = installed(gameId, build);
+    if ('reply' in found) return { status: 'error', code: found.reply.code };
+    try {
+      const listing = await listCfgFiles(found.place.gameFolder);
+      return { status: 'ok', ...listing, running: isRunning(life, found.line) };
+    } catch (err) {
+      return failure(err, log, 'список cfg-файлов');
+    }
+  });
+
+  handle('game-cfg-file-read', async (gameId, build, path) => {
+    const found = installed(gameId, build);
+    if ('reply' in found) return { status: 'error', code: found.reply.code };
+    try {
+      const file = await readCfgFile(found.place.gameFolder, path);
+      return { status: 'ok', ...file, running: isRunning(life, found.line) };
+    } catch (err) {
+      return failure(err, log, 'чтение cfg-файла');
+    }
+  });
+
+  handle('game-cfg-file-write', async (gameId, build, path, content, meta) => {
+    const found = installed(gameId, build);
+    if ('reply' in found) return { status: 'error', code: found.reply.code };
+    try {
+      const { mtime } = await writeCfgFile(found.place.gameFolder, path, content, meta);
+      return { status: 'ok', mtime, running: isRunning(life, found.line) };
+    } catch (err) {
+      return failure(err, log, 'запись cfg-файла');
+    }
+  });
+};
+
+/** The game settings channels, answering with the binds of the game's selected build. */
+export const registerGameSettings: ChannelModule = (ctx) => {
+  const life = gameLifecycle(ctx);
+  const selected = async (launcherId: string) => {
+    await life.ready;
+    return life.delivery.selectedLine(launcherId);
+  };
+  return createGameSettingsChannels({
+    bindsGameId: async (launcherId) => (await selected(launcherId))?.id,
+    keyBinds: async (launcherId) => {
+      const line = await selected(launcherId);
+      if (!line || !life.delivery.manifestOf(line)) return null;
+      return readKeyBinds(placeOf(life, line)).catch(() => null);
+    },
+    // The launcher's binds go into the game folder of the selected build, when it is installed.
+    onSaved: async (launcherId, settings) => {
+      const line = await selected(launcherId);
+      if (line && life.delivery.manifestOf(line)) await writeBindsFile(placeOf(life, line), settings.binds);
+    },
+  })(ctx);
+};

@@ -1,0 +1,374 @@
+// The cfg files of one installed build, as the game settings window edits them: the cvar
+// values the game's cfg files hold and where each is set, writing cvar changes back where the
+// game reads them, and the plain-text cfg editor's list, read and write. Every path that comes
+// from the page is resolved inside the build's game folder (also through links) before
+// anything is read or written, and every write is atomic.
+import { promises as fs } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { resolveInside, writeFileAtomic } from './fsutil.js';
+import { BINDS_FILE, normalizeKey, parseCfg, sanitizeOverrides, type KeyBinds } from '../renderer/game-config/cfgBinds.js';
+import {
+  CONFIG_FILE,
+  GENERATED_FILES,
+  catalogFor,
+  cfgValueSplitter,
+  type CvarCatalog,
+  type CvarField,
+} from '../renderer/game-config/gameSettingsCatalog.js';
+import { roundHalfUp } from '../renderer/personalization/numbers.js';
+
+/** The largest cfg file the editor opens or stores, in bytes. */
+export const MAX_CFG_BYTES = 512 * 1024;
+/** The most files the list reports. */
+export const MAX_CFG_LIST = 500;
+/** Folders the list does not walk into (downloaded maps and resources hold no player cfg). */
+const SKIP_DIRS = new Set(['maps', 'sound', 'models', 'materials', 'resource', 'gfx', 'sprites', 'media']);
+
+/** The cfg files that hold cvar values, in the order the game runs them (a later one wins). */
+export const CVAR_FILES: readonly string[] = ['config.cfg', 'autoexec.cfg', 'userconfig.cfg', 'tavik-personalization.cfg', 'tavik-binds.cfg', CONFIG_FILE];
+
+export class CfgError extends Error {
+  constructor(readonly code: string, message?: string) {
+    super(message ?? code);
+  }
+}
+
+/** Where a build keeps its files. */
+export interface ConfigPlace {
+  /** The game folder inside the build ("valve", "hl2"): the editor's paths are relative to it. */
+  gameFolder: string;
+  /** The folder the game reads its cfg files from. */
+  configFolder: string;
+  engine: string;
+  /** Delivery id, selecting the catalogue's skip rows. */
+  buildId: string;
+}
+
+// ---------------------------------------------------------------------------------------
+// Paths
+
+function isInside(root: string, target: string): boolean {
+  return target === root || target.startsWith(root + sep);
+}
+
+/**
+ * The real path of an existing file named by the page, inside the game folder: the name must
+ * end in ".cfg", stay inside the folder as written and as resolved through links.
+ */
+export async function cfgFileInside(gameFolder: string, path: unknown): Promise<string> {
+  if (typeof path !== 'string' || !/\.cfg$/i.test(path) || path.length > 1024) throw new CfgError('PATH_INVALID');
+  const target = resolveInside(gameFolder, path.split('/').join(sep));
+  if (!target || target === gameFolder) throw new CfgError('PATH_INVALID');
+  let real: string;
+  let realRoot: string;
+  try {
+    realRoot = await fs.realpath(gameFolder);
+  } catch {
+    throw new CfgError('NOT_INSTALLED');
+  }
+  try {
+    real = await fs.realpath(target);
+  } catch {
+    throw new CfgError('NOT_FOUND');
+  }
+  if (!isInside(realRoot, real)) throw new CfgError('PATH_INVALID');
+  const st = await fs.stat(real);
+  if (!st.isFile()) throw new CfgError('NOT_FOUND');
+  return real;
+}
+
+function toPagePath(root: string, file: string): string {
+  return relative(root, file).split(sep).join('/');
+}
+
+// ---------------------------------------------------------------------------------------
+// Text with its encoding and line endings
+
+export interface CfgText {
+  content: string;
+  encoding: 'utf8' | 'utf8-bom' | 'latin1';
+  eol: 'crlf' | 'lf';
+}
+
+/** A cfg file's bytes as text: UTF-8 (with or without a byte-order mark) when valid, else Latin-1. */
+export function decodeCfg(bytes: Buffer): CfgText {
+  let encoding: CfgText['encoding'] = 'utf8';
+  let body = bytes;
+  if (bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
+    encoding = 'utf8-bom';
+    body = bytes.subarray(3);
+  }
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+  } catch {
+    encoding = 'latin1';
+    text = body.toString('latin1');
+  }
+  const eol = text.includes('\r\n') ? 'crlf' : 'lf';
+  return { content: text.replace(/\r\n/g, '\n'), encoding, eol };
+}
+
+/** The text as the file's bytes again; Latin-1 refuses characters it cannot hold. */
+export function encodeCfg(content: string, encoding: unknown, eol: unknown): Buffer {
+  const text = eol === 'crlf' ? content.replace(/\r?\n/g, '\r\n') : content;
+  if (encoding === 'latin1') {
+    if (/[^\u0000-\u00ff]/.test(text)) throw new CfgError('ENCODING');
+    return Buffer.from(text, 'latin1');
+  }
+  const body = Buffer.from(text, 'utf8');
+  return encoding === 'utf8-bom' ? Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), body]) : body;
+}
+
+async function readText(file: string): Promise<CfgText | null> {
+  try {
+    return decodeCfg(await fs.readFile(file));
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw err;
+  }
+}
+
+/** Writes a text file atomically, keeping the permissions of the file it replaces. */
+async function replaceFile(file: string, bytes: Buffer): Promise<void> {
+  let mode = 0o644;
+  try {
+    mode = (await fs.stat(file)).mode & 0o777;
+  } catch {}
+  await writeFileAtomic(file, bytes, mode);
+}
+
+// ---------------------------------------------------------------------------------------
+// The plain-text editor
+
+export interface CfgListing {
+  files: { path: string }[];
+  truncated: boolean;
+}
+
+/** Every cfg file of the game folder, paths relative to it with "/", sorted; at most 500. */
+export async function listCfgFiles(gameFolder: string): Promise<CfgListing> {
+  const files: string[] = [];
+  let truncated = false;
+  const walk = async (dir: string, depth: number): Promise<void> => {
+    let entries;
+    try {
+      entries = await fs.readdir(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    entries.sort((a, b) => a.name.localeCompare(b.name));
+    for (const entry of entries) {
+      if (truncated) return;
+      const full = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (depth < 6 && !SKIP_DIRS.has(entry.name.toLowerCase())) await walk(full, depth + 1);
+      } else if (entry.isFile() && /\.cfg$/i.test(entry.name)) {
+        if (files.length >= MAX_CFG_LIST) truncated = true;
+        else files.push(toPagePath(gameFolder, full));
+      }
+    }
+  };
+  await walk(gameFolder, 0);
+  // Files at the top of the folder first, then by folder.
+  files.sort((a, b) => (a.split('/').length - b.split('/').length) || a.localeCompare(b));
+  return { files: files.map((path) => ({ path })), truncated };
+}
+
+export interface CfgFileRead extends CfgText {
+  path: string;
+  mtime: number;
+}
+
+export async function readCfgFile(gameFolder: string, path: unknown): Promise<CfgFileRead> {
+  const file = await cfgFileInside(gameFolder, path);
+  const st = await fs.stat(file);
+  if (st.size > MAX_CFG_BYTES) throw new CfgError('TOO_LARGE');
+  const text = decodeCfg(await fs.readFile(file));
+  return { path: toPagePath(await fs.realpath(gameFolder), file), ...text, mtime: st.mtimeMs };
+}
+
+/** Stores the text over the file, refusing when it changed on disk since `mtime`. */
+export async function writeCfgFile(gameFolder: string, path: unknown, content: unknown, meta: unknown): Promise<{ mtime: number }> {
+  if (typeof content !== 'string') throw new CfgError('INVALID');
+  const m = meta && typeof meta === 'object' ? (meta as Record<string, unknown>) : {};
+  const file = await cfgFileInside(gameFolder, path);
+  const st = await fs.stat(file);
+  if (typeof m.mtime !== 'number' || st.mtimeMs !== m.mtime) throw new CfgError('CHANGED');
+  const bytes = encodeCfg(content, m.encoding, m.eol);
+  if (bytes.length > MAX_CFG_BYTES) throw new CfgError('TOO_LARGE');
+  await replaceFile(file, bytes);
+  return { mtime: (await fs.stat(file)).mtimeMs };
+}
+
+// ---------------------------------------------------------------------------------------
+// Cvar values
+
+export interface CvarState {
+  values: Record<string, string>;
+  sources: Record<string, string>;
+}
+
+function setOwn<T>(record: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/** The raw value of every catalogue cvar that the cfg files set, and the file that sets it. */
+export async function readCvars(place: ConfigPlace): Promise<CvarState> {
+  const catalog = catalogFor(place.buildId, place.engine);
+  const values: Record<string, string> = {};
+  const sources: Record<string, string> = {};
+  if (!catalog) return { values, sources };
+  for (const name of CVAR_FILES) {
+    const text = await readText(join(place.configFolder, name));
+    if (!text) continue;
+    for (const line of text.content.split('\n')) {
+      for (const words of cfgValueSplitter(line)) {
+        const field = catalog.byCvar.get(words[0].value.toLowerCase());
+        if (!field || words.length < 2) continue;
+        setOwn(values, field.cvar, words[1].value);
+        setOwn(sources, field.cvar, name);
+      }
+    }
+  }
+  return { values, sources };
+}
+
+function formatNumber(n: number): string {
+  return String(roundHalfUp(n, 6));
+}
+
+/** The cfg text of a typed form value; null when the value does not fit the field. */
+export function cvarText(field: CvarField, value: unknown, currentRaw?: string): string | null {
+  switch (field.type) {
+    case 'toggle':
+      return typeof value === 'boolean' ? (value ? '1' : '0') : null;
+    case 'invert': {
+      if (typeof value !== 'boolean') return null;
+      const now = Math.abs(Number(currentRaw));
+      const magnitude = Number.isFinite(now) && now > 0 ? now : Math.abs(Number(field.default) || 0.022);
+      return formatNumber(value ? -magnitude : magnitude);
+    }
+    case 'percent':
+      return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 100 ? formatNumber(value / 100) : null;
+    case 'range': {
+      if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+      if ((field.min !== undefined && value < field.min) || (field.max !== undefined && value > field.max)) return null;
+      return formatNumber(value);
+    }
+    case 'select':
+      return typeof value === 'number' && field.options?.some((o) => o.value === value) ? String(value) : null;
+  }
+  return null;
+}
+
+/** Lines of `text` with the last top-level setting of the cvar replaced; null when none sets it. */
+function replaceSetting(text: string, cvar: string, line: string): string | null {
+  const lines = text.split('\n');
+  const lower = cvar.toLowerCase();
+  for (let i = lines.length - 1; i >= 0; i--) {
+    const commands = cfgValueSplitter(lines[i]);
+    if (commands.length === 1 && commands[0][0].value.toLowerCase() === lower && commands[0].length >= 2 && !lines[i].includes(';')) {
+      lines[i] = line;
+      return lines.join('\n');
+    }
+  }
+  return null;
+}
+
+function withLine(text: string, line: string): string {
+  if (text === '') return `${line}\n`;
+  return text.endsWith('\n') ? `${text}${line}\n` : `${text}\n${line}\n`;
+}
+
+/** The file of the game's own chain that runs the launcher's cvar file. */
+function execHost(engine: string): string {
+  return engine === 'goldsrc' ? 'userconfig.cfg' : 'autoexec.cfg';
+}
+
+/**
+ * Writes typed cvar changes where the game reads them: into the player's file that sets the
+ * value, or, for a value set nowhere or in a file the launcher generates, into the launcher's
+ * own cvar file, which the game's chain is made to run.
+ */
+export async function writeCvars(place: ConfigPlace, changes: unknown): Promise<void> {
+  const catalog: CvarCatalog | null = catalogFor(place.buildId, place.engine);
+  if (!catalog || !changes || typeof changes !== 'object' || Array.isArray(changes)) throw new CfgError('INVALID');
+  const state = await readCvars(place);
+  const byFile = new Map<string, [CvarField, string][]>();
+  for (const [name, value] of Object.entries(changes as Record<string, unknown>)) {
+    const field = catalog.byCvar.get(name.toLowerCase());
+    if (!field) throw new CfgError('INVALID', `unknown cvar ${name.slice(0, 40)}`);
+    const text = cvarText(field, value, state.values[field.cvar]);
+    if (text === null) throw new CfgError('INVALID', `invalid value of ${field.cvar}`);
+    const source = state.sources[field.cvar];
+    const file = source && !GENERATED_FILES.has(source.toLowerCase()) ? source : CONFIG_FILE;
+    if (!byFile.has(file)) byFile.set(file, []);
+    byFile.get(file)!.push([field, text]);
+  }
+  await fs.mkdir(place.configFolder, { recursive: true });
+  for (const [name, settings] of byFile) {
+    const file = join(place.configFolder, name);
+    const now = (await readText(file)) ?? { content: name === CONFIG_FILE ? '// Game settings of the launcher.\n' : '', encoding: 'utf8' as const, eol: 'crlf' as const };
+    let content = now.content;
+    for (const [field, value] of settings) {
+      const line = `${field.cvar} "${value}"`;
+      content = replaceSetting(content, field.cvar, line) ?? withLine(content, line);
+    }
+    await replaceFile(file, encodeCfg(content, now.encoding, now.eol));
+  }
+  if (byFile.has(CONFIG_FILE)) await ensureExec(place);
+}
+
+/** Makes the game's own chain run one of the launcher's files, once. */
+async function ensureExec(place: ConfigPlace, name = CONFIG_FILE): Promise<void> {
+  const file = join(place.configFolder, execHost(place.engine));
+  const now = (await readText(file)) ?? { content: '', encoding: 'utf8' as const, eol: 'crlf' as const };
+  const runs = parseCfg(now.content).some((words) => words[0]?.toLowerCase() === 'exec' && words[1]?.toLowerCase().replace(/^\.\//, '') === name);
+  if (runs) return;
+  await replaceFile(file, encodeCfg(withLine(now.content, `exec ${name}`), now.encoding, now.eol));
+}
+
+/** The launcher's bind file from the overrides: one bind (or unbind) per key, in key order. */
+export function bindsFileText(overrides: unknown): string {
+  const lines = ['// Binds of the launcher. Rewritten on every save of the game settings.'];
+  for (const [key, bind] of Object.entries(sanitizeOverrides(overrides))) {
+    lines.push(bind.command === '' ? `unbind "${key}"` : `bind "${key}" "${bind.command}"`);
+  }
+  return lines.join('\n') + '\n';
+}
+
+/** Writes the launcher's bind file and makes the game run it. */
+export async function writeBindsFile(place: ConfigPlace, overrides: unknown): Promise<void> {
+  await fs.mkdir(place.configFolder, { recursive: true });
+  await replaceFile(join(place.configFolder, BINDS_FILE), encodeCfg(bindsFileText(overrides), 'utf8', 'crlf'));
+  await ensureExec(place, BINDS_FILE);
+}
+
+// ---------------------------------------------------------------------------------------
+// Binds for the keyboard
+
+/** The binds, aliases and cvars that the player's cfg files set (the launcher's bind file aside). */
+export async function readKeyBinds(place: ConfigPlace): Promise<KeyBinds> {
+  const out: KeyBinds = { binds: {}, aliases: {}, cvars: {}, files: [] };
+  for (const name of CVAR_FILES) {
+    if (name === BINDS_FILE) continue;
+    const text = await readText(join(place.configFolder, name));
+    if (!text) continue;
+    out.files.push(name);
+    for (const words of parseCfg(text.content)) {
+      const head = words[0]?.toLowerCase();
+      if (head === 'unbindall') out.binds = {};
+      else if (head === 'bind' && words.length >= 3) {
+        const key = normalizeKey(words[1]);
+        if (key) setOwn(out.binds, key, { command: words[2], source: name });
+      } else if (head === 'unbind' && words.length >= 2) {
+        const key = normalizeKey(words[1]);
+        if (key) delete out.binds[key];
+      }
+      else if (head === 'alias' && words.length >= 3) setOwn(out.aliases, words[1], words[2]);
+      else if (head && words.length === 2 && !['exec', 'echo', 'alias', 'bind'].includes(head)) setOwn(out.cvars, words[0], words[1]);
+    }
+  }
+  return out;
+}
