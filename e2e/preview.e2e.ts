@@ -132,9 +132,10 @@ describe('preview', () => {
     await custom.page.mouse.down();
     await custom.page.mouse.move(grabX + 300 * scale, grabY, { steps: 6 });
     await custom.page.mouse.up();
-    const x = await custom.page.evaluate(() => (document.querySelector('.card[data-game="70"]') as HTMLElement & { __vueParentComponent?: unknown }).dataset.game);
-    expect(x).toBe('70');
-    expect(await custom.page.locator('.card[data-game="70"] .gpv__level').textContent()).not.toBe('');
+    // 300 of the 1600 − width frame pixels the overlay can travel, in per cent.
+    const moved = Number(await custom.page.locator('.card[data-game="70"]').getAttribute('data-overlay-x'));
+    expect(moved).toBeGreaterThan(15);
+    expect(moved).toBeLessThan(35);
     await custom.page.screenshot({ path: join(SHOTS, 'preview-moved.png') });
     expect(seen.errors).toEqual([]);
     expect(custom.seen.errors).toEqual([]);

@@ -186,11 +186,11 @@ export class GoldSrcPreviewRenderer {
   readonly work: HTMLCanvasElement;
   readonly packWork: HTMLCanvasElement;
 
-  constructor(table: ImageTable, images: Map<string, PreviewImage>) {
+  constructor(table: ImageTable, images: Map<string, PreviewImage>, canvas: (w: number, h: number) => HTMLCanvasElement = makeCanvas) {
     this.table = table;
     this.images = images;
-    this.work = makeCanvas(1600, 900);
-    this.packWork = makeCanvas(64, 64);
+    this.work = canvas(1600, 900);
+    this.packWork = canvas(64, 64);
   }
 
   layer(name: string, steps: readonly number[], wanted: number) {

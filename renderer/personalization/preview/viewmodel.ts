@@ -46,6 +46,8 @@ export interface ViewmodelHost {
   onLayer: (() => void) | null;
   viewmodel: ViewmodelGl | false | null;
   warming: number;
+  /** Reads a depth picture's pixels (a 2D canvas by default). */
+  readDepth?: (img: PreviewImage) => { width: number; height: number; data: ArrayLike<number> };
 }
 
 /** The captures to draw for a sideways offset, with their weights; none when nothing is loaded. */
@@ -233,7 +235,7 @@ export function warmViews(host: ViewmodelHost, i: number): void {
 }
 
 /** The mesh of capture i: one vertex per 6 × 6 pixels, placed in viewmodel space by its depth. */
-export function viewmodelMesh(host: Pick<ViewmodelHost, 'images'>, i: number, readDepth = readPixels): ViewmodelMesh {
+export function viewmodelMesh(host: Pick<ViewmodelHost, 'images' | 'readDepth'>, i: number, readDepth = host.readDepth ?? readPixels): ViewmodelMesh {
   const img = host.images.get(`view-${i}`);
   const depthImg = host.images.get(`depth-${i}`);
   const capture = viewmodelPreviewData.viewmodels[i];
@@ -280,7 +282,7 @@ export function viewmodelMesh(host: Pick<ViewmodelHost, 'images'>, i: number, re
   return { points, index, img };
 }
 
-function readPixels(img: PreviewImage): { width: number; height: number; data: Uint8ClampedArray } {
+function readPixels(img: PreviewImage): { width: number; height: number; data: ArrayLike<number> } {
   const width = imageWidth(img);
   const height = imageHeight(img);
   const ctx = context2d(makeCanvas(width, height), true);

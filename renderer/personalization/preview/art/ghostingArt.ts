@@ -80,21 +80,24 @@ function paintHarbour(fov: number): HTMLCanvasElement {
 
 /** The weapon in viewmodel space (X sideways, Y forward, Z up), moved sideways by x. */
 function smg(x: number): Face[] {
-  const dark: Rgb = [44, 46, 50];
-  const metal: Rgb = [78, 82, 88];
-  const grip: Rgb = [36, 34, 32];
-  const glove: Rgb = [58, 50, 42];
-  const sleeve: Rgb = [74, 88, 96];
+  const dark: Rgb = [40, 42, 46];
+  const metal: Rgb = [92, 96, 102];
+  const grip: Rgb = [34, 33, 32];
+  const glove: Rgb = [62, 54, 46];
+  const sleeve: Rgb = [70, 86, 94];
+  const m = { edge: true };
   const parts = [
-    ...box(1.6, 8.2, -13, 7.4, 13, -5.6, sleeve, { grain: 0.6, light: 0.9 }),
-    ...box(2.2, 10.5, -8.4, 5.2, 14.6, -3.7, glove, { grain: 0.5 }),
-    ...box(2.9, 12.5, -8.0, 4.3, 14.4, -4.0, grip),
-    ...box(2.6, 9.0, -4.3, 4.6, 27, -2.55, metal, { light: 1.05 }),
-    ...box(2.75, 9.2, -2.55, 4.45, 20, -2.2, dark),
-    ...box(3.05, 17, -8.6, 4.15, 19.2, -4.3, dark),
-    ...box(3.25, 27, -3.35, 3.95, 35, -2.85, [32, 32, 34]),
-    ...box(2.2, 20, -5.6, 5.0, 26, -3.8, glove, { grain: 0.5 }),
-    ...box(3.45, 24.5, -2.2, 3.75, 25.5, -1.8, [30, 30, 32]),
+    ...box(2.2, 8, -12, 6.6, 12.5, -5.6, sleeve, { grain: 0.6, light: 0.9 }),
+    ...box(2.6, 11, -8.6, 4.9, 15.4, -4.4, glove, { grain: 0.5, ...m }),
+    ...box(3.2, 12.4, -9, 4.2, 14.4, -4.8, grip, m),
+    ...box(3.1, 11, -4.8, 4.3, 25, -3.0, metal, { light: 1.05, ...m }),
+    ...box(3.35, 12, -3.0, 4.05, 24, -2.6, dark, m),
+    ...box(3.3, 17.6, -9.4, 4.1, 19.6, -4.8, dark, m),
+    ...box(3.5, 25, -4.25, 3.9, 32, -3.75, [30, 30, 33], m),
+    ...box(3.6, 23.4, -2.6, 3.8, 24.1, -2.15, [28, 28, 30]),
+    ...box(3.6, 12.2, -2.6, 3.8, 12.8, -2.2, [28, 28, 30]),
+    ...box(2.7, 20, -5.9, 4.8, 23.4, -4.2, glove, { grain: 0.5, ...m }),
+    ...box(2.4, 13, -12, 5.6, 21, -7.2, sleeve, { grain: 0.6, light: 0.85 }),
   ];
   return parts.map((f) => ({ ...f, pts: f.pts.map(([px, py, pz]) => [px + x, py, pz] as const) }));
 }

@@ -17,9 +17,10 @@ export function segmentDigit(ctx: CanvasRenderingContext2D, digit: string, x: nu
   const bar = (x0: number, y0: number, x1: number, y1: number) => {
     const horizontal = Math.abs(y1 - y0) < 0.01;
     const c = t / 2;
+    const g = Math.max(0.5, t * 0.15);
     const pts: [number, number][] = horizontal
-      ? [[x0 + c, y0], [x0 + c + c, y0 - c], [x1 - c - c, y0 - c], [x1 - c, y0], [x1 - c - c, y0 + c], [x0 + c + c, y0 + c]]
-      : [[x0, y0 + c], [x0 + c, y0 + c + c], [x0 + c, y1 - c - c], [x0, y1 - c], [x0 - c, y1 - c - c], [x0 - c, y0 + c + c]];
+      ? [[x0 + g, y0], [x0 + g + c, y0 - c], [x1 - g - c, y0 - c], [x1 - g, y0], [x1 - g - c, y0 + c], [x0 + g + c, y0 + c]]
+      : [[x0, y0 + g], [x0 + c, y0 + g + c], [x0 + c, y1 - g - c], [x0, y1 - g], [x0 - c, y1 - g - c], [x0 - c, y0 + g + c]];
     ctx.beginPath();
     pts.map(([px, py]) => skew(px, py)).forEach(([px, py], i) => (i ? ctx.lineTo(px, py) : ctx.moveTo(px, py)));
     ctx.closePath();

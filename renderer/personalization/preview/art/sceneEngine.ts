@@ -19,6 +19,8 @@ export interface Face {
   /** Depth bias added when sorting. */
   bias?: number;
   glow?: boolean;
+  /** Stroke the outline in a lighter tone (hard edges of models). */
+  edge?: boolean;
 }
 
 export interface Lamp {
@@ -74,18 +76,18 @@ export function grainTile(): HTMLCanvasElement {
   const ctx = context2d(canvas);
   const img = ctx.createImageData(size, size);
   const rand = rng(7);
-  const coarse = new Float32Array(25 * 25).map(() => rand());
+  const coarse = new Float32Array(49 * 49).map(() => rand());
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
-      const gx = (x / size) * 24;
-      const gy = (y / size) * 24;
+      const gx = (x / size) * 48;
+      const gy = (y / size) * 48;
       const ix = Math.floor(gx);
       const iy = Math.floor(gy);
       const fx = gx - ix;
       const fy = gy - iy;
-      const at = (a: number, b: number) => coarse[(b % 24) * 25 + (a % 24)];
+      const at = (a: number, b: number) => coarse[(b % 48) * 49 + (a % 48)];
       const smooth = (at(ix, iy) * (1 - fx) + at(ix + 1, iy) * fx) * (1 - fy) + (at(ix, iy + 1) * (1 - fx) + at(ix + 1, iy + 1) * fx) * fy;
-      const v = 128 + (smooth - 0.5) * 70 + (rand() - 0.5) * 46;
+      const v = 128 + (smooth - 0.5) * 56 + (rand() - 0.5) * 40;
       const i = (y * size + x) * 4;
       img.data[i] = img.data[i + 1] = img.data[i + 2] = Math.max(0, Math.min(255, v));
       img.data[i + 3] = 255;
@@ -183,7 +185,13 @@ export function paintScene(ctx: CanvasRenderingContext2D, scene: Scene, cam: Cam
     ctx.strokeStyle = css(colour);
     ctx.lineWidth = 0.8;
     ctx.stroke();
-    const g = (face.grain ?? 0.35) * (1 - fog);
+    if (face.edge) {
+      ctx.strokeStyle = css(mix(colour, [255, 255, 255], 0.22), 0.7);
+      ctx.lineWidth = 1.2;
+      ctx.lineJoin = 'round';
+      ctx.stroke();
+    }
+    const g = (face.grain ?? 0.3) * 0.6 * (1 - fog);
     if (grain && g > 0.01) {
       ctx.save();
       ctx.clip();
