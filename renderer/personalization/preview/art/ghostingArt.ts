@@ -87,7 +87,7 @@ function smg(x: number): Face[] {
   const sleeve: Rgb = [70, 86, 94];
   const m = { edge: true };
   const parts = [
-    ...box(2.2, 8, -12, 6.6, 12.5, -5.6, sleeve, { grain: 0.6, light: 0.9 }),
+    ...box(3.4, 8, -13, 8.4, 12.2, -6.4, sleeve, { grain: 0.6, light: 0.9 }),
     ...box(2.6, 11, -8.6, 4.9, 15.4, -4.4, glove, { grain: 0.5, ...m }),
     ...box(3.2, 12.4, -9, 4.2, 14.4, -4.8, grip, m),
     ...box(3.1, 11, -4.8, 4.3, 25, -3.0, metal, { light: 1.05, ...m }),
@@ -97,7 +97,6 @@ function smg(x: number): Face[] {
     ...box(3.6, 23.4, -2.6, 3.8, 24.1, -2.15, [28, 28, 30]),
     ...box(3.6, 12.2, -2.6, 3.8, 12.8, -2.2, [28, 28, 30]),
     ...box(2.7, 20, -5.9, 4.8, 23.4, -4.2, glove, { grain: 0.5, ...m }),
-    ...box(2.4, 13, -12, 5.6, 21, -7.2, sleeve, { grain: 0.6, light: 0.85 }),
   ];
   return parts.map((f) => ({ ...f, pts: f.pts.map(([px, py, pz]) => [px + x, py, pz] as const) }));
 }
