@@ -16,6 +16,7 @@ import { registerBuildTransfer } from './buildTransfer.js';
 import { registerNotifications } from './notifications.js';
 import { registerLinks } from './links.js';
 import { registerTools } from './tools.js';
+import { registerPersonalizationPreview } from './personalizationPreview.js';
 
 export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerApp,
@@ -33,4 +34,5 @@ export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerNotifications,
   registerLinks,
   registerTools,
+  registerPersonalizationPreview,
 ];
