@@ -131,6 +131,13 @@ describe('GhostingSettingsPreview', () => {
     const dialog = document.querySelector('.launcher-root [role="dialog"]') as HTMLElement;
     expect(dialog).not.toBeNull();
     expect(document.activeElement?.getAttribute('aria-label')).toBe('#L_GS_X_PREVIEW_CLOSE');
+    // Tab stays inside: Shift+Tab on the close button goes to the last enabled button and back.
+    const buttons = [...dialog.querySelectorAll<HTMLButtonElement>('button:not([disabled])')];
+    const tab = (shiftKey: boolean) => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
+    tab(true);
+    expect(document.activeElement).toBe(buttons.at(-1));
+    tab(false);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('#L_GS_X_PREVIEW_CLOSE');
     const outer = vi.fn();
     window.addEventListener('keydown', outer);
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
