@@ -4,7 +4,7 @@
 // blue plate) in the reference layout.
 import { context2d, makeCanvas, rad, type ImageTable } from '../previewImages.js';
 import { viewmodelPreviewData } from '../previewData.js';
-import { box, floor, paintScene, projectFaces, rng, wallX, type Camera, type Face, type Lamp, type Rgb, type Scene } from './sceneEngine.js';
+import { box, floor, paintScene, projectFaces, rng, tubeY, wallX, type Camera, type Face, type Lamp, type Rgb, type Scene } from './sceneEngine.js';
 import { roundsIcon, segmentNumber, shellIcon } from './glyphs.js';
 
 const W = 1600;
@@ -24,7 +24,7 @@ function harbour(): Scene {
   }
   faces.push(floor(4.5, -2, 40, 90, zg, [92, 90, 84], { grain: 0.5 }));
   faces.push(...box(-4.5, -2, zg, -4.1, 90, zg + 0.75, [132, 130, 122], { grain: 0.6 }));
-  for (let y = 2; y < 90; y += 6) faces.push(...box(-4.45, y, zg + 0.75, -4.15, y + 0.3, zg + 1.3, [80, 82, 84]));
+  for (let y = 8; y < 90; y += 6) faces.push(...box(-4.45, y, zg + 0.75, -4.15, y + 0.3, zg + 1.3, [80, 82, 84]));
   const buildings: [number, number, number, number, Rgb][] = [
     [7, 8, 15, 22, [112, 104, 92]], [6.5, 24, 13, 34, [96, 104, 108]], [8, 36, 18, 30, [122, 112, 98]],
     [7, 54, 14, 18, [104, 98, 90]], [9, 66, 20, 38, [92, 98, 104]],
@@ -93,7 +93,8 @@ function smg(x: number): Face[] {
     ...box(3.1, 11, -4.8, 4.3, 25, -3.0, metal, { light: 1.05, ...m }),
     ...box(3.35, 12, -3.0, 4.05, 24, -2.6, dark, m),
     ...box(3.3, 17.6, -9.4, 4.1, 19.6, -4.8, dark, m),
-    ...box(3.5, 25, -4.25, 3.9, 32, -3.75, [30, 30, 33], m),
+    ...tubeY(3.7, -4.0, 0.32, 25, 33, [34, 34, 37], 10),
+    ...tubeY(3.7, -4.0, 0.45, 31, 34.5, [26, 26, 28], 10),
     ...box(3.6, 23.4, -2.6, 3.8, 24.1, -2.15, [28, 28, 30]),
     ...box(3.6, 12.2, -2.6, 3.8, 12.8, -2.2, [28, 28, 30]),
     ...box(2.7, 20, -5.9, 4.8, 23.4, -4.2, glove, { grain: 0.5, ...m }),
