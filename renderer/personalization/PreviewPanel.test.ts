@@ -2,12 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, reactive } from 'vue';
 import { defaultPersonalization, type PersonalizationRecord } from './personalization.js';
+import { defaultOverlay } from './overlayKeyer.js';
 
 const renders: { section: string; time: number; width: number }[] = [];
 const fakeRenderer = { prepared: true, onLayer: null as (() => void) | null, render: (canvas: HTMLCanvasElement, _v: unknown, section: string, _a: unknown, time: number) => renders.push({ section, time, width: canvas.width }) };
 
 vi.mock('./preview/ghostingRenderer.js', () => ({ loadGhostingRenderer: () => Promise.resolve(fakeRenderer) }));
 vi.mock('./preview/goldSrcRenderer.js', () => ({ loadGoldSrcRenderer: () => Promise.resolve(fakeRenderer) }));
+const keyed = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./overlayKeyer.js', async (original) => {
+  const real = await original<typeof import('./overlayKeyer.js')>();
+  return { ...real, keyImage: (...args: Parameters<typeof real.keyImage>) => (keyed.count++, real.keyImage(...args)) };
+});
 
 const { default: PreviewPanel, durationMs, frameWidthOf, namesFile } = await import('./PreviewPanel.vue');
 
@@ -28,7 +34,10 @@ beforeEach(() => {
   };
 });
 
+const mounted: { unmount(): void }[] = [];
+
 afterEach(() => {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount();
   delete (window as unknown as { tavikElectron?: unknown }).tavikElectron;
   document.body.innerHTML = '';
 });
@@ -41,7 +50,9 @@ function panel(given: Record<string, unknown>) {
   for (const key of Object.keys(props)) delete props[key];
   Object.assign(props, { value: look(), ...given });
   const Root = defineComponent({ render: () => h('div', { class: 'launcher-root' }, [h(PreviewPanel as never, { ...props })]) });
-  return mount(Root, { attachTo: document.body, global: { mocks: { $t: (k: string, ...a: unknown[]) => (a.length ? `${k}(${a.join(',')})` : k) } } });
+  const wrapper = mount(Root, { attachTo: document.body, global: { mocks: { $t: (k: string, ...a: unknown[]) => (a.length ? `${k}(${a.join(',')})` : k) } } });
+  mounted.push(wrapper);
+  return wrapper;
 }
 
 async function settle() {
@@ -155,5 +166,23 @@ describe('GhostingSettingsPreview', () => {
     await settle();
     expect(wrapper.find('.gpv__status').exists()).toBe(false);
     expect(wrapper.find('.gp__caption').exists()).toBe(false);
+  });
+
+  it('keys the LiveSplit picture again only when the keying changes, not when it moves or fades', async () => {
+    keyed.count = 0;
+    const snapshot = { status: 'ok', width: 16, height: 16, pixels: new Uint8Array(16 * 16 * 4).fill(40) };
+    panel({ overlay: { ...defaultOverlay(), enabled: true }, overlaySnapshot: snapshot });
+    await settle();
+    expect(keyed.count).toBe(1);
+    props.overlay = { ...defaultOverlay(), enabled: true, x: 10, y: 20, height: 60, opacity: 40 };
+    await settle();
+    expect(keyed.count).toBe(1);
+    props.overlay = { ...defaultOverlay(), enabled: true, x: 10, key: 'color', similarity: 300 };
+    await settle();
+    expect(keyed.count).toBe(2);
+    // A disabled overlay outside the LiveSplit section is not keyed at all.
+    props.overlay = { ...defaultOverlay(), enabled: false, key: 'color', similarity: 200 };
+    await settle();
+    expect(keyed.count).toBe(2);
   });
 });
