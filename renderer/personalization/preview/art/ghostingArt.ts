@@ -152,6 +152,27 @@ function paintDepth(i: number): HTMLCanvasElement {
       }
     }
   }
+  // Grow the weapon's depth a few pixels into the empty background, so that the mesh cells on
+  // its outline lie at the weapon's distance and its edge follows the picture's opacity.
+  for (let pass = 0; pass < 4; pass++) {
+    const from = raw.slice();
+    for (let y = 0; y < dh; y++) {
+      for (let x = 0; x < dw; x++) {
+        const at = y * dw + x;
+        if (from[at] !== 0) continue;
+        let best = 0;
+        for (let dy = -1; dy <= 1; dy++) {
+          const yy = y + dy;
+          if (yy < 0 || yy >= dh) continue;
+          for (let dx = -1; dx <= 1; dx++) {
+            const xx = x + dx;
+            if (xx >= 0 && xx < dw && from[yy * dw + xx] > best) best = from[yy * dw + xx];
+          }
+        }
+        raw[at] = best;
+      }
+    }
+  }
   const canvas = makeCanvas(dw, dh);
   const ctx = context2d(canvas);
   const img = ctx.createImageData(dw, dh);
