@@ -16,7 +16,7 @@ import { registerBuildTransfer } from './buildTransfer.js';
 import { registerNotifications } from './notifications.js';
 import { registerLinks } from './links.js';
 import { registerTools } from './tools.js';
-import { registerPersonalizationPreview } from './personalizationPreview.js';
+import { registerPersonalizationPreview, registerPreviewAssets } from './personalizationPreview.js';
 
 export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerApp,
@@ -35,4 +35,5 @@ export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerLinks,
   registerTools,
   registerPersonalizationPreview,
+  registerPreviewAssets,
 ];

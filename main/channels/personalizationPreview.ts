@@ -1,10 +1,13 @@
-// The screen shape of the live preview: the resolution a game will run at, as far as the
-// launcher knows it. The game settings' own resolution counts ("launcher"); without one the
-// reply has no width and the preview takes the monitor's size.
+// What the live preview asks of the main process: the screen shape a game will run at, as far
+// as the launcher knows it (the game settings' own resolution, "launcher"; without one the
+// reply has no width and the preview takes the monitor's size), and the custom fonts and
+// sprays that the settings name inside the game's folder, as data addresses.
 import { promises as fs } from 'node:fs';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import type { ChannelModule } from '../context.js';
 import { LAUNCHER_IDS } from './game-settings.js';
+import { gameLifecycle } from '../sim/deliveryLifecycle.js';
+import { resolveInside } from '../fsutil.js';
 
 export interface GameScreenReply {
   width: number;
@@ -13,6 +16,18 @@ export interface GameScreenReply {
 }
 
 const NONE: GameScreenReply = { width: 0, height: 0, source: 'none' };
+
+/** The largest font or spray file handed to the page. */
+export const MAX_ASSET_BYTES = 16 * 1024 * 1024;
+
+const TYPES: Readonly<Record<'font' | 'spray', Readonly<Record<string, string>>>> = {
+  font: { '.ttf': 'font/ttf', '.otf': 'font/otf' },
+  spray: { '.png': 'image/png', '.bmp': 'image/bmp', '.tga': 'image/x-tga' },
+};
+
+export type PreviewAssetReply = { status: 'ok'; dataUrl: string } | { status: 'error' | 'not-installed'; error: { code: string; message: string } };
+
+const refuse = (code: string, message: string, status: 'error' | 'not-installed' = 'error'): PreviewAssetReply => ({ status, error: { code, message } });
 
 export const registerPersonalizationPreview: ChannelModule = (ctx) => {
   const log = ctx.log('preview');
@@ -38,3 +53,30 @@ export const registerPersonalizationPreview: ChannelModule = (ctx) => {
     return NONE;
   });
 };
+
+export const registerPreviewAssets: ChannelModule = (ctx) => {
+  const life = gameLifecycle(ctx);
+  ctx.registry.handle('game-personalization-preview-asset', async (launcherId: unknown, request: unknown): Promise<PreviewAssetReply> => {
+    await life.ready;
+    const { kind, value } = (typeof request === 'object' && request !== null ? request : {}) as { kind?: unknown; value?: unknown };
+    if (kind !== 'font' && kind !== 'spray') return refuse('INVALID_KIND', 'kind is font or spray');
+    if (typeof value !== 'string' || value === '' || value.length > 512) return refuse('INVALID_VALUE', 'no file named');
+    const type = TYPES[kind][extname(value).toLowerCase()];
+    if (!type) return refuse('NOT_A_FILE', 'the value names no file of this kind');
+    const line = life.delivery.selectedLine(launcherId);
+    if (!line || !life.delivery.isInstalled(line)) return refuse('NOT_INSTALLED', 'the game is not installed', 'not-installed');
+    // Settings name files relative to the mod folder; nothing outside it is ever read.
+    const file = resolveInside(join(life.delivery.buildFolder(line), line.gameDir), value.replace(/\\/g, '/'));
+    if (!file) return refuse('OUTSIDE_GAME', 'the file lies outside the game folder');
+    try {
+      const stat = await fs.stat(file);
+      if (!stat.isFile()) return refuse('NOT_FOUND', 'no such file');
+      if (stat.size > MAX_ASSET_BYTES) return refuse('TOO_LARGE', 'the file is too large for the preview');
+      const bytes = await fs.readFile(file);
+      return { status: 'ok', dataUrl: `data:${type};base64,${bytes.toString('base64')}` };
+    } catch (err) {
+      return refuse('NOT_FOUND', (err as Error).message.slice(0, 200));
+    }
+  });
+};
+
