@@ -132,10 +132,10 @@ describe('preview', () => {
     await custom.page.mouse.down();
     await custom.page.mouse.move(grabX + 300 * scale, grabY, { steps: 6 });
     await custom.page.mouse.up();
-    // 300 of the 1600 − width frame pixels the overlay can travel, in per cent.
+    // The overlay is 304 frame pixels wide, so it travels 1296: 300 of them are about 23 %.
     const moved = Number(await custom.page.locator('.card[data-game="70"]').getAttribute('data-overlay-x'));
-    expect(moved).toBeGreaterThan(15);
-    expect(moved).toBeLessThan(35);
+    expect(moved).toBeGreaterThan(20);
+    expect(moved).toBeLessThan(26);
     await custom.page.screenshot({ path: join(SHOTS, 'preview-moved.png') });
     expect(seen.errors).toEqual([]);
     expect(custom.seen.errors).toEqual([]);
