@@ -62,6 +62,23 @@ function harbour(): Scene {
     ctx.fillRect(0, 0, w, Math.max(0, horizon) + 2);
     ctx.fillStyle = '#c5c9bf';
     ctx.fillRect(0, horizon, w, h - horizon);
+    // Soft clouds placed by direction, so that every field of view shows the same sky.
+    const clouds = rng(21);
+    ctx.save();
+    ctx.filter = `blur(${Math.max(4, cam.focal / 40)}px)`;
+    for (let i = 0; i < 14; i++) {
+      const yaw = -1.2 + clouds() * 2.4;
+      const rise = 0.08 + clouds() * 0.35;
+      const x = cam.cx + cam.focal * Math.tan(yaw);
+      const y = horizon - cam.focal * Math.tan(rise);
+      const size = cam.focal * (0.05 + clouds() * 0.09);
+      ctx.globalAlpha = 0.18 + clouds() * 0.22;
+      ctx.fillStyle = '#eef1ee';
+      ctx.beginPath();
+      ctx.ellipse(x, y, size * 2.6, size * 0.55, 0, 0, Math.PI * 2);
+      ctx.fill();
+    }
+    ctx.restore();
   };
   return { faces, lamps, fog: [190, 196, 188], fogNear: 20, fogFar: 260, sky, sun: [-0.45, 0.5, -0.75], ambient: 0.6 };
 }
