@@ -2,33 +2,36 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { registerPersonalizationPreview, registerPreviewAssets } from './personalizationPreview.js';
-import { testContext, type TestContext } from '../testing/context.js';
 import { installed, lifecycleTest, type LifecycleTest } from '../sim/deliveryTesting.js';
 
-let ctx: TestContext | undefined;
 let life: LifecycleTest | undefined;
 afterEach(async () => {
-  ctx?.dispose();
   await life?.shutdown();
-  ctx = life = undefined;
+  life = undefined;
 });
 
 describe('ghosting-screen-get', () => {
-  it('answers the resolution set in the game settings, else no width', async () => {
-    const c = await testContext([registerPersonalizationPreview]);
-    ctx = c;
-    const ask = (id: unknown) => c.registry.invoke('ghosting-screen-get', [id]);
-    expect(await ask('218')).toEqual({ width: 0, height: 0, source: 'none' });
-    const folder = join(c.userDataDir, 'game-settings');
+  it('answers the resolution set in the game settings, else the one the game saved, else no width', async () => {
+    const t = await lifecycleTest();
+    life = t;
+    await registerPersonalizationPreview(t);
+    const ask = (id: unknown) => t.call('ghosting-screen-get', id);
+    const none = { width: 0, height: 0, source: 'none' };
+    expect(await ask('218')).toEqual(none);
+    await installed(t, '218');
+    const video = join(t.library, 'Games', 'ghosting-renewed', 'ghosting', 'cfg', 'video.txt');
+    mkdirSync(join(video, '..'), { recursive: true });
+    writeFileSync(video, '"VideoConfig"\n{\n\t"setting.defaultres"\t\t"2560"\n\t"setting.defaultresheight"\t\t"1080"\n}\n');
+    expect(await ask('218')).toEqual({ width: 2560, height: 1080, source: 'game' });
+    const folder = join(t.userDataDir, 'game-settings');
     mkdirSync(folder, { recursive: true });
-    writeFileSync(join(folder, '218.json'), JSON.stringify({ width: 2560, height: 1080 }));
-    expect(await ask('218')).toEqual({ width: 2560, height: 1080, source: 'launcher' });
-    writeFileSync(join(folder, '218.json'), JSON.stringify({ width: 0, height: 1080 }));
-    expect(await ask('218')).toEqual({ width: 0, height: 0, source: 'none' });
+    writeFileSync(join(folder, '218.json'), JSON.stringify({ width: 1280, height: 1024 }));
+    expect(await ask('218')).toEqual({ width: 1280, height: 1024, source: 'launcher' });
     writeFileSync(join(folder, '218.json'), '{ broken');
-    expect(await ask('218')).toEqual({ width: 0, height: 0, source: 'none' });
-    writeFileSync(join(folder, '..%2F218.json'), JSON.stringify({ width: 800, height: 600 }));
-    for (const bad of ['../game-settings/218', '__proto__', 218, null]) expect(await ask(bad)).toEqual({ width: 0, height: 0, source: 'none' });
+    expect(await ask('218')).toEqual({ width: 2560, height: 1080, source: 'game' });
+    writeFileSync(video, '"setting.defaultres" "0"');
+    expect(await ask('218')).toEqual(none);
+    for (const bad of ['../game-settings/218', '__proto__', 218, null]) expect(await ask(bad)).toEqual(none);
   });
 });
 

@@ -1,6 +1,7 @@
 // What the live preview asks of the main process: the screen shape a game will run at, as far
-// as the launcher knows it (the game settings' own resolution, "launcher"; without one the
-// reply has no width and the preview takes the monitor's size), and the custom fonts and
+// as the launcher knows it (the game settings' own resolution, "launcher", else the one the
+// game saved when it last ran, "game"; without either the reply has no width and the preview
+// takes the monitor's size), and the custom fonts and
 // sprays that the settings name inside the game's folder, as data addresses.
 import { promises as fs } from 'node:fs';
 import { extname, join } from 'node:path';
@@ -12,7 +13,7 @@ import { resolveInside } from '../fsutil.js';
 export interface GameScreenReply {
   width: number;
   height: number;
-  source: 'launcher' | 'none';
+  source: 'launcher' | 'game' | 'none';
 }
 
 const NONE: GameScreenReply = { width: 0, height: 0, source: 'none' };
@@ -29,28 +30,54 @@ export type PreviewAssetReply = { status: 'ok'; dataUrl: string } | { status: 'e
 
 const refuse = (code: string, message: string, status: 'error' | 'not-installed' = 'error'): PreviewAssetReply => ({ status, error: { code, message } });
 
+const fits = (w: unknown, h: unknown): boolean =>
+  Number.isInteger(w) && Number.isInteger(h) && (w as number) > 0 && (h as number) > 0 && (w as number) <= 16384 && (h as number) <= 16384;
+
+/** The resolution a Source game saved in its video settings ("setting.defaultres" and its height). */
+export function savedResolution(text: string): { width: number; height: number } | null {
+  const value = (name: string) => new RegExp(`"${name.replace('.', '\\.')}"\\s+"(\\d{1,5})"`, 'i').exec(text)?.[1];
+  const width = Number(value('setting.defaultres'));
+  const height = Number(value('setting.defaultresheight'));
+  return fits(width, height) ? { width, height } : null;
+}
+
 export const registerPersonalizationPreview: ChannelModule = (ctx) => {
   const log = ctx.log('preview');
-  ctx.registry.handle('ghosting-screen-get', async (launcherId: unknown): Promise<GameScreenReply> => {
-    // Only ids of the catalogue name a settings file; anything else never reaches the disk.
-    if (typeof launcherId !== 'string' || !LAUNCHER_IDS.includes(launcherId)) return NONE;
+  const life = gameLifecycle(ctx);
+
+  async function launcherResolution(launcherId: string): Promise<GameScreenReply | null> {
     let text: string;
     try {
       text = await fs.readFile(join(ctx.userDataDir, 'game-settings', `${launcherId}.json`), 'utf8');
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'ENOENT') log.warn(`не удалось прочитать разрешение игры ${launcherId}: ${(err as Error).message}`);
-      return NONE;
+      return null;
     }
     try {
-      const stored = JSON.parse(text) as { width?: unknown; height?: unknown };
-      const { width, height } = stored ?? {};
-      if (Number.isInteger(width) && Number.isInteger(height) && (width as number) > 0 && (height as number) > 0 && (width as number) <= 16384 && (height as number) <= 16384) {
-        return { width: width as number, height: height as number, source: 'launcher' };
-      }
+      const { width, height } = (JSON.parse(text) ?? {}) as { width?: unknown; height?: unknown };
+      if (fits(width, height)) return { width: width as number, height: height as number, source: 'launcher' };
     } catch {
       // A broken settings file is the game settings' business; the preview only falls back.
     }
-    return NONE;
+    return null;
+  }
+
+  async function gameResolution(launcherId: string): Promise<GameScreenReply | null> {
+    await life.ready;
+    const line = life.delivery.selectedLine(launcherId);
+    if (!line || line.engine !== 'source' || !life.delivery.isInstalled(line)) return null;
+    try {
+      const saved = savedResolution(await fs.readFile(join(life.delivery.buildFolder(line), line.gameDir, 'cfg', 'video.txt'), 'utf8'));
+      return saved ? { ...saved, source: 'game' } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  ctx.registry.handle('ghosting-screen-get', async (launcherId: unknown): Promise<GameScreenReply> => {
+    // Only ids of the catalogue name a settings file; anything else never reaches the disk.
+    if (typeof launcherId !== 'string' || !LAUNCHER_IDS.includes(launcherId)) return NONE;
+    return (await launcherResolution(launcherId)) ?? (await gameResolution(launcherId)) ?? NONE;
   });
 };
 
