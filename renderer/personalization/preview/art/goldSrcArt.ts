@@ -4,7 +4,7 @@
 // stock crosshair and the sheets of the HUD and crosshair packs.
 import { context2d, makeCanvas, rad, type ImageTable } from '../previewImages.js';
 import { hudPreviewData, hudSpriteAtlas, WEAPON_STEPS } from '../previewData.js';
-import { box, floor, paintScene, rng, tubeY, wallX, wallY, type Face, type Lamp, type Rgb, type Scene } from './sceneEngine.js';
+import { box, floor, paintScene, placeModel, rng, tubeY, wallX, wallY, type Face, type Lamp, type Rgb, type Scene } from './sceneEngine.js';
 import { crossIcon, roundsIcon, segmentDigit, segmentNumber, shellIcon, shieldIcon, torchIcon } from './glyphs.js';
 
 const W = 1600;
@@ -67,23 +67,25 @@ function corridor(): Scene {
   return { faces, lamps, fog: [22, 22, 20], fogNear: 6, fogFar: 40, sun: [0.35, -0.25, 0.9], ambient: 0.62 };
 }
 
+/** A pistol in hand, pointing from the lower right into the corridor towards the crosshair. */
 function pistol(): Face[] {
-  const metal: Rgb = [64, 66, 70];
+  const metal: Rgb = [70, 72, 77];
   const dark: Rgb = [38, 39, 42];
-  const glove: Rgb = [46, 40, 34];
-  const sleeve: Rgb = [70, 82, 76];
+  const glove: Rgb = [52, 45, 38];
+  const sleeve: Rgb = [72, 84, 78];
   const m = { edge: true };
-  return [
-    ...box(0.3, -0.4, -1.5, 0.78, 0.7, -0.78, sleeve, { grain: 0.6, light: 0.9 }),
-    ...box(0.34, 0.55, -1.1, 0.66, 1.06, -0.56, glove, { grain: 0.5, ...m }),
-    ...box(0.41, 0.86, -0.86, 0.55, 1.08, -0.5, dark, m),
-    ...box(0.42, 0.92, -0.53, 0.56, 1.42, -0.43, dark, m),
-    ...box(0.41, 0.88, -0.43, 0.57, 1.6, -0.29, metal, { light: 1.1, ...m }),
-    ...tubeY(0.49, -0.36, 0.035, 1.6, 1.7, [22, 22, 24], 8),
-    ...box(0.475, 0.9, -0.29, 0.505, 0.97, -0.25, [30, 30, 32]),
-    ...box(0.475, 1.52, -0.29, 0.505, 1.56, -0.26, [30, 30, 32]),
-    ...box(0.415, 1.0, -0.4, 0.418, 1.45, -0.33, [50, 52, 56]),
+  const model = [
+    ...box(-0.2, -2.4, -0.8, 0.2, -1.1, -0.28, sleeve, { grain: 0.6, light: 0.9 }),
+    ...box(-0.13, -1.18, -0.64, 0.13, -0.74, -0.1, glove, { grain: 0.5, ...m }),
+    ...box(-0.055, -1.0, -0.62, 0.055, -0.8, -0.12, dark, m),
+    ...box(-0.06, -0.86, -0.16, 0.06, -0.26, -0.07, dark, m),
+    ...box(-0.07, -1.02, -0.07, 0.07, -0.02, 0.07, metal, { light: 1.1, ...m }),
+    ...tubeY(0, 0, 0.03, -0.02, 0.04, [22, 22, 24], 8),
+    ...box(-0.015, -0.12, 0.07, 0.015, -0.07, 0.1, [30, 30, 32]),
+    ...box(-0.03, -0.98, 0.07, 0.03, -0.93, 0.1, [30, 30, 32]),
+    ...box(-0.071, -0.8, -0.03, -0.069, -0.3, 0.04, [54, 56, 60]),
   ];
+  return placeModel(model, [0.15, 2.2, -0.34], [-0.3, 1.3, 0.2]);
 }
 
 function paintCorridor(fov: number): HTMLCanvasElement {
@@ -98,9 +100,11 @@ function paintCorridor(fov: number): HTMLCanvasElement {
   return canvas;
 }
 
+/** Sizes of the weapon pictures that are cut tighter than to the frame's edges. */
+const WEAPON_SIZES: Readonly<Record<number, readonly [number, number]>> = { 50: [224, 208], 70: [302, 289], 80: [318, 315] };
+
 function paintWeapon(fov: number, corner: readonly [number, number], semi: boolean): HTMLCanvasElement {
-  const w = W - corner[0];
-  const h = H - corner[1];
+  const [w, h] = WEAPON_SIZES[fov] ?? [W - corner[0], H - corner[1]];
   const canvas = makeCanvas(w, h);
   const ctx = context2d(canvas);
   if (semi) {

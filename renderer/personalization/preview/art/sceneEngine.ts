@@ -258,6 +258,20 @@ export function tubeY(x: number, z: number, r: number, y0: number, y1: number, c
   return out;
 }
 
+/**
+ * Faces of a model built along its own axes (x right, y forward, z up) placed in the scene with
+ * its origin at `at` and its forward axis along `forward`.
+ */
+export function placeModel(faces: Face[], at: Vec3, forward: Vec3): Face[] {
+  const len = (v: Vec3) => Math.hypot(v[0], v[1], v[2]) || 1;
+  const f: Vec3 = [forward[0] / len(forward), forward[1] / len(forward), forward[2] / len(forward)];
+  const r0: Vec3 = [f[1], -f[0], 0];
+  const r: Vec3 = [r0[0] / len(r0), r0[1] / len(r0), 0];
+  const u: Vec3 = [r[1] * f[2] - r[2] * f[1], r[2] * f[0] - r[0] * f[2], r[0] * f[1] - r[1] * f[0]];
+  const place = ([x, y, z]: Vec3): Vec3 => [at[0] + x * r[0] + y * f[0] + z * u[0], at[1] + x * r[1] + y * f[1] + z * u[1], at[2] + x * r[2] + y * f[2] + z * u[2]];
+  return faces.map((face) => ({ ...face, pts: face.pts.map(place) }));
+}
+
 /** A picture w × h painted by a scene through a camera; `shift` moves the picture's corner. */
 export function sceneCanvas(w: number, h: number, paint: (ctx: CanvasRenderingContext2D) => void): HTMLCanvasElement {
   const canvas = makeCanvas(w, h);
