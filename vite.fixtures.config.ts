@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 // under e2e/fixtures/pages) builds that page alone, so that tests can build theirs side by
 // side; the default mode builds every page into dist/fixtures.
 const root = fileURLToPath(new URL('./e2e/fixtures/pages', import.meta.url));
-const PAGES = ['gallery', 'lab', 'binds'];
+const PAGES = ['gallery', 'lab', 'binds', 'preview'];
 
 export default defineConfig(({ mode }) => {
   const pages = mode === 'production' ? PAGES : [mode];

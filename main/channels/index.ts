@@ -25,6 +25,7 @@ import { registerGuideLinks } from './guideLinks.js';
 import { registerPersonalization } from './personalization.js';
 import { registerGameConfig, registerGameSettings } from './gameConfig.js';
 import { registerGameRuns } from './gameRuns.js';
+import { registerPersonalizationPreview, registerPreviewAssets } from './personalizationPreview.js';
 
 export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerApp,
@@ -52,4 +53,6 @@ export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerPersonalization,
   registerGameConfig,
   registerGameRuns,
+  registerPersonalizationPreview,
+  registerPreviewAssets,
 ];

@@ -54,7 +54,7 @@ describe('GhostingSettingsExtras', () => {
     expect(wrapper.emitted('validity')).toEqual([[true]]);
     expect(wrapper.find('#gx-tab-personalization').attributes('aria-selected')).toBe('true');
     expect(wrapper.find('.gp-tab.active').attributes('data-panel')).toBe('hud');
-    expect(wrapper.find('.preview-standin').attributes('data-section')).toBe('hud');
+    expect(wrapper.findComponent({ name: 'GhostingSettingsPreview' }).props('section')).toBe('hud');
   });
 
   it('stores a typed text as it stands, marks it invalid while it holds a semicolon, and reports validity', async () => {
