@@ -126,6 +126,9 @@ describe.each([['en', 0], ['ru', 1]] as const)('game settings window (%s)', (lan
     expect(await page.locator('#game-cfg-sensitivity').inputValue()).toBe('4.25');
     await tab('keyboard').click();
     await page.locator('.gs-window--keyboard').waitFor();
+    // Every cap's labels fit their cap once the window has opened.
+    const overflowing = () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.kb-fit')].filter((l) => l.offsetWidth > (l.parentElement as HTMLElement).clientWidth).map((l) => l.textContent));
+    await expect.poll(overflowing).toEqual([]);
     await shot('keyboard-window');
     await page.keyboard.press('Escape');
     await page.locator('.gs-window--keyboard').waitFor({ state: 'hidden' });
