@@ -1,6 +1,7 @@
 // The game settings window in the real launcher: install Half-Life, open its settings from the
 // game menu, change a cvar on the Configs tab and a cfg file in the cfg editor, save, and find
-// both changes in the game folder; a demo is listed and deleted. In both languages.
+// both changes in the game folder; a demo is listed and deleted; a whole config imported on the
+// keyboard is placed in the game folder on Save and taken out again. In both languages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -155,6 +156,44 @@ describe.each([['en', 0], ['ru', 1]] as const)('game settings window (%s)', (lan
     await win().waitFor({ state: 'detached' });
     const stored = JSON.parse(readFileSync(join(launcher.userDataDir, 'game-settings', '70.json'), 'utf8'));
     expect(stored).toMatchObject({ windowed: true, launchArgs: '-heapsize 524288' });
+  });
+
+  it('imports a whole config through the keyboard window, saves it into the game folder and removes it', async () => {
+    const picks = join(launcher.userDataDir, 'picks');
+    mkdirSync(picks, { recursive: true });
+    writeFileSync(join(picks, 'speedrun.cfg'), 'bind q "+jump"\r\nalias +dj "+duck;+jump"\r\nalias -dj "-duck;-jump"\r\nbind c "+dj"\r\nexec moves.cfg\r\n');
+    writeFileSync(join(picks, 'moves.cfg'), 'bind z "+attack"\r\n');
+    const simFile = join(launcher.userDataDir, 'sim.json');
+    const sim = JSON.parse(readFileSync(simFile, 'utf8'));
+    writeFileSync(simFile, JSON.stringify({ ...sim, pickerAnswers: [join(picks, 'speedrun.cfg'), join(picks, 'moves.cfg')] }));
+
+    await openSettings();
+    await tab('keyboard').click();
+    const keyboard = page.locator('.gs-window--keyboard');
+    await keyboard.waitFor();
+    const note = keyboard.locator('.gs-foot__note');
+    await keyboard.locator('.gs-foot .l-btn', { hasText: t('#L_KB_IMPORT') }).first().click();
+    await expect.poll(() => note.textContent()).toContain(t('#L_KB_IMPORT_CFG_DONE', 'speedrun.cfg', 3, 2));
+    expect(await note.getAttribute('class')).not.toContain('gs-foot__note--error');
+    await shot('keyboard-import');
+    // Nothing is written before Save.
+    expect(existsSync(join(valve, 'tavik-import.cfg'))).toBe(false);
+
+    await keyboard.locator('.gs-foot .l-btn--primary').click();
+    await expect.poll(() => existsSync(join(valve, 'tavik-import.cfg')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => readFileSync(join(valve, 'userconfig.cfg'), 'utf8')).toMatch(/exec tavik-import\.cfg\r\n(.*\r\n)*exec tavik-binds\.cfg/);
+    expect(readFileSync(join(valve, 'tavik-import.cfg'), 'utf8')).toContain('exec "speedrun.cfg"');
+    expect(readFileSync(join(valve, 'speedrun.cfg'), 'utf8')).toContain('bind c "+dj"');
+    expect(readFileSync(join(valve, 'moves.cfg'), 'utf8')).toBe('bind z "+attack"\r\n');
+
+    const removeButton = keyboard.locator('.gs-foot .l-btn', { hasText: t('#L_KB_IMPORT_REMOVE') });
+    await removeButton.click();
+    await expect.poll(() => note.textContent()).toBe(t('#L_KB_IMPORT_REMOVED'));
+    for (const gone of ['tavik-import.cfg', 'speedrun.cfg', 'moves.cfg']) expect(existsSync(join(valve, gone))).toBe(false);
+    expect(readFileSync(join(valve, 'userconfig.cfg'), 'utf8')).not.toContain('tavik-import');
+    await expect.poll(() => removeButton.count()).toBe(0);
+    await keyboard.locator('.gs-foot .l-btn', { hasText: t('#L_CANCEL') }).click();
+    await win().waitFor({ state: 'detached' });
   });
 
   it('shows the recorded ghosts and the version facts of the Ghosting mod', async () => {

@@ -6,7 +6,7 @@
 import { promises as fs } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { resolveInside, writeFileAtomic } from './fsutil.js';
-import { BINDS_FILE, normalizeKey, parseCfg, sanitizeOverrides, type KeyBinds } from '../renderer/game-config/cfgBinds.js';
+import { BINDS_FILE, IMPORT_FILE, normalizeKey, parseCfg, sanitizeOverrides, type KeyBinds } from '../renderer/game-config/cfgBinds.js';
 import {
   CONFIG_FILE,
   GENERATED_FILES,
@@ -21,8 +21,10 @@ import { roundHalfUp } from '../renderer/personalization/numbers.js';
 export const MAX_CFG_BYTES = 512 * 1024;
 /** The most files the list reports. */
 export const MAX_CFG_LIST = 500;
-/** Folders the list does not walk into (downloaded maps and resources hold no player cfg). */
-const SKIP_DIRS = new Set(['maps', 'sound', 'models', 'materials', 'resource', 'gfx', 'sprites', 'media']);
+/** The launcher's own folder of a whole-configuration import: its record and the files it set aside. */
+export const IMPORT_STATE_DIR = '.tavik-import';
+/** Folders the list does not walk into (downloaded maps and resources hold no player cfg, the import keeps its own). */
+const SKIP_DIRS = new Set([IMPORT_STATE_DIR, 'maps', 'sound', 'models', 'materials', 'resource', 'gfx', 'sprites', 'media']);
 
 /** The cfg files that hold cvar values, in the order the game runs them (a later one wins). */
 export const CVAR_FILES: readonly string[] = ['config.cfg', 'autoexec.cfg', 'userconfig.cfg', 'tavik-personalization.cfg', 'tavik-binds.cfg', CONFIG_FILE];
@@ -47,7 +49,7 @@ export interface ConfigPlace {
 // ---------------------------------------------------------------------------------------
 // Paths
 
-function isInside(root: string, target: string): boolean {
+export function isInside(root: string, target: string): boolean {
   return target === root || target.startsWith(root + sep);
 }
 
@@ -120,7 +122,7 @@ export function encodeCfg(content: string, encoding: unknown, eol: unknown): Buf
   return encoding === 'utf8-bom' ? Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), body]) : body;
 }
 
-async function readText(file: string): Promise<CfgText | null> {
+export async function readText(file: string): Promise<CfgText | null> {
   try {
     return decodeCfg(await fs.readFile(file));
   } catch (err) {
@@ -130,7 +132,7 @@ async function readText(file: string): Promise<CfgText | null> {
 }
 
 /** Writes a text file atomically, keeping the permissions of the file it replaces. */
-async function replaceFile(file: string, bytes: Buffer): Promise<void> {
+export async function replaceFile(file: string, bytes: Buffer): Promise<void> {
   let mode = 0o644;
   try {
     mode = (await fs.stat(file)).mode & 0o777;
@@ -282,7 +284,7 @@ function withLine(text: string, line: string): string {
 }
 
 /** The file of the game's own chain that runs the launcher's cvar file. */
-function execHost(engine: string): string {
+export function execHost(engine: string): string {
   return engine === 'goldsrc' ? 'userconfig.cfg' : 'autoexec.cfg';
 }
 
@@ -348,13 +350,56 @@ export async function writeBindsFile(place: ConfigPlace, overrides: unknown): Pr
 // ---------------------------------------------------------------------------------------
 // Binds for the keyboard
 
+/** What a whole-configuration import placed: its files (cfg folder paths), those that replaced a file set aside, and folders it made. */
+export interface ImportState {
+  files: string[];
+  aside: string[];
+  dirs: string[];
+}
+
+/** The record file of the import, inside the cfg folder. */
+export function importStateFile(place: ConfigPlace): string {
+  return join(place.configFolder, IMPORT_STATE_DIR, 'state.json');
+}
+
+const textList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string').slice(0, 200) : []);
+
+/** The import's record, or null when none is on disk (a damaged record counts as none). */
+export async function readImportState(place: ConfigPlace): Promise<ImportState | null> {
+  let raw: string;
+  try {
+    raw = await fs.readFile(importStateFile(place), 'utf8');
+  } catch {
+    return null;
+  }
+  try {
+    const data = JSON.parse(raw) as Record<string, unknown>;
+    return { files: textList(data.files), aside: textList(data.aside), dirs: textList(data.dirs) };
+  } catch {
+    return null;
+  }
+}
+
+/** An exec target as the game finds it: quotes and a leading "./" removed, forward slashes, lower case. */
+export function execName(word: string | undefined): string {
+  return (word ?? '').replace(/^"(.*)"$/, '$1').replace(/\\/g, '/').replace(/^\.\//, '').toLowerCase();
+}
+
+/** How deep the keyboard follows the exec lines of an imported configuration. */
+const IMPORT_DEPTH = 16;
+
 /** The binds, aliases and cvars that the player's cfg files set (the launcher's bind file aside). */
 export async function readKeyBinds(place: ConfigPlace): Promise<KeyBinds> {
   const out: KeyBinds = { binds: {}, aliases: {}, cvars: {}, files: [] };
-  for (const name of CVAR_FILES) {
-    if (name === BINDS_FILE) continue;
-    const text = await readText(join(place.configFolder, name));
-    if (!text) continue;
+  const state = await readImportState(place);
+  const imported = state ? [IMPORT_FILE, ...state.files.map((f) => f.toLowerCase())] : null;
+  if (imported) out.imported = imported;
+  // The import's files run where the chain executes them; each file is read once.
+  const follows = new Set<string>([IMPORT_FILE, ...(imported ?? [])]);
+  const seen = new Set<string>(CVAR_FILES.map((f) => f.toLowerCase()));
+  const readFile = async (name: string, depth: number): Promise<void> => {
+    const text = await readText(join(place.configFolder, ...name.split('/')));
+    if (!text) return;
     out.files.push(name);
     for (const words of parseCfg(text.content)) {
       const head = words[0]?.toLowerCase();
@@ -365,10 +410,19 @@ export async function readKeyBinds(place: ConfigPlace): Promise<KeyBinds> {
       } else if (head === 'unbind' && words.length >= 2) {
         const key = normalizeKey(words[1]);
         if (key) delete out.binds[key];
+      } else if (head === 'exec' && words.length >= 2) {
+        const target = execName(words[1]);
+        if (depth < IMPORT_DEPTH && follows.has(target) && !seen.has(target) && !target.split('/').includes('..')) {
+          seen.add(target);
+          await readFile(target, depth + 1);
+        }
       }
       else if (head === 'alias' && words.length >= 3) setOwn(out.aliases, words[1], words[2]);
       else if (head && words.length === 2 && !['exec', 'echo', 'alias', 'bind'].includes(head)) setOwn(out.cvars, words[0], words[1]);
     }
+  };
+  for (const name of CVAR_FILES) {
+    if (name !== BINDS_FILE) await readFile(name, 0);
   }
   return out;
 }

@@ -1,21 +1,23 @@
 // Picking the player's cfg files for the imports of the game settings window: one file dialog
 // per request, the file read as byte text (one character per byte) for the page's cfg reader.
 // The page's `dir` only chooses where the dialog opens; the file is the one the player chose.
+// Also placing and removing a whole imported configuration in a GoldSrc build's cfg folder.
 import { promises as fs } from 'node:fs';
 import { homedir } from 'node:os';
 import { basename, dirname, isAbsolute } from 'node:path';
 import type { ChannelModule } from '../context.js';
 import { scriptedPickers } from '../desktop/pickers.js';
+import { MAX_PICKED_BYTES, MAX_PICKED_FILES, applyImport, isRecord, removeImport } from '../cfgImportFiles.js';
+import { CfgError, readKeyBinds, type ConfigPlace } from '../gameConfigFiles.js';
+import { gameLifecycle } from '../sim/deliveryLifecycle.js';
+import { buildLine } from '../sim/deliveryCatalog.js';
+import { engineFor } from '../../renderer/game-config/bindPresets.js';
+import { isRunning, placeOf } from './gameConfig.js';
 
-/** The largest cfg file an import reads. */
-export const MAX_PICKED_BYTES = 1024 * 1024;
-/** The most files one pick takes. */
-export const MAX_PICKED_FILES = 32;
 
 const GAME_ID = /^[A-Za-z0-9_-]{1,40}$/;
 const CFG_FILTERS = [{ name: 'cfg', extensions: ['cfg', 'rc'] }];
 
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The folder a dialog opens in: the page's folder when it is an existing absolute one, else home. */
 async function startFolder(dir: unknown): Promise<string> {
@@ -75,4 +77,45 @@ export const registerBindImport: ChannelModule = (ctx) => {
     const dir = dirname(paths[0]);
     return files.length === 1 ? { status: 'ok', ...files[0], dir } : { status: 'ok', files, dir };
   });
+
+  /**
+   * The cfg folder of an installed GoldSrc build named by its binds game id, or the failure:
+   * an unknown game, a build that is not installed, an engine without whole-config imports, a
+   * running game (which rewrites its cfg files on exit).
+   */
+  async function importPlace(gameId: unknown): Promise<ConfigPlace | { status: string; code: string }> {
+    const line = typeof gameId === 'string' && GAME_ID.test(gameId) ? buildLine(gameId) : null;
+    if (!line) return { status: 'error', code: 'UNKNOWN_GAME' };
+    if (engineFor(line.id) !== 'goldsrc') return { status: 'error', code: 'NOT_SUPPORTED' };
+    const life = gameLifecycle(ctx);
+    await life.ready;
+    if (!life.delivery.manifestOf(line)) return { status: 'not-installed', code: 'NOT_INSTALLED' };
+    if (isRunning(life, line)) return { status: 'error', code: 'GAME_RUNNING' };
+    return placeOf(life, line);
+  }
+
+  /** Runs a change of the imported configuration, one at a time, and answers the binds read again from disk. */
+  let queue: Promise<unknown> = Promise.resolve();
+  function change(gameId: unknown, what: string, run: (place: ConfigPlace) => Promise<void>) {
+    const next = queue.then(() => changeNow(gameId, what, run));
+    queue = next.catch(() => undefined);
+    return next;
+  }
+  async function changeNow(gameId: unknown, what: string, run: (place: ConfigPlace) => Promise<void>) {
+    const place = await importPlace(gameId);
+    if ('status' in place) return place;
+    try {
+      await run(place);
+      return { status: 'ok', keyBinds: await readKeyBinds(place) };
+    } catch (err) {
+      if (err instanceof CfgError) return { status: 'error', code: err.code };
+      log.error(`${what} не удалось`, err);
+      return { status: 'error', code: 'IO' };
+    }
+  }
+
+  ctx.registry.handle('game-binds-import-apply', (gameId: unknown, payload: unknown) =>
+    change(gameId, 'импорт конфига', (place) => applyImport(place, payload)));
+  ctx.registry.handle('game-binds-import-remove', (gameId: unknown) =>
+    change(gameId, 'удаление импортированного конфига', removeImport));
 };
