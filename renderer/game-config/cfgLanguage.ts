@@ -35,31 +35,22 @@ const CH_QUOTE = 34;
 const CH_SLASH = 47;
 const CH_SEMI = 59;
 
-// Short words repeat all over a cfg ("bind", "+attack", "100"): each is kept once in a small
-// table and handed out again, which spares the garbage collector most of the allocations of a
-// large file. Only words of at most 12 characters are kept; V8 copies such substrings, so the
-// table never holds on to the text they came from.
-const WORD_CACHE_MAX = 12;
-const WORD_CACHE_MASK = 4095;
-const wordCache: string[] = new Array<string>(WORD_CACHE_MASK + 1).fill('');
-
-const SINGLE_CHARS: string[] = Array.from({ length: 128 }, (_, c) => String.fromCharCode(c));
-
-function word(text: string, start: number, end: number): string {
-  const length = end - start;
-  if (length === 1) {
-    const c = text.charCodeAt(start);
-    if (c < 128) return SINGLE_CHARS[c];
-  }
-  if (length > WORD_CACHE_MAX || length === 0) return text.slice(start, end);
-  const slot =
-    (text.charCodeAt(start) * 7919 + text.charCodeAt(start + (length >> 1)) * 131 + text.charCodeAt(end - 1) * 31 + length) & WORD_CACHE_MASK;
-  const known = wordCache[slot];
-  if (known.length === length && text.startsWith(known, start)) return known;
-  const fresh = text.slice(start, end);
-  wordCache[slot] = fresh;
-  return fresh;
-}
+// What each ASCII character does to the tokenizer: 0 is part of a word, 1 separates words,
+// 2 ends a command, 3 opens a quoted word, 4 may start a comment. Every other character is
+// part of a word.
+const WORD = 0;
+const BLANK = 1;
+const END = 2;
+const QUOTE = 3;
+const SLASH = 4;
+const CHAR_CLASS = new Uint8Array(128);
+CHAR_CLASS[CH_TAB] = BLANK;
+CHAR_CLASS[CH_CR] = BLANK;
+CHAR_CLASS[CH_SPACE] = BLANK;
+CHAR_CLASS[CH_LF] = END;
+CHAR_CLASS[CH_SEMI] = END;
+CHAR_CLASS[CH_QUOTE] = QUOTE;
+CHAR_CLASS[CH_SLASH] = SLASH;
 
 /**
  * Splits cfg text into commands the way the game console does: `;` and line feeds end a
@@ -74,21 +65,23 @@ export function parseCfg(text: unknown): CfgCommand[] {
   // The words of the current command; each finished command is copied out at its exact size.
   const cmd: string[] = [];
   let count = 0;
-  let start = -1; // start of the current unquoted word, -1 when there is none
   let i = 0;
   while (i < n) {
     const c = text.charCodeAt(i);
-    if (c > CH_SEMI) {
-      // letters and most symbols: part of a word
-      if (start < 0) start = i;
+    const kind = c < 128 ? CHAR_CLASS[c] : WORD;
+    if (kind === BLANK) {
       i++;
       continue;
     }
-    if (c === CH_QUOTE) {
-      if (start >= 0) {
-        cmd[count++] = word(text, start, i);
-        start = -1;
+    if (kind === END) {
+      if (count > 0) {
+        out.push(cmd.slice(0, count));
+        count = 0;
       }
+      i++;
+      continue;
+    }
+    if (kind === QUOTE) {
       let j = i + 1;
       let d = 0;
       while (j < n) {
@@ -97,53 +90,44 @@ export function parseCfg(text: unknown): CfgCommand[] {
         j++;
       }
       if (j >= n) {
-        cmd[count++] = word(text, i + 1, n);
+        cmd[count++] = text.slice(i + 1, n);
         break;
       }
       if (d === CH_QUOTE) {
-        cmd[count++] = word(text, i + 1, j);
+        cmd[count++] = text.slice(i + 1, j);
       } else {
         // A quote left open ends at the line feed; a CR of a CRLF line end is not part of it.
         const end = j > i + 1 && text.charCodeAt(j - 1) === CH_CR ? j - 1 : j;
-        cmd[count++] = word(text, i + 1, end);
+        cmd[count++] = text.slice(i + 1, end);
         out.push(cmd.slice(0, count));
         count = 0;
       }
       i = j + 1;
       continue;
     }
-    if (c === CH_LF || c === CH_SEMI) {
-      if (start >= 0) {
-        cmd[count++] = word(text, start, i);
-        start = -1;
-      }
-      if (count > 0) {
-        out.push(cmd.slice(0, count));
-        count = 0;
-      }
-    } else if (c === CH_SLASH && i + 1 < n && text.charCodeAt(i + 1) === CH_SLASH) {
-      if (start >= 0) {
-        cmd[count++] = word(text, start, i);
-        start = -1;
-      }
+    if (kind === SLASH && i + 1 < n && text.charCodeAt(i + 1) === CH_SLASH) {
       if (count > 0) {
         out.push(cmd.slice(0, count));
         count = 0;
       }
       const lf = text.indexOf('\n', i + 2);
       if (lf < 0) break;
-      i = lf; // the line feed ends the (already ended) command
-    } else if (c === CH_SPACE || c === CH_TAB || c === CH_CR) {
-      if (start >= 0) {
-        cmd[count++] = word(text, start, i);
-        start = -1;
-      }
-    } else if (start < 0) {
-      start = i;
+      i = lf + 1; // the line feed ends the (already ended) command
+      continue;
     }
+    // A word (a lone slash starts one too): it runs to a separator, a quote or a comment.
+    const start = i;
     i++;
+    while (i < n) {
+      const d = text.charCodeAt(i);
+      if (d < 128) {
+        const k = CHAR_CLASS[d];
+        if (k !== WORD && (k !== SLASH || (i + 1 < n && text.charCodeAt(i + 1) === CH_SLASH))) break;
+      }
+      i++;
+    }
+    cmd[count++] = text.slice(start, i);
   }
-  if (start >= 0) cmd[count++] = word(text, start, n);
   if (count > 0) out.push(cmd.slice(0, count));
   return out;
 }
