@@ -59,7 +59,10 @@ describe('playing a build', () => {
     expect(log).toContain('"-game","valve"');
     // The player's launch options reach the game as arguments of their own, quotes grouping.
     expect(log).toMatch(/"-console","\+map","c1a0 d"/);
-    expect(await t.call('game-crash-info', 'hl1-won')).toEqual({ ...report, exitCode: 5 });
+    expect(await t.call('game-crash-info', 'hl1-won')).toEqual({ ...report, exitCode: 5, dumpPath: report.file });
+    // With no game named, the newest crash of any game, for the diagnostics archive.
+    expect(await t.call('game-crash-info', null)).toEqual({ ...report, exitCode: 5, dumpPath: report.file });
+    expect(await t.call('game-crash-info', 'no-such-game')).toBeNull();
     expect(await t.call('game-crash-open-dump', 'hl1-won')).toEqual({ status: 'ok' });
     expect(await t.call('game-crash-open-dump', 'hl2-4260')).toEqual({ status: 'not-found' });
   });

@@ -16,7 +16,7 @@
 //   stopTimeoutMs     how long a stop waits (default 10 s)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { promises as fs } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { MainContext } from '../context.js';
 import { writeFileAtomic } from '../fsutil.js';
 import { recordPlay } from '../playStats.js';
@@ -368,14 +368,23 @@ export class GameProcessService {
     }
   }
 
-  async latestCrash(gameId: unknown): Promise<CrashReport | null> {
-    const line = buildLine(gameId);
-    if (!line) return null;
-    const [file] = await this.crashFiles(line.id);
+  /**
+   * The newest crash of a game, or of any game when none is named (null): its facts, with the
+   * crash log as the dump a diagnostics archive may carry.
+   */
+  async latestCrash(gameId: unknown): Promise<(CrashReport & { dumpPath: string }) | null> {
+    const any = gameId === null || gameId === undefined;
+    const named = any ? null : buildLine(gameId);
+    if (!any && !named) return null;
+    const stampOf = (file: string) => /-(\d{4}-\d{2}-\d{2}T[\d-]+Z)\.log$/.exec(file)?.[1] ?? '';
+    const files = await this.crashFiles(named?.id ?? null);
+    const [file] = any ? files.sort((a, b) => stampOf(b).localeCompare(stampOf(a))) : files;
     if (!file) return null;
+    const line = named ?? buildLine(basename(file).slice(0, -`-${stampOf(file)}.log`.length));
+    if (!line) return null;
     const text = await fs.readFile(file, 'utf8').catch(() => '');
     const match = /^exit code: (-?\d+)/m.exec(text);
-    return { gameId: line.id, launcherId: line.launcherId, exitCode: match ? Number(match[1]) : null, hint: null, file };
+    return { gameId: line.id, launcherId: line.launcherId, exitCode: match ? Number(match[1]) : null, hint: null, file, dumpPath: file };
   }
 
   async openCrashDump(gameId: unknown): Promise<{ status: string }> {
