@@ -2,10 +2,10 @@
 // in the user-data folder, the picture viewer, records and players, the sponsors window and
 // the account menu, in both languages and at two window sizes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { ROOT, launchProfile, removeDir, startLauncher, tempDir, watchPage, type Launcher } from './harness.js';
+import { ROOT, removeDir, startSeeded, watchPage, type Launcher } from './harness.js';
 import { buildTable } from '../renderer/foundation/locales/index.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'community');
@@ -35,19 +35,9 @@ describe.each([['en', 0], ['ru', 1]] as const)('community screens (%s)', (lang, 
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    const userDataDir = tempDir();
-    const profile = tempDir('tavik-profile-');
-    dirs.push(userDataDir, profile);
-    const library = join(userDataDir, 'Library');
-    mkdirSync(library);
-    writeFileSync(join(userDataDir, 'library.json'), JSON.stringify({ libraryPath: library, libraryConfirmed: true }));
-    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ config: { language: index } }));
-    writeFileSync(join(userDataDir, 'sim.json'), JSON.stringify({ runnerSignedIn: true, runnerName: 'Mira Lowe', publicNewsMs: 300, publicSponsorsMs: 300, playersMs: 200 }));
-    launcher = await startLauncher({ userDataDir });
-    context = await launchProfile(profile);
-    page = context.pages()[0] ?? (await context.newPage());
-    seen = watchPage(page);
-    await page.goto(launcher.address);
+    let seededDirs: string[];
+    ({ launcher, context, page, seen, dirs: seededDirs } = await startSeeded({ language: index, sim: { runnerSignedIn: true, runnerName: 'Mira Lowe', publicNewsMs: 300, publicSponsorsMs: 300, playersMs: 200 } }));
+    dirs.push(...seededDirs);
     await page.locator('.acc__button').waitFor({ timeout: 15_000 });
   });
 

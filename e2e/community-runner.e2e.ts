@@ -1,10 +1,10 @@
 // Runner profiles in the real launcher: find a runner in the top-bar search, open and read
 // the profile, vote, and open the own profile with its settings tab; in both languages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { ROOT, launchProfile, removeDir, startLauncher, tempDir, watchPage, type Launcher } from './harness.js';
+import { ROOT, removeDir, startSeeded, watchPage, type Launcher } from './harness.js';
 import { buildTable } from '../renderer/foundation/locales/index.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'community-runner');
@@ -30,22 +30,11 @@ describe.each([['en', 0], ['ru', 1]] as const)('runner profiles (%s)', (lang, in
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    const userDataDir = tempDir();
-    const profile = tempDir('tavik-profile-');
-    dirs.push(userDataDir, profile);
-    const library = join(userDataDir, 'Library');
-    mkdirSync(library);
-    writeFileSync(join(userDataDir, 'library.json'), JSON.stringify({ libraryPath: library, libraryConfirmed: true }));
-    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ config: { language: index } }));
-    writeFileSync(join(userDataDir, 'download-settings.json'), JSON.stringify({ initialized: true, speedLimit: 0 }));
-    writeFileSync(join(userDataDir, 'sim.json'), JSON.stringify({
+    let seededDirs: string[];
+    ({ launcher, context, page, seen, dirs: seededDirs } = await startSeeded({ language: index, sim: {
       runnerSignedIn: true, runnerName: 'Lambda Runner', runnerLatencyMs: 80, runnerSearchMs: 120, runnerTelegram: 'lambda_runner', runnerSubscriber: 'active',
-    }));
-    launcher = await startLauncher({ userDataDir });
-    context = await launchProfile(profile);
-    page = context.pages()[0] ?? (await context.newPage());
-    seen = watchPage(page);
-    await page.goto(launcher.address);
+    } }));
+    dirs.push(...seededDirs);
     await search().and(page.locator(':enabled')).waitFor({ timeout: 15_000 });
   });
 

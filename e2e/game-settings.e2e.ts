@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { ROOT, launchProfile, removeDir, startLauncher, tempDir, watchPage, type Launcher } from './harness.js';
+import { ROOT, removeDir, startSeeded, watchPage, type Launcher } from './harness.js';
 import { buildTable } from '../renderer/foundation/locales/index.js';
 import { buildLine } from '../main/sim/deliveryCatalog.js';
 
@@ -38,22 +38,12 @@ describe.each([['en', 0], ['ru', 1]] as const)('game settings window (%s)', (lan
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    const userDataDir = tempDir();
-    const profile = tempDir('tavik-profile-');
-    dirs.push(userDataDir, profile);
-    const library = join(userDataDir, 'Library');
-    mkdirSync(library);
+    let seededDirs: string[];
+    let library: string;
+    ({ launcher, context, page, seen, dirs: seededDirs, library } = await startSeeded({ language: index, sim: { runnerSignedIn: true, deliveryBytes: 2 * MB, deliveryTickMs: 20, deliveryPhaseMs: 40 } }));
+    dirs.push(...seededDirs);
     valve = join(library, 'Games', 'hl1-won', 'valve');
-    writeFileSync(join(userDataDir, 'library.json'), JSON.stringify({ libraryPath: library, libraryConfirmed: true }));
-    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ config: { language: index } }));
-    writeFileSync(join(userDataDir, 'download-settings.json'), JSON.stringify({ initialized: true, speedLimit: 0 }));
-    writeFileSync(join(userDataDir, 'sim.json'), JSON.stringify({ runnerSignedIn: true, deliveryBytes: 2 * MB, deliveryTickMs: 20, deliveryPhaseMs: 40 }));
-    launcher = await startLauncher({ userDataDir });
-    context = await launchProfile(profile);
-    page = context.pages()[0] ?? (await context.newPage());
     await page.setViewportSize({ width: 1280, height: 800 });
-    seen = watchPage(page);
-    await page.goto(launcher.address);
     await page.locator('.download-bar').waitFor({ timeout: 15_000 });
   });
 

@@ -1,7 +1,7 @@
 // The end-to-end harness: the built main process on a fresh user-data folder, and the
 // system's Chromium driven by playwright-core (which never downloads a browser of its own).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, existsSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -93,4 +93,37 @@ export function watchPage(page: Page): { violations: string[]; errors: string[] 
 
 export function removeDir(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
+}
+
+export interface SeededLauncher {
+  launcher: Launcher;
+  context: BrowserContext;
+  page: Page;
+  seen: ReturnType<typeof watchPage>;
+  /** The confirmed library folder inside the user-data folder. */
+  library: string;
+  /** The user-data folder and the browser profile, for the caller to remove. */
+  dirs: string[];
+}
+
+/**
+ * The launcher past its first-run questions: a user-data folder with a confirmed library
+ * folder, the interface language, the download settings and the simulation's steering, and the
+ * page opened in a browser profile of its own.
+ */
+export async function startSeeded(options: { language: number; sim?: Record<string, unknown>; speedLimit?: number }): Promise<SeededLauncher> {
+  const userDataDir = tempDir();
+  const profile = tempDir('tavik-profile-');
+  const library = join(userDataDir, 'Library');
+  mkdirSync(library);
+  writeFileSync(join(userDataDir, 'library.json'), JSON.stringify({ libraryPath: library, libraryConfirmed: true }));
+  writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ config: { language: options.language } }));
+  writeFileSync(join(userDataDir, 'download-settings.json'), JSON.stringify({ initialized: true, speedLimit: options.speedLimit ?? 0 }));
+  writeFileSync(join(userDataDir, 'sim.json'), JSON.stringify(options.sim ?? {}));
+  const launcher = await startLauncher({ userDataDir });
+  const context = await launchProfile(profile);
+  const page = context.pages()[0] ?? (await context.newPage());
+  const seen = watchPage(page);
+  await page.goto(launcher.address);
+  return { launcher, context, page, seen, library, dirs: [userDataDir, profile] };
 }

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { ROOT, launchProfile, removeDir, startLauncher, tempDir, watchPage, type Launcher } from './harness.js';
+import { ROOT, removeDir, startSeeded, watchPage, type Launcher } from './harness.js';
 import { buildTable } from '../renderer/foundation/locales/index.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'lifecycle');
@@ -48,24 +48,13 @@ describe.each([['en', 0], ['ru', 1]] as const)('game lifecycle (%s)', (lang, ind
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    const userDataDir = tempDir();
-    const profile = tempDir('tavik-profile-');
-    dirs.push(userDataDir, profile);
-    library = join(userDataDir, 'Library');
-    mkdirSync(library);
-    writeFileSync(join(userDataDir, 'library.json'), JSON.stringify({ libraryPath: library, libraryConfirmed: true }));
-    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ config: { language: index } }));
-    writeFileSync(join(userDataDir, 'download-settings.json'), JSON.stringify({ initialized: true, speedLimit: 5 }));
     sim = {
       runnerSignedIn: true, deliveryBytes: 24 * MB, deliveryTickMs: 100, deliveryPhaseMs: 900, buildVersion: { 'hl2-4260': '1.0.0' },
       unavailable: { 'hl1-won': 'DELIVERY_CHANNEL_DISABLED' }, deliveryFail: { 'ghosting-renewed': 'NETWORK_ERROR' },
     };
-    writeFileSync(join(userDataDir, 'sim.json'), JSON.stringify(sim));
-    launcher = await startLauncher({ userDataDir });
-    context = await launchProfile(profile);
-    page = context.pages()[0] ?? (await context.newPage());
-    seen = watchPage(page);
-    await page.goto(launcher.address);
+    let seededDirs: string[];
+    ({ launcher, context, page, seen, dirs: seededDirs, library } = await startSeeded({ language: index, sim, speedLimit: 5 }));
+    dirs.push(...seededDirs);
     await bar().waitFor({ timeout: 15_000 });
   });
 

@@ -2,10 +2,10 @@
 // and saved into its settings, the sections of the editor, the share code and Half-Life's
 // packs, in both languages and at two window sizes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { ROOT, launchProfile, removeDir, startLauncher, tempDir, watchPage, type Launcher } from './harness.js';
+import { ROOT, removeDir, startSeeded, watchPage, type Launcher } from './harness.js';
 import { buildTable } from '../renderer/foundation/locales/index.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'personalization');
@@ -36,20 +36,9 @@ describe.each([['en', 0], ['ru', 1]] as const)('personalization (%s)', (lang, in
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    const userDataDir = tempDir();
-    const profile = tempDir('tavik-profile-');
-    dirs.push(userDataDir, profile);
-    const library = join(userDataDir, 'Library');
-    mkdirSync(library);
-    writeFileSync(join(userDataDir, 'library.json'), JSON.stringify({ libraryPath: library, libraryConfirmed: true }));
-    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ config: { language: index } }));
-    writeFileSync(join(userDataDir, 'download-settings.json'), JSON.stringify({ initialized: true, speedLimit: 0 }));
-    writeFileSync(join(userDataDir, 'sim.json'), JSON.stringify({ runnerSignedIn: true, liveSplitCapture: 'ok' }));
-    launcher = await startLauncher({ userDataDir });
-    context = await launchProfile(profile);
-    page = context.pages()[0] ?? (await context.newPage());
-    seen = watchPage(page);
-    await page.goto(launcher.address);
+    let seededDirs: string[];
+    ({ launcher, context, page, seen, dirs: seededDirs } = await startSeeded({ language: index, sim: { runnerSignedIn: true, liveSplitCapture: 'ok' } }));
+    dirs.push(...seededDirs);
     await page.waitForSelector('.launcher-root', { timeout: 15_000 });
   });
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { ROOT, launchProfile, removeDir, startLauncher, tempDir, watchPage, type Launcher } from './harness.js';
+import { ROOT, removeDir, startSeeded, watchPage, type Launcher } from './harness.js';
 import { buildTable } from '../renderer/foundation/locales/index.js';
 import { readZip } from '../main/diagnostics/zipArchive.js';
 
@@ -44,21 +44,10 @@ describe.each([['en', 0], ['ru', 1]] as const)('launcher settings window (%s)', 
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    const userDataDir = tempDir();
-    const profile = tempDir('tavik-profile-');
-    dirs.push(userDataDir, profile);
-    const library = join(userDataDir, 'Library');
-    mkdirSync(library);
-    writeFileSync(join(userDataDir, 'library.json'), JSON.stringify({ libraryPath: library, libraryConfirmed: true }));
-    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ config: { language: index } }));
-    writeFileSync(join(userDataDir, 'download-settings.json'), JSON.stringify({ initialized: true, speedLimit: 0 }));
     sim = { runnerSignedIn: true, protonStepMs: 60, discordConnectMs: 200, diagnosticsStepMs: 10 };
-    writeFileSync(join(userDataDir, 'sim.json'), JSON.stringify(sim));
-    launcher = await startLauncher({ userDataDir });
-    context = await launchProfile(profile);
-    page = context.pages()[0] ?? (await context.newPage());
-    seen = watchPage(page);
-    await page.goto(launcher.address);
+    let seededDirs: string[];
+    ({ launcher, context, page, seen, dirs: seededDirs } = await startSeeded({ language: index, sim }));
+    dirs.push(...seededDirs);
     await page.locator('.download-bar').waitFor({ timeout: 15_000 });
   });
 

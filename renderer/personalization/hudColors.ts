@@ -32,23 +32,25 @@ export const CROSSHAIR_PRESETS: readonly { id: string; label: string }[] = Objec
   { id: 'crossdot', label: '#L_GS_P_PR_CROSSDOT' },
 ]);
 
-export interface CrosshairValues {
-  crossColor: RgbColor;
-  crossAlpha: number;
-  crossThickness: number;
-  crossSize: number;
-  crossGap: number;
-  crossOutline: boolean;
-  crossOutlineThickness: number;
-  crossCircleRadius: number;
-  crossDotColor: RgbColor | null;
-  crossDotSize: number;
-  crossTopLine: boolean;
-  crossBottomLine: boolean;
-  crossLeftLine: boolean;
-  crossRightLine: boolean;
-  crossHideDefault: boolean;
-}
+/** The crosshair fields of a personalisation record. */
+export type CrosshairValues = Pick<
+  PersonalizationRecord,
+  'crossColor'
+  | 'crossAlpha'
+  | 'crossThickness'
+  | 'crossSize'
+  | 'crossGap'
+  | 'crossOutline'
+  | 'crossOutlineThickness'
+  | 'crossCircleRadius'
+  | 'crossDotColor'
+  | 'crossDotSize'
+  | 'crossTopLine'
+  | 'crossBottomLine'
+  | 'crossLeftLine'
+  | 'crossRightLine'
+  | 'crossHideDefault'
+>;
 
 function presetValues(color: RgbColor, size: number, gap: number, outline: boolean, circle: number, dot: number, lines: boolean): CrosshairValues {
   return {
