@@ -129,8 +129,9 @@ function noise(seed: string, length: number): Buffer {
 /**
  * The stand-in game program. It runs under the launcher's own Node, takes the game's argument
  * list, prints its state, ends cleanly on a close request and can be told (through its
- * environment) to crash or to ignore the close request. It also ends when the launcher that
- * started it goes away, so that no stand-in outlives its launcher.
+ * environment) to crash or to ignore the close request. Like a real game it keeps running when
+ * the launcher that started it goes away, but only for a while (TAVIK_STANDIN_ORPHAN_MS), so
+ * that no stand-in lingers for long after its launcher.
  */
 function standInProgram(line: BuildLine, version: string): string {
   return `// ${line.id} ${version}: stand-in game program of the Tavik simulation.
@@ -140,6 +141,11 @@ var env = process.env;
 var ignoreClose = env.TAVIK_STANDIN_IGNORE_CLOSE === '1';
 var crashAfter = Number(env.TAVIK_STANDIN_CRASH_MS || 0);
 var crashCode = Number(env.TAVIK_STANDIN_CRASH_CODE || 3);
+var orphanMs = Number(env.TAVIK_STANDIN_ORPHAN_MS || 600000);
+var orphanedAt = 0;
+// Output goes to the launcher; once it is gone nobody reads it, and that is no reason to stop.
+process.stdout.on('error', function () {});
+process.stderr.on('error', function () {});
 function line(text) { process.stdout.write('[${line.gameDir}] ' + text + '\\n'); }
 line('build ${line.id} ${version}');
 line('arguments: ' + JSON.stringify(process.argv.slice(2)));
@@ -152,7 +158,11 @@ if (crashAfter > 0) setTimeout(function () {
   process.stderr.write('[${line.gameDir}] fatal: access violation in engine (simulated)\\n');
   process.exit(crashCode);
 }, crashAfter);
-setInterval(function () { if (process.ppid !== parent) process.exit(0); }, 1000);
+setInterval(function () {
+  if (process.ppid === parent) return;
+  if (!orphanedAt) orphanedAt = Date.now();
+  if (Date.now() - orphanedAt >= orphanMs) process.exit(0);
+}, 1000);
 line('ready');
 `;
 }

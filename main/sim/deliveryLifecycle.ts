@@ -10,7 +10,7 @@ export interface GameLifecycle {
   delivery: DeliveryService;
   processes: GameProcessService;
   transfer: BuildTransferService;
-  /** Settles when the installed builds and unfinished downloads have been read. */
+  /** Settles when the installed builds, unfinished downloads and games left running have been read. */
   ready: Promise<void>;
 }
 
@@ -28,7 +28,9 @@ export function gameLifecycle(ctx: MainContext, options?: DeliveryOptions): Game
   processes = new GameProcessService(ctx, delivery, (line) => delivery.emit(line));
   const running = processes;
   transfer = new BuildTransferService(ctx, delivery, (gameId) => running.phase(gameId) !== null, scriptedPickers(ctx.sim, ctx.desktop));
-  const ready = delivery.init().catch((err: unknown) => ctx.log('delivery').error('библиотека не прочитана', err));
+  const ready = delivery.init()
+    .then(() => running.adopt())
+    .catch((err: unknown) => ctx.log('delivery').error('библиотека не прочитана', err));
   const lifecycle: GameLifecycle = { delivery, processes, transfer, ready };
   lifecycles.set(ctx, lifecycle);
   return lifecycle;

@@ -10,6 +10,7 @@ import { registerGameProcess } from '../channels/gameProcess.js';
 import { registerGameMenu } from '../channels/gameMenu.js';
 import { registerBuildTransfer } from '../channels/buildTransfer.js';
 import { registerGameStats } from '../channels/gameStats.js';
+import { registerGameConfig } from '../channels/gameConfig.js';
 import { gameLifecycle } from './deliveryLifecycle.js';
 
 export interface LifecycleTest extends TestContext {
@@ -22,13 +23,17 @@ export interface LifecycleTest extends TestContext {
   shutdown(): Promise<void>;
 }
 
-export async function lifecycleTest(sim: Record<string, unknown> = {}): Promise<LifecycleTest> {
-  const ctx = await testContext([]);
+/**
+ * A fresh main process; with `userDataDir`, one started again on the folder of an earlier one
+ * (as after a crash of the launcher: nothing of the earlier one was shut down).
+ */
+export async function lifecycleTest(sim: Record<string, unknown> = {}, again?: { userDataDir: string }): Promise<LifecycleTest> {
+  const ctx = await testContext([], again ? { userDataDir: again.userDataDir } : {});
   Object.assign(ctx.simValues, { deliveryTickMs: 5, deliveryPhaseMs: 20, deliveryBytes: 4 * 1_048_576, deliverySpeed: 400 * 1_048_576, ...sim });
   const library = join(ctx.userDataDir, 'library');
   mkdirSync(library, { recursive: true });
   writeFileSync(join(ctx.userDataDir, 'library.json'), JSON.stringify({ libraryPath: library, libraryConfirmed: true }));
-  for (const register of [gameSettingsChannels, registerGameStats, registerGameDelivery, registerGameProcess, registerGameMenu, registerBuildTransfer]) await register(ctx);
+  for (const register of [gameSettingsChannels, registerGameStats, registerGameDelivery, registerGameProcess, registerGameMenu, registerBuildTransfer, registerGameConfig]) await register(ctx);
   await gameLifecycle(ctx).ready;
   const statuses = (gameId?: string) => ctx.events.filter(([c, p]) => c === 'game-delivery-status' && (!gameId || (p[0] as any).gameId === gameId)).map(([, p]) => p[0] as any);
   const waitFor = <T>(find: () => T | undefined, timeoutMs: number, what: string) => new Promise<T>((resolve, reject) => {

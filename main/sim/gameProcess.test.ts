@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { installed, lifecycleTest, type LifecycleTest } from './deliveryTesting.js';
 
@@ -42,6 +42,41 @@ describe('playing a build', () => {
     expect(library.config['220'].inGameTime).toBeGreaterThanOrEqual(1000);
     expect(t.events.some(([c]) => c === 'game-process-crashed')).toBe(false);
     expect(await t.call('game-process-stop', 'hl2-4260')).toEqual({ status: 'not-running' });
+  });
+
+  it('takes over a game that a crashed launcher left running, and drops a stale record', async () => {
+    const first = await lifecycleTest();
+    await installed(first, '220');
+    let from = first.events.length;
+    const { pid } = await first.call('game-process-launch', 'hl2-4260');
+    await first.waitEvent('game-process-running', from);
+    const records = join(first.userDataDir, 'running-games.json');
+    expect(JSON.parse(readFileSync(records, 'utf8'))).toMatchObject([{ gameId: 'hl2-4260', pid }]);
+
+    // The first launcher is gone without a word; the next one starts on the same folder.
+    t = await lifecycleTest({}, { userDataDir: first.userDataDir });
+    expect(await t.call('game-delivery-get-status', '220')).toMatchObject({ gameId: 'hl2-4260', process: { running: true }, mainButton: { state: 'game-running', action: 'stop' } });
+    expect(await t.call('game-process-launch', 'hl2-4260')).toMatchObject({ status: 'already-running' });
+    expect(await t.call('game-config-write', '220', null, { sensitivity: 3 })).toEqual({ status: 'error', code: 'GAME_RUNNING' });
+
+    await new Promise((r) => setTimeout(r, 1100));
+    from = t.events.length;
+    expect(await t.call('game-process-stop', 'hl2-4260')).toEqual({ status: 'ok' });
+    expect(await t.waitEvent('game-process-exited', from)).toMatchObject({ gameId: 'hl2-4260' });
+    expect(alive(pid)).toBe(false);
+    expect(existsSync(records)).toBe(false);
+    expect((await t.call('game-stats-get', '220')).totalPlaySeconds).toBeGreaterThanOrEqual(1);
+    expect(await t.call('game-config-write', '220', null, { sensitivity: 3 })).toEqual({ status: 'ok' });
+
+    // A record whose process is gone, or is some other program by now, is dropped at start.
+    writeFileSync(records, JSON.stringify([
+      { gameId: 'hl2-4260', pid: 2 ** 22 + 17, startedAt: Date.now(), processStart: null, program: '/x/hl2.js', version: '1.0.0', args: [] },
+      { gameId: 'hl1-won', pid: process.pid, startedAt: Date.now(), processStart: null, program: '/x/hl.js', version: '1.0.0', args: [] },
+    ]));
+    const again = await lifecycleTest({}, { userDataDir: first.userDataDir });
+    expect(await again.call('game-delivery-get-status', '220')).toMatchObject({ process: { running: false }, mainButton: { state: 'ready' } });
+    expect(await again.call('game-delivery-get-status', '70')).toMatchObject({ process: { running: false } });
+    expect(existsSync(records)).toBe(false);
   });
 
   it('reports a crash with a log of what the game wrote', async () => {

@@ -14,11 +14,16 @@
 //   gameCrashMs, gameCrashCode  the game crashes that long after its start, with that code
 //   gameIgnoresClose  true: the game ignores the close request (a stop then times out)
 //   stopTimeoutMs     how long a stop waits (default 10 s)
+//   standInOrphanMs   how long a stand-in game keeps running once its launcher is gone (10 min)
+//
+// Each running game is kept in "running-games.json" in the user-data folder (process id,
+// start time, build), so that a launcher started again after a crash of its own takes the
+// game over: a live process that is still that game counts as running, a stale record goes.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { promises as fs } from 'node:fs';
+import { promises as fs, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { MainContext } from '../context.js';
-import { writeFileAtomic } from '../fsutil.js';
+import { writeFileAtomic, writeJsonAtomic } from '../fsutil.js';
 import { recordPlay } from '../playStats.js';
 import { readLibraryDocument, updateLibraryDocument } from '../libraryDocument.js';
 import { gameArguments } from '../channels/game-settings.js';
@@ -29,11 +34,16 @@ import { DeliveryError, type DeliveryService, type ProcessPhase, type PublicErro
 const OUTPUT_LINES = 400;
 const FORCE_WAIT_MS = 3000;
 const READY_FALLBACK_MS = 5000;
+const ADOPTED_POLL_MS = 500;
+const DEFAULT_ORPHAN_MS = 600_000;
 
 interface Running {
   line: BuildLine;
-  child: ChildProcess;
+  /** The child handle; none for a game taken over from an earlier run of the launcher. */
+  child: ChildProcess | null;
   pid: number;
+  /** The system's start mark of the process (Linux), to tell it from a later one with the same id. */
+  processStart: string | null;
   phase: ProcessPhase;
   startedAt: number;
   args: string[];
@@ -41,6 +51,46 @@ interface Running {
   stopRequested: boolean;
   output: string[];
   exited: Promise<void>;
+}
+
+/** One running game as the user-data folder keeps it. */
+interface RunningRecord {
+  gameId: string;
+  pid: number;
+  startedAt: number;
+  processStart: string | null;
+  program: string;
+  version: string;
+  args: string[];
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** The start time of a process in clock ticks since boot (Linux), or null where it cannot be read. */
+export function processStartMark(pid: number): string | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The command name stands in parentheses and may hold blanks; the fields after it start with the state (field 3).
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return fields[19] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function commandLineOf(pid: number): string[] | null {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
+  } catch {
+    return null;
+  }
 }
 
 export interface CrashReport {
@@ -74,6 +124,84 @@ export class GameProcessService {
 
   private crashFolder(): string {
     return join(this.ctx.userDataDir, 'crashes');
+  }
+
+  private get recordsFile(): string {
+    return join(this.ctx.userDataDir, 'running-games.json');
+  }
+
+  private recordsChain: Promise<unknown> = Promise.resolve();
+
+  /** Writes the running games down, in the order of the changes. */
+  private saveRecords(): Promise<void> {
+    const run = this.recordsChain.then(async () => {
+      const records: RunningRecord[] = [...this.games.values()].map((r) => ({
+        gameId: r.line.id, pid: r.pid, startedAt: r.startedAt, processStart: r.processStart,
+        program: join(this.delivery.buildFolder(r.line), r.line.program), version: r.version, args: r.args,
+      }));
+      try {
+        if (records.length === 0) await fs.rm(this.recordsFile, { force: true });
+        else await writeJsonAtomic(this.recordsFile, records);
+      } catch (err) {
+        this.log.warn(`список запущенных игр не сохранён: ${(err as Error).message}`);
+      }
+    });
+    this.recordsChain = run.catch(() => undefined);
+    return run;
+  }
+
+  private readRecords(): RunningRecord[] {
+    try {
+      const value: unknown = JSON.parse(readFileSync(this.recordsFile, 'utf8'));
+      if (!Array.isArray(value)) return [];
+      return value.filter((r): r is RunningRecord => !!r && typeof r === 'object'
+        && typeof r.gameId === 'string' && Number.isInteger(r.pid) && r.pid > 0 && Number.isFinite(r.startedAt)
+        && (r.processStart === null || typeof r.processStart === 'string') && typeof r.program === 'string');
+    } catch {
+      return [];
+    }
+  }
+
+  /** The recorded process is still that game: alive, started at the recorded moment, running the build's program. */
+  private stillRunning(record: RunningRecord): boolean {
+    if (record.pid === process.pid || !isAlive(record.pid)) return false;
+    if (record.processStart !== null && processStartMark(record.pid) !== record.processStart) return false;
+    const command = commandLineOf(record.pid);
+    return command === null || command.includes(record.program);
+  }
+
+  /**
+   * At start: takes over the games that a crashed run of the launcher left running, and drops
+   * the records of those that are gone. A taken-over game is watched by its process id.
+   */
+  async adopt(): Promise<void> {
+    const records = this.readRecords();
+    if (records.length === 0) return;
+    for (const record of records) {
+      const line = buildLine(record.gameId);
+      if (!line || this.games.has(line.id) || !this.stillRunning(record)) {
+        this.log.info(`запись о запущенной игре ${record.gameId} (pid ${record.pid}) устарела`);
+        continue;
+      }
+      const running: Running = {
+        line, child: null, pid: record.pid, processStart: record.processStart, phase: 'running', startedAt: record.startedAt,
+        args: Array.isArray(record.args) ? record.args.filter((a) => typeof a === 'string') : [], version: typeof record.version === 'string' ? record.version : '',
+        stopRequested: false, output: [], exited: Promise.resolve(),
+      };
+      running.exited = new Promise<void>((resolve) => {
+        const poll = setInterval(() => {
+          if (isAlive(running.pid) && (running.processStart === null || processStartMark(running.pid) === running.processStart)) return;
+          clearInterval(poll);
+          resolve();
+        }, ADOPTED_POLL_MS);
+        poll.unref?.();
+      });
+      this.games.set(line.id, running);
+      this.log.info(`игра ${line.id} (pid ${running.pid}) работает с прошлого запуска лаунчера, наблюдаем за ней`);
+      void running.exited.then(() => this.finish(running, null, null));
+      this.changed(line);
+    }
+    await this.saveRecords();
   }
 
   // -------------------------------------------------------------------------------------
@@ -153,6 +281,8 @@ export class GameProcessService {
       env.TAVIK_STANDIN_CRASH_CODE = String(Number.isInteger(code) && code > 0 && code < 256 ? code : 3);
     }
     if (this.ctx.sim.get<unknown>('gameIgnoresClose', false) === true) env.TAVIK_STANDIN_IGNORE_CLOSE = '1';
+    const orphan = Number(this.ctx.sim.get<unknown>('standInOrphanMs', DEFAULT_ORPHAN_MS));
+    env.TAVIK_STANDIN_ORPHAN_MS = String(Number.isFinite(orphan) && orphan >= 0 ? Math.round(orphan) : DEFAULT_ORPHAN_MS);
     return env;
   }
 
@@ -198,20 +328,21 @@ export class GameProcessService {
       return fail(new DeliveryError('LAUNCH_FAILED', (err as Error).message));
     }
     const running: Running = {
-      line, child, pid: child.pid!, phase: 'starting', startedAt: Date.now(), args, version: manifest.version, stopRequested: false, output: [],
+      line, child, pid: child.pid!, processStart: processStartMark(child.pid!), phase: 'starting', startedAt: Date.now(), args, version: manifest.version, stopRequested: false, output: [],
       exited: new Promise<void>((resolve) => child.once('exit', () => resolve())),
     };
     this.games.set(line.id, running);
     this.log.info(`запущена ${line.id} ${manifest.version}, pid ${running.pid}`);
-    this.watch(running);
+    this.watch(running, child);
+    await this.saveRecords();
     this.changed(line);
     void recordPlay(this.ctx.userDataDir, line.launcherId, { launchedAt: new Date() }).catch(() => undefined);
     updateLibraryDocument(this.ctx.userDataDir, { lastLaunched: line.launcherId });
     return { status: 'ok', pid: running.pid, dependencies: this.dependencies(), packs: { status: this.ctx.sim.get<unknown>('packsFail', false) === true ? 'failed' : 'applied' } };
   }
 
-  private watch(running: Running): void {
-    const { child, line } = running;
+  private watch(running: Running, child: ChildProcess): void {
+    const { line } = running;
     const becameReady = () => {
       if (running.phase !== 'starting' || this.games.get(line.id) !== running) return;
       running.phase = 'running';
@@ -231,19 +362,25 @@ export class GameProcessService {
     child.stderr?.setEncoding('utf8').on('data', collect);
     child.once('exit', (code, signal) => {
       clearTimeout(fallback);
-      const recording = this.ended(running, code, signal).catch((err: unknown) => this.log.error('конец игры не записан', err));
-      this.recording.add(recording);
-      void recording.finally(() => this.recording.delete(recording));
+      this.finish(running, code, signal);
     });
+  }
+
+  private finish(running: Running, code: number | null, signal: NodeJS.Signals | null): void {
+    const recording = this.ended(running, code, signal).catch((err: unknown) => this.log.error('конец игры не записан', err));
+    this.recording.add(recording);
+    void recording.finally(() => this.recording.delete(recording));
   }
 
   private async ended(running: Running, code: number | null, signal: NodeJS.Signals | null): Promise<void> {
     const { line } = running;
     if (this.games.get(line.id) === running) this.games.delete(line.id);
+    await this.saveRecords();
     const played = Math.max(0, Date.now() - running.startedAt);
     await recordPlay(this.ctx.userDataDir, line.launcherId, { seconds: Math.floor(played / 1000) }).catch(() => undefined);
     this.addInGameTime(line.launcherId, played);
-    const cleanExit = running.stopRequested || code === 0;
+    // A game taken over after a restart tells no exit code: its end counts as a plain exit.
+    const cleanExit = running.stopRequested || code === 0 || running.child === null;
     this.log.info(`${line.id} завершилась: код ${code ?? '-'}${signal ? `, сигнал ${signal}` : ''}`);
     this.changed(line);
     if (cleanExit) {

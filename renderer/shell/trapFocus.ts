@@ -1,5 +1,9 @@
 // Dialog behaviour shared by every dialog of the main view: the focus trap, Escape left to
 // an open dropdown, focus given at opening and given back at closing, backdrop presses.
+//
+// Open dialogs form one stack, in the order they were opened. One listener on the document
+// serves the whole stack: only the topmost dialog handles Escape and Tab, so a dialog over
+// another closes alone and keeps focus to itself while the one below waits untouched.
 import { dropdownTracker } from '../foundation/dropdownTracker.js';
 
 const FOCUSABLE = [
@@ -46,40 +50,134 @@ export interface DialogOptions {
   yieldEscapeToDropdowns?: boolean;
   /** Give focus back to where it was when the dialog opened. Default true. */
   restoreFocus?: boolean;
+  /** A panel that is not modal: Tab is not kept inside it. Default true. */
+  modal?: boolean;
+  /**
+   * The dialog's own key handling, called first for every key press while it is the topmost
+   * dialog; a press it takes (`preventDefault`) gets no Escape or Tab handling after it.
+   */
+  onKeydown?: (event: KeyboardEvent) => void;
 }
 
 export interface DialogHandle {
   close(): void;
 }
 
-/** Starts the dialog rules on the whole document; `close` ends them. */
+interface OpenDialog {
+  options: DialogOptions;
+  /** What had focus when the dialog opened. */
+  opener: HTMLElement | null;
+  /** Its window has been seen in the document. */
+  shown: boolean;
+}
+
+const stack: OpenDialog[] = [];
+let listening: Document | null = null;
+
+/**
+ * The topmost open dialog. A dialog whose window was in the document and has left it without
+ * being closed (its component went away some other way) no longer counts.
+ */
+function isGone(entry: OpenDialog): boolean {
+  const win = entry.options.window();
+  if (win?.isConnected) entry.shown = true;
+  return entry.shown && !!win && !win.isConnected;
+}
+
+function topmost(): OpenDialog | null {
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (!isGone(stack[i])) return stack[i];
+  }
+  return null;
+}
+
+function onDocumentKeydown(event: KeyboardEvent): void {
+  const top = topmost();
+  if (!top) return;
+  const { options } = top;
+  options.onKeydown?.(event);
+  if (event.defaultPrevented) return;
+  if (event.key === 'Escape') {
+    if (!options.onEscape) return;
+    if (options.yieldEscapeToDropdowns !== false && dropdownTracker.openDropdowns > 0) return;
+    event.preventDefault();
+    options.onEscape();
+  } else if (event.key === 'Tab' && options.modal !== false) {
+    trapFocus(options.window(), event);
+  }
+}
+
+function listen(doc: Document): void {
+  if (listening === doc) return;
+  listening?.removeEventListener('keydown', onDocumentKeydown);
+  doc.addEventListener('keydown', onDocumentKeydown);
+  listening = doc;
+}
+
+function stopListening(): void {
+  listening?.removeEventListener('keydown', onDocumentKeydown);
+  listening = null;
+}
+
+/** Where focus goes inside a dialog that comes back to the top: its own first choice, else its first control. */
+function focusInside(entry: OpenDialog): void {
+  const win = entry.options.window();
+  if (!win) return;
+  const preferred = entry.options.initialFocus?.();
+  if (preferred && preferred.isConnected && win.contains(preferred)) {
+    preferred.focus();
+    return;
+  }
+  const [first] = focusables(win);
+  if (first) first.focus();
+  else win.focus?.();
+}
+
+function giveFocusBack(closing: OpenDialog): void {
+  const below = topmost();
+  const opener = closing.opener;
+  const usable = !!opener && opener.isConnected && typeof opener.focus === 'function';
+  if (below) {
+    const win = below.options.window();
+    if (usable && win && win.contains(opener)) opener!.focus();
+    else focusInside(below);
+    return;
+  }
+  if (closing.options.restoreFocus !== false && usable) opener!.focus();
+}
+
+/** Starts the dialog rules for a dialog that has just opened, on top of the open ones; `close` ends them. */
 export function openDialog(options: DialogOptions): DialogHandle {
   const doc = document;
-  const previous = doc.activeElement as HTMLElement | null;
-  const onKeydown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      if (!options.onEscape) return;
-      if (options.yieldEscapeToDropdowns !== false && dropdownTracker.openDropdowns > 0) return;
-      event.preventDefault();
-      options.onEscape();
-    } else if (event.key === 'Tab') {
-      trapFocus(options.window(), event);
-    }
-  };
-  doc.addEventListener('keydown', onKeydown);
+  const entry: OpenDialog = { options, opener: doc.activeElement instanceof HTMLElement ? doc.activeElement : null, shown: false };
+  entry.shown = options.window()?.isConnected === true;
+  stack.push(entry);
+  listen(doc);
   const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (fn: () => void) => setTimeout(fn, 0);
   let closed = false;
   frame(() => {
-    if (!closed) options.initialFocus?.()?.focus();
+    if (closed) return;
+    if (options.window()?.isConnected) entry.shown = true;
+    options.initialFocus?.()?.focus();
   });
   return {
     close() {
       if (closed) return;
       closed = true;
-      doc.removeEventListener('keydown', onKeydown);
-      if (options.restoreFocus !== false && previous && previous.isConnected && typeof previous.focus === 'function') previous.focus();
+      const at = stack.indexOf(entry);
+      // Its own window may already be leaving the document; only live dialogs above it count.
+      const wasTop = at >= 0 && stack.slice(at + 1).every(isGone);
+      if (at >= 0) stack.splice(at, 1);
+      if (stack.length === 0) stopListening();
+      // A dialog closed under another leaves focus where the user is.
+      if (wasTop) giveFocusBack(entry);
     },
   };
+}
+
+/** The number of open dialogs (tests and diagnostics of the page). */
+export function openDialogCount(): number {
+  return stack.length;
 }
 
 /** A mouse press on the backdrop itself, not on anything inside it. */
