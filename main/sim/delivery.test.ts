@@ -94,7 +94,21 @@ describe('install', () => {
     await again.init();
     expect(await again.info()).toEqual({ pending: [{ gameId: 'hl2-5288', bytesDownloaded: MB }], legacyLayout: [] });
     expect(again.selectedLine('220')?.id).toBe('hl2-5288');
-    expect(again.status(again.selectedLine('220')!)).toMatchObject({ state: 'paused', bytesDownloaded: MB, mainButton: { state: 'download-paused', action: 'resume' } });
+    // Its progress is what the kept bytes say (4 MiB in all), not 0 %.
+    expect(again.status(again.selectedLine('220')!)).toMatchObject({ state: 'paused', bytesDownloaded: MB, totalBytes: 4 * MB, percent: 25, build: '5288', mainButton: { state: 'download-paused', action: 'resume' } });
+  });
+
+  it('keeps the chosen build across a restart', async () => {
+    t = await lifecycleTest();
+    expect(await t.call('game-select-build', '220', '2707')).toMatchObject({ status: 'ok', delivery: { gameId: 'hl2-2707', build: '2707' } });
+    const again = new DeliveryService(t, { processPhase: () => null });
+    await again.init();
+    expect((await again.statusOfGame('220'))).toMatchObject({ gameId: 'hl2-2707', build: '2707' });
+    // A kept choice that names no build of that game is ignored.
+    writeFileSync(join(t.userDataDir, 'build-selection.json'), JSON.stringify({ 220: 'hl1-won', 70: 'nope' }));
+    const third = new DeliveryService(t, { processPhase: () => null });
+    await third.init();
+    expect([third.selectedLine('220')?.id, third.selectedLine('70')?.id]).toEqual(['hl2-4260', 'hl1-won']);
   });
 });
 

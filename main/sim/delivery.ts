@@ -5,7 +5,9 @@
 // files, the SHA-256 manifest and the checks against it.
 //
 // A build lives in "<library>/Games/<delivery id>"; the old layout kept it directly in the
-// library folder ("<library>/<delivery id>"), which the migration moves.
+// library folder ("<library>/<delivery id>"), which the migration moves. The build each game's
+// selector stands on is kept in "build-selection.json" in the user-data folder, so that a
+// restarted launcher offers and launches the build the player chose.
 //
 // Steering keys of the simulation (sim.json / TAVIK_SIM):
 //   deliverySpeed    bytes per second of the host without a speed limit (default 120 MiB/s)
@@ -76,6 +78,8 @@ export interface PublicError {
 export interface DeliveryStatus {
   gameId: string;
   launcherId: string;
+  /** The build label of the line, as the page's build selector shows it. */
+  build: string;
   state: string;
   operation: string | null;
   source: string;
@@ -243,11 +247,35 @@ export class DeliveryService {
     return join(this.ctx.userDataDir, 'delivery-jobs.json');
   }
 
+  private get selectionFile(): string {
+    return join(this.ctx.userDataDir, 'build-selection.json');
+  }
+
+  private readSelection(): void {
+    try {
+      const value: unknown = JSON.parse(readFileSync(this.selectionFile, 'utf8'));
+      if (!value || typeof value !== 'object' || Array.isArray(value)) return;
+      for (const [launcherId, id] of Object.entries(value as Record<string, unknown>)) {
+        const line = buildLine(id);
+        if (line && line.launcherId === launcherId) this.selected.set(launcherId, line.id);
+      }
+    } catch {
+      // No choice kept yet: every game stands on its first build.
+    }
+  }
+
+  private persistSelection(): Promise<void> {
+    return writeJsonAtomic(this.selectionFile, Object.fromEntries(this.selected)).catch((err: unknown) => {
+      this.log.warn(`выбор сборки не сохранён: ${(err as Error).message}`);
+    });
+  }
+
   // -------------------------------------------------------------------------------------
   // Start
 
   async init(): Promise<void> {
     for (const line of BUILD_LINES) await this.refresh(line);
+    this.readSelection();
     const records = this.readJobRecords();
     for (const [gameId, record] of Object.entries(records)) {
       const line = buildLine(gameId);
@@ -259,12 +287,30 @@ export class DeliveryService {
       job.state = 'paused';
       job.bytesDone = Math.max(0, record.bytesDone);
       job.steps = Math.max(0, record.steps);
-      if (record.kind === 'install') job.totalBytes = this.fullBytes(line);
+      this.restoreProgress(line, job, manifest && manifest !== 'invalid' ? manifest.version : null);
       this.jobs.set(line.id, job);
       this.selected.set(line.launcherId, line.id);
       this.pendingAtStart.push({ gameId: line.id, bytesDownloaded: job.bytesDone });
     }
     await this.persistJobs();
+  }
+
+  /** The figures of a job read back after a restart, from the bytes it had kept. */
+  private restoreProgress(line: BuildLine, job: Job, installedVersion: string | null): void {
+    if (job.kind === 'install') {
+      job.totalBytes = this.fullBytes(line);
+      job.bytesDone = Math.min(job.bytesDone, job.totalBytes);
+      job.percent = job.totalBytes > 0 ? (job.bytesDone / job.totalBytes) * 100 : 0;
+      return;
+    }
+    const left = installedVersion ? chainBetween(line, installedVersion, job.version).length : 0;
+    const stepBytes = this.patchBytes(line);
+    job.steps = Math.max(job.steps, left);
+    const offset = job.steps - left;
+    job.totalBytes = stepBytes;
+    job.bytesDone = Math.min(job.bytesDone, stepBytes);
+    job.chain = { step: offset + 1, steps: job.steps, toVersion: job.version, doneBytes: offset * stepBytes, totalBytes: job.steps * stepBytes };
+    job.percent = job.chain.totalBytes > 0 ? ((job.chain.doneBytes + job.bytesDone) / job.chain.totalBytes) * 100 : 0;
   }
 
   private readJobRecords(): Record<string, JobRecord> {
@@ -444,6 +490,7 @@ export class DeliveryService {
     return {
       gameId: line.id,
       launcherId: line.launcherId,
+      build: line.label,
       state,
       operation,
       source: 'tavik-host',
@@ -521,6 +568,7 @@ export class DeliveryService {
     if (!target) return { status: 'unknown-build' };
     if (target.id !== current.id && (this.isBusy(current) || this.isBusy(target))) return { status: 'busy' };
     this.selected.set(current.launcherId, target.id);
+    await this.persistSelection();
     await this.refresh(target);
     return { status: 'ok', delivery: this.status(target) };
   }

@@ -28,6 +28,8 @@ export interface GameEntry {
 export interface DeliveryStatus {
   gameId: string;
   state: string;
+  /** The build label of the delivery's line. */
+  build?: string;
   [key: string]: unknown;
 }
 

@@ -111,6 +111,17 @@ describe('install, update and the build selector', () => {
     expect(m.fake.calls('game-select-build').at(-1)).toEqual(['220', '5288']);
   });
 
+  it('shows the build of the loaded status after a reload, so that the label and what Play launches agree', async () => {
+    m = await mountShellForFlows((fake) => fake.answer('game-delivery-get-status', [status('220', 'hl2-2707', { build: '2707', state: 'paused' })]));
+    m.shell.selectedGameId = '220';
+    expect([m.shell.currentBuild, m.shell.currentDelivery?.gameId]).toEqual(['2707', 'hl2-2707']);
+    // A later status of another line moves the label with it; a label the game does not list is not shown.
+    m.fake.emit('game-delivery-status', status('220', 'hl2-5288', { build: '5288' }));
+    expect(m.shell.currentBuild).toBe('5288');
+    m.fake.emit('game-delivery-status', status('220', 'hl2-9999', { build: '9999' }));
+    expect(m.shell.currentBuild).toBe('5288');
+  });
+
   it('cancels and pauses without reading a reply, and a failed menu request shows the general error', async () => {
     m = await mountShellForFlows((fake) => fake.answer('game-delivery-pause', null).answer('game-delivery-cancel', null).reject('game-menu-open-folder'));
     m.shell.onCancelDownload();

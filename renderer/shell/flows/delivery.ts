@@ -76,7 +76,14 @@ export const deliveryFlow: DeliveryMethods & ThisType<Shell> = {
   onDeliveryStatus(status) {
     if (!isRecord(status) || status.launcherId === undefined || status.launcherId === null || status.launcherId === '') return;
     const record = status as unknown as DeliveryStatus;
-    this.delivery = { ...this.delivery, [String(status.launcherId)]: record };
+    const launcherId = String(status.launcherId);
+    this.delivery = { ...this.delivery, [launcherId]: record };
+    // The selector shows the build the status is about, so that its label and what Play
+    // launches never part, also after a reload or a restart.
+    const builds = this.games.find((g) => g.id === launcherId)?.demo.builds ?? [];
+    if (typeof record.build === 'string' && builds.includes(record.build) && this.selectedBuilds[launcherId] !== record.build) {
+      this.selectedBuilds = { ...this.selectedBuilds, [launcherId]: record.build };
+    }
     this.maybeAutoUpdate(record);
   },
 
