@@ -1,15 +1,16 @@
 // Small file helpers of the main process.
-import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
-import { dirname, basename, join, resolve, relative, isAbsolute, sep } from 'node:path';
+import { dirname, resolve, relative, isAbsolute, sep } from 'node:path';
+import { sweepBeforeWrite, tempPathFor } from '../updater/shared/game-delivery/atomicFile.js';
 
 /**
  * Writes a file atomically: a temporary file with a unique name in the same folder,
- * written, flushed to disk, closed and renamed over the target.
+ * written, flushed to disk, closed and renamed over the target. Leftovers of writes into
+ * that folder that were cut off go first.
  */
 export async function writeFileAtomic(target: string, data: string | Uint8Array, mode = 0o600): Promise<void> {
-  const dir = dirname(target);
-  const tmp = join(dir, `.${basename(target)}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`);
+  await sweepBeforeWrite(dirname(target));
+  const tmp = tempPathFor(target);
   const handle = await fs.open(tmp, 'w', mode);
   try {
     await handle.writeFile(data);

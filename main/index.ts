@@ -11,6 +11,7 @@ import type { MainContext } from './context.js';
 import { BUILT, userDataFolder } from './paths.js';
 import { packageVersion } from './channels/app.js';
 import { writeJsonAtomic } from './fsutil.js';
+import { sweepLeftovers } from './leftovers.js';
 import { ShellServer } from '../bridge/shell/server.js';
 import { findBrowser, LauncherWindow } from '../bridge/shell/window.js';
 import { VIDEO_EMBED_ORIGIN } from '../renderer/foundation/deployment.js';
@@ -108,6 +109,8 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
     minimize: async () => { await liveWindow()?.minimize(); },
     close: async () => { await liveWindow()?.close(); },
   };
+  // Before any handler writes: what cut-off writes of an earlier run left behind goes.
+  await sweepLeftovers(context);
   for (const register of CHANNEL_MODULES) await register(context);
 
   const browser = findBrowser(options.browser ?? env.TAVIK_BROWSER ?? state.browser, env);

@@ -10,7 +10,6 @@ import { registerGameProcess } from '../channels/gameProcess.js';
 import { registerGameMenu } from '../channels/gameMenu.js';
 import { registerBuildTransfer } from '../channels/buildTransfer.js';
 import { registerGameStats } from '../channels/gameStats.js';
-import { registerGameConfig } from '../channels/gameConfig.js';
 import { gameLifecycle } from './deliveryLifecycle.js';
 
 export interface LifecycleTest extends TestContext {
@@ -33,7 +32,7 @@ export async function lifecycleTest(sim: Record<string, unknown> = {}, again?: {
   const library = join(ctx.userDataDir, 'library');
   mkdirSync(library, { recursive: true });
   writeFileSync(join(ctx.userDataDir, 'library.json'), JSON.stringify({ libraryPath: library, libraryConfirmed: true }));
-  for (const register of [gameSettingsChannels, registerGameStats, registerGameDelivery, registerGameProcess, registerGameMenu, registerBuildTransfer, registerGameConfig]) await register(ctx);
+  for (const register of [gameSettingsChannels, registerGameStats, registerGameDelivery, registerGameProcess, registerGameMenu, registerBuildTransfer]) await register(ctx);
   await gameLifecycle(ctx).ready;
   const statuses = (gameId?: string) => ctx.events.filter(([c, p]) => c === 'game-delivery-status' && (!gameId || (p[0] as any).gameId === gameId)).map(([, p]) => p[0] as any);
   const waitFor = <T>(find: () => T | undefined, timeoutMs: number, what: string) => new Promise<T>((resolve, reject) => {

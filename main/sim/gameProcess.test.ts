@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { installed, lifecycleTest, type LifecycleTest } from './deliveryTesting.js';
+import { registerGameConfig } from '../channels/gameConfig.js';
 
 let t: LifecycleTest;
 afterEach(async () => t?.shutdown());
@@ -55,6 +56,7 @@ describe('playing a build', () => {
 
     // The first launcher is gone without a word; the next one starts on the same folder.
     t = await lifecycleTest({}, { userDataDir: first.userDataDir });
+    await registerGameConfig(t);
     expect(await t.call('game-delivery-get-status', '220')).toMatchObject({ gameId: 'hl2-4260', process: { running: true }, mainButton: { state: 'game-running', action: 'stop' } });
     expect(await t.call('game-process-launch', 'hl2-4260')).toMatchObject({ status: 'already-running' });
     expect(await t.call('game-config-write', '220', null, { sensitivity: 3 })).toEqual({ status: 'error', code: 'GAME_RUNNING' });

@@ -1,7 +1,11 @@
 // Atomic file writes and JSON state reads, shared by the updater and the main process.
 // A reader of the target sees the old content or the whole new one, never a part.
+//
+// A write that is cut off (the writer killed between writing and renaming) leaves its
+// temporary file behind. Such leftovers are swept before a write into their folder and by the
+// main process at start; only files of this naming whose writer is no longer alive go.
 import { randomBytes } from 'node:crypto';
-import { promises as fsp } from 'node:fs';
+import { promises as fsp, readFileSync, type Dirent } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
 let writeCount = 0;
@@ -24,6 +28,7 @@ export function tempPathFor(target: string): string {
  */
 export async function writeFileAtomic(target: string, data: string | Uint8Array): Promise<void> {
   await fsp.mkdir(dirname(target), { recursive: true });
+  await sweepBeforeWrite(dirname(target));
   const tmp = tempPathFor(target);
   // "wx": a name that somehow exists already is an error, never a file shared with another write.
   const handle = await fsp.open(tmp, 'wx');
@@ -39,6 +44,113 @@ export async function writeFileAtomic(target: string, data: string | Uint8Array)
     await fsp.rm(tmp, { force: true }).catch(() => undefined);
     throw err;
   }
+}
+
+/**
+ * The process id of the writer of a temporary file of an atomic write, by the file's name;
+ * null for any other name. Besides the naming of `tempPathFor` it knows the older one without
+ * a time (".name.pid.<12 hex digits>.tmp").
+ */
+export function tempFileWriter(name: string): number | null {
+  if (!name.startsWith('.') || !name.endsWith('.tmp')) return null;
+  const parts = name.slice(1, -'.tmp'.length).split('.');
+  const pidAt = (index: number) => (index >= 1 && /^[1-9]\d{0,9}$/.test(parts[index]) ? Number(parts[index]) : null);
+  const n = parts.length;
+  if (n >= 4 && /^[0-9a-z]{8}$/.test(parts[n - 2]) && /^[0-9a-z]{9,}$/.test(parts[n - 1])) {
+    const pid = pidAt(n - 3);
+    if (pid !== null) return pid;
+  }
+  if (n >= 3 && /^[0-9a-f]{12}$/.test(parts[n - 1])) return pidAt(n - 2);
+  return null;
+}
+
+const CLOCK_TICKS = 100;
+const START_SLACK_MS = 2000;
+
+/** When a process started, in milliseconds since the epoch (Linux), or null where that cannot be read. */
+function processStartedAt(pid: number): number | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const ticks = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19]);
+    const boot = Number(/^btime (\d+)$/m.exec(readFileSync('/proc/stat', 'utf8'))?.[1]);
+    return Number.isFinite(ticks) && Number.isFinite(boot) ? boot * 1000 + (ticks * 1000) / CLOCK_TICKS : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether the writer of a temporary file written at `writtenAt` may still be at work: its
+ * process is alive and (where the system tells) had started by then, so that a later process
+ * that happens to have the same id does not keep a dead writer's file.
+ */
+function writerAlive(pid: number, writtenAt: number): boolean {
+  if (pid !== process.pid) {
+    try {
+      process.kill(pid, 0);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EPERM') return false;
+    }
+  }
+  const started = pid === process.pid ? Date.now() - process.uptime() * 1000 : processStartedAt(pid);
+  return started === null || started <= writtenAt + START_SLACK_MS;
+}
+
+/** Removes the leftover temporary files of dead writers in one folder; answers how many went. */
+export async function sweepTempFiles(folder: string): Promise<number> {
+  let names: string[];
+  try {
+    names = await fsp.readdir(folder);
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const name of names) {
+    const pid = tempFileWriter(name);
+    if (pid === null) continue;
+    const path = join(folder, name);
+    try {
+      const st = await fsp.lstat(path);
+      if (!st.isFile() || writerAlive(pid, st.mtimeMs)) continue;
+      await fsp.unlink(path);
+      removed += 1;
+    } catch {
+      // Gone meanwhile, or not ours to remove.
+    }
+  }
+  return removed;
+}
+
+/**
+ * Sweeps a folder tree: every folder under the root, links not followed, the named folders
+ * (by their full path) left out. Answers how many files went.
+ */
+export async function sweepTempFilesUnder(root: string, skip: readonly string[] = [], depth = 8): Promise<number> {
+  if (skip.includes(root)) return 0;
+  let removed = await sweepTempFiles(root);
+  if (depth <= 0) return removed;
+  let entries: Dirent[];
+  try {
+    entries = await fsp.readdir(root, { withFileTypes: true });
+  } catch {
+    return removed;
+  }
+  for (const entry of entries) {
+    if (entry.isDirectory()) removed += await sweepTempFilesUnder(join(root, entry.name), skip, depth - 1);
+  }
+  return removed;
+}
+
+const SWEEP_AGAIN_MS = 60_000;
+const sweptAt = new Map<string, number>();
+
+/** Sweeps the folder of a write, at most once a minute per folder. */
+export async function sweepBeforeWrite(folder: string): Promise<void> {
+  const last = sweptAt.get(folder);
+  const now = Date.now();
+  if (last !== undefined && now - last < SWEEP_AGAIN_MS) return;
+  sweptAt.set(folder, now);
+  await sweepTempFiles(folder);
 }
 
 /** The value as JSON with two-space indentation and one final line break, written atomically. */
