@@ -159,6 +159,13 @@ describe('launcher shell services', () => {
     expect(shell.langRev).toBe(0);
     expect(shell.toasts.map((t) => t.text)).toEqual(['#L_S_LANGUAGE_SAVE_FAILED']);
     expect(fake.calls('updater-set-language')).toHaveLength(1);
+
+    // Through the settings window: the refusal is the only word on it, with no "Settings saved" beside it.
+    shell.settingsOpen = true;
+    await shell.applyPrefs({ ...shell.prefs, installPath: shell.installPath }, { language: 'ru' });
+    expect(shell.settingsOpen).toBe(false);
+    expect(shell.toasts.map((t) => t.text)).toEqual(['#L_S_LANGUAGE_SAVE_FAILED', '#L_S_LANGUAGE_SAVE_FAILED']);
+    expect(shell.langRev).toBe(0);
   });
 
   it('opens only the latest of two quick profile requests', async () => {

@@ -95,7 +95,8 @@ export interface CoreMethods {
   onServerHideSteamId(value: unknown): void;
   onLogoDoubleClick(): void;
   onOpenDiscord(): void;
-  setLanguage(code: string): void;
+  /** False when the settings document refused the new language. */
+  setLanguage(code: string): boolean;
   onLanguageChange(): void;
   loadStats(launcherId: string): Promise<void>;
   unlockAchievement(id: string): void;
@@ -312,9 +313,10 @@ export const coreMethods: CoreMethods & ThisType<Shell> = {
       this.installPath = typeof reply.path === 'string' && reply.path ? reply.path : installPath;
     }
     this.settingsOpen = false;
-    if (options.language) this.setLanguage(options.language);
+    // A language the settings document refused has said so; "Settings saved" would contradict it.
+    const languageKept = options.language ? this.setLanguage(options.language) : true;
     if (options.gpuChanged === true) this.notify(this.$t('#L_S_GPU_RESTART'), 'fas fa-info-circle');
-    this.notify(this.$t('#L_SETTINGS_SAVED'), 'fas fa-check');
+    if (languageKept) this.notify(this.$t('#L_SETTINGS_SAVED'), 'fas fa-check');
   },
 
   closeSettings() {
@@ -443,16 +445,17 @@ export const coreMethods: CoreMethods & ThisType<Shell> = {
   setLanguage(code) {
     const codes = Object.keys(this.$localization.locales);
     const index = codes.indexOf(code);
-    if (index < 0 || code === this.currentLanguage) return;
+    if (index < 0 || code === this.currentLanguage) return true;
     const config = settingsStore.get('config');
     const saved = settingsStore.set('config', { ...(isRecord(config) ? config : {}), language: index });
     if (!saved) {
       // The document refused the write: keep the language and say so.
       this.notify(this.$t('#L_S_LANGUAGE_SAVE_FAILED'), 'fas fa-exclamation-triangle');
-      return;
+      return false;
     }
     this.$localization.update();
     this.onLanguageChange();
+    return true;
   },
 
   onLanguageChange() {

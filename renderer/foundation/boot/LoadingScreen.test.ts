@@ -109,6 +109,20 @@ describe('boot screen', () => {
     expect(push).toHaveBeenCalledTimes(1);
   });
 
+  it('gives a gate that hangs after Retry the failsafe time again', async () => {
+    fake.answer('boot-gate-run', (req: unknown) => ((req as { retry?: boolean }).retry ? new Promise(() => undefined) : { action: 'blocked' }));
+    const screen = mountScreen();
+    await flushPromises();
+    // The player reads the blocked screen for longer than the failsafe before pressing Retry.
+    await vi.advanceTimersByTimeAsync(25_000);
+    await screen.find('button').trigger('click');
+    await vi.advanceTimersByTimeAsync(19_900);
+    expect(push).not.toHaveBeenCalled();
+    expect(screen.text()).toContain('Checking for launcher updates');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(push).toHaveBeenCalledWith({ name: 'launcher' });
+  });
+
   it('shows download figures with a point as the decimal sign', async () => {
     fake.hold('boot-gate-run');
     const screen = mountScreen();

@@ -308,6 +308,10 @@ export const ADDED_KEYS: readonly string[] = [
   '#L_ATTEST_PROFILE_ACTION',
   // the quorvaline crosshair pack, named by the HUD pack schema
   '#L_GS_H_PACK_QUORVALINE_CROSS',
+  // a launch refused for folders that differ only in letter case; a path the clipboard did not take; a timer not removed
+  '#L_D_ERR_LIBRARY_PATH_CASE_CONFLICT',
+  '#L_C_PATH_COPY_FAILED',
+  '#L_TOOL_REMOVE_FAILED',
   // the outside-link confirmation texts of the news feed
   '#L_HOME_LINK_TITLE',
   '#L_HOME_LINK_TEXT',

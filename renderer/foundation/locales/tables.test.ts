@@ -21,9 +21,6 @@ const SAME_IN_BOTH = new Set([
   '#L_THEME_STEAM',
   '#L_GS_H_PACK_HUD',
   '#L_GS_H_PACK_AG_HUD',
-  '#L_GS_H_PACK_QUORVALINE_CROSS',
-  '#L_GS_H_PACK_E4_CROSS',
-  '#L_GS_H_PACK_CHANGER',
 ]);
 
 const placeholders = (text: string): string[] => [...text.matchAll(PLACEHOLDER)].map((m) => m[0]);

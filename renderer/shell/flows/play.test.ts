@@ -60,7 +60,7 @@ describe('play', () => {
     await withGame((fake) => fake.answer('game-process-launch', { status: 'error', error: { code: 'LIBRARY_PATH_CASE_CONFLICT' } }).answer('clipboard-write-text', { status: 'ok' }));
     let played = m.shell.onPlay();
     await flushPromises();
-    expect(m.toasts()).toEqual(['Installation failed']);
+    expect(m.toasts()).toEqual(["Folders whose names differ only in letter case are in the game's way"]);
     expect(m.shell.confirmRequest?.text).toContain('folder “” there is “”');
     m.shell.onConfirmResolved(true);
     await played;
@@ -73,6 +73,14 @@ describe('play', () => {
     await played;
     expect(m.fake.calls('clipboard-write-text')).toEqual([['/g/Games/HL2-4260']]);
     expect(m.toasts().at(-1)).toBe('Path copied');
+
+    // Without a clipboard program the copy fails, and says so.
+    m.fake.reject('clipboard-write-text');
+    played = m.shell.onPlay();
+    await flushPromises();
+    m.shell.onConfirmResolved(true);
+    await played;
+    expect(m.toasts().at(-1)).toBe('Could not copy the path');
   });
 });
 

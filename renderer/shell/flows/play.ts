@@ -69,15 +69,17 @@ export const playFlow: PlayMethods & ThisType<Shell> = {
       request(fix.action).catch(() => undefined);
       return;
     }
+    if (!twin) return;
     const b = bridge();
-    if (!twin || !b) return;
+    let copied: boolean;
     try {
-      const result: unknown = await b.clipboard.writeText(twin);
-      if (isRecord(result) && result.status === 'error') return;
+      const result: unknown = b ? await b.clipboard.writeText(twin) : null;
+      copied = !!b && !(isRecord(result) && result.status === 'error');
     } catch {
-      return;
+      copied = false;
     }
-    this.notify(this.$t('#L_C_PATH_COPIED'), 'fas fa-clipboard-check');
+    if (copied) this.notify(this.$t('#L_C_PATH_COPIED'), 'fas fa-clipboard-check');
+    else this.notify(this.$t('#L_C_PATH_COPY_FAILED'), 'fas fa-exclamation-triangle');
   },
 
   async onStopGame() {

@@ -126,7 +126,10 @@ describe('tool actions', () => {
     [{ status: 'error' }, ['#L_TOOL_INSTALL_FAILED'], false],
     [{ status: 'cancelled' }, [], false],
     [{ status: 'ok' }, ['#L_TOOL_INSTALLED'], true],
-    [null, ['#L_TOOL_INSTALLED'], true],
+    // An answer that does not say it went well is no installed timer.
+    [null, ['#L_TOOL_INSTALL_FAILED'], false],
+    [{}, ['#L_TOOL_INSTALL_FAILED'], false],
+    [{ status: 'busy' }, ['#L_TOOL_INSTALL_FAILED'], false],
   ])('install answered %j', async (reply, toasts, reloads) => {
     const shell = await mountShell();
     fake.answer('tool-install', reply);
@@ -167,16 +170,22 @@ describe('tool actions', () => {
     expect(fake.calls('tool-stop')).toEqual(answer ? [['livesplit'], ['livesplit', { force: true }]] : [['livesplit']]);
   });
 
-  it('remove asks, waits for the removal, then confirms and reloads', async () => {
+  it.each([
+    [{ status: 'ok' }, ['#L_TOOL_REMOVED']],
+    [undefined, ['#L_TOOL_REMOVE_FAILED']],
+    [{ status: 'error', error: { code: 'UNKNOWN_TOOL' } }, ['#L_TOOL_REMOVE_FAILED']],
+  ])('remove asks, waits for the removal answered %j, then tells how it went and reloads', async (reply, toasts) => {
     const shell = await mountShell();
-    fake.answer('tool-remove', undefined);
+    fake.answer('tool-remove', reply);
     const remove = shell.onToolRemove('livesplit');
     expect(shell.confirmRequest).toMatchObject({ title: '#L_TOOL_REMOVE', confirmLabel: '#L_TOOL_REMOVE', danger: false });
+    const lists = fake.calls('tool-list').length;
     shell.onConfirmResolved(true);
     await remove;
     await flushPromises();
     expect(fake.calls('tool-remove')).toEqual([['livesplit']]);
-    expect(toastTexts(shell)).toEqual(['#L_TOOL_REMOVED']);
+    expect(toastTexts(shell)).toEqual(toasts);
+    expect(fake.calls('tool-list').length).toBeGreaterThan(lists);
   });
 
   it.each([

@@ -154,7 +154,8 @@ export const toolFlow: ToolMethods & ThisType<Shell> = {
     }
     const status = statusOf(reply);
     if (status === 'cancelled') return;
-    if (status === 'error') {
+    // Only an answer that says so is an installed timer; an empty or unknown one is a failure.
+    if (status !== 'ok') {
       const error = isRecord(reply) && isRecord(reply.error) ? reply.error : null;
       const code = error && (typeof error.code === 'string' || typeof error.code === 'number') && error.code !== '' ? String(error.code) : '';
       const text = this.$t('#L_TOOL_INSTALL_FAILED');
@@ -237,12 +238,14 @@ export const toolFlow: ToolMethods & ThisType<Shell> = {
       danger: false,
     });
     if (yes !== true) return;
+    let reply: unknown;
     try {
-      await request('tool-remove', toolId);
+      reply = await request('tool-remove', toolId);
     } catch {
       return;
     }
-    this.notify(this.$t('#L_TOOL_REMOVED'), 'fas fa-check');
+    if (statusOf(reply) === 'ok') this.notify(this.$t('#L_TOOL_REMOVED'), 'fas fa-check');
+    else this.notify(this.$t('#L_TOOL_REMOVE_FAILED'), WARN);
     void this.loadTools();
   },
 

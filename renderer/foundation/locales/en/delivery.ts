@@ -130,6 +130,7 @@ export const deliveryTexts: TextTable = {
   '#L_D_ERR_STEAM_APP_ID_MISMATCH': 'The installed build files are damaged or missing',
   '#L_D_ERR_LAUNCH_CONFIG_INVALID': 'Launching this game is not set up in the launcher',
   '#L_D_ERR_LAUNCH_FAILED': 'Could not start the game. Details are saved in the Tavik log',
+  '#L_D_ERR_LIBRARY_PATH_CASE_CONFLICT': "Folders whose names differ only in letter case are in the game's way",
   '#L_D_ERR_STOP_TIMEOUT': 'The game did not respond to the close request',
   '#L_D_ERR_STOP_FAILED': 'Could not end the game process',
   '#L_D_ERR_PROCESS_MISMATCH': 'The game process was not found, the state has been refreshed',

@@ -130,6 +130,7 @@ export const deliveryTexts: TextTable = {
   '#L_D_ERR_STEAM_APP_ID_MISMATCH': 'Файлы установленной сборки повреждены или отсутствуют',
   '#L_D_ERR_LAUNCH_CONFIG_INVALID': 'Запуск этой игры не настроен в лаунчере',
   '#L_D_ERR_LAUNCH_FAILED': 'Не удалось запустить игру. Подробности записаны в лог Tavik',
+  '#L_D_ERR_LIBRARY_PATH_CASE_CONFLICT': 'Игре мешают папки, имена которых отличаются только регистром букв',
   '#L_D_ERR_STOP_TIMEOUT': 'Игра не ответила на запрос закрыться',
   '#L_D_ERR_STOP_FAILED': 'Не удалось завершить процесс игры',
   '#L_D_ERR_PROCESS_MISMATCH': 'Процесс игры не найден, состояние обновлено',

@@ -84,7 +84,7 @@ export const generalTexts: TextTable = {
   '#UI_WON': 'WON издание',
   '#UI_STEAM': 'Steam издание',
   '#UI_RETRY': 'Переподключиться',
-  '#UI_WELCOME_BACK': 'С возвращением!',
+  '#UI_WELCOME_BACK': 'Добро пожаловать назад!',
   '#UI_WELCOME_TAVIK': 'Добро пожаловать в Tavik!',
   '#UI_LIVESPLIT': 'LiveSplit со сплитами',
   '#UI_FOUND_CYRILLIC': 'По пути к игре найдена кириллица. Работа не гарантируется',
