@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { DEMO_NOTIFICATIONS, RECEIPT_FILE, registerNotifications } from './notifications.js';
 import { addNotification } from '../notifications.js';
 import { testContext, type TestContext } from '../testing/context.js';
+import { buildLine, versionOf } from '../sim/deliveryCatalog.js';
 
 let ctx: TestContext;
 afterEach(() => ctx.dispose());
@@ -81,3 +82,15 @@ async function registerNotificationsAgain() {
   };
   ctx = next;
 }
+
+describe('the demo notifications', () => {
+  it('announce only game versions that the demo catalogue has, with notes to show', () => {
+    const games = DEMO_NOTIFICATIONS.filter((n) => n.meta?.target === 'game');
+    expect(games.length).toBeGreaterThan(0);
+    for (const n of games) {
+      const line = buildLine(n.meta?.gameId);
+      expect(line?.launcherId, n.simId).toBe(n.meta?.launcherId);
+      for (const v of [n.meta?.oldVersion, n.meta?.newVersion]) expect(versionOf(line!, v), `${n.simId} ${v}`).not.toBeNull();
+    }
+  });
+});

@@ -20,7 +20,7 @@ export const DEMO_NOTIFICATIONS: ReadonlyArray<NotificationInput & { simId: stri
   { simId: 'demo-crash', code: 'GAME_CRASHED', level: 'error', meta: { launcherId: '220', gameId: 'hl2-4260', exitCode: 3221225477, hasDump: true } },
   { simId: 'demo-delivery', code: 'INSTALL_FAILED', level: 'error', detail: 'Не удалось распаковать архив: файл hl2/hl2_misc_dir.vpk занят другим процессом', meta: { launcherId: '70', gameId: 'hl1-won' } },
   { simId: 'demo-mute', code: 'MOD_MUTE', level: 'warning', detail: 'spam in status', meta: { until: '2027-01-15T18:30:00Z' } },
-  { simId: 'demo-game-update', code: 'GAME_UPDATE_AVAILABLE', level: 'info', meta: { launcherId: '218', gameId: 'ghosting-renewed', target: 'game', oldVersion: '1.3.0', newVersion: '1.4.0', hasReleaseNotes: true } },
+  { simId: 'demo-game-update', code: 'GAME_UPDATE_AVAILABLE', level: 'info', meta: { launcherId: '218', gameId: 'ghosting-renewed', target: 'game', oldVersion: '2.1.0', newVersion: '2.1.1', hasReleaseNotes: true } },
   { simId: 'demo-launcher-update', code: 'LAUNCHER_UPDATE_AVAILABLE', level: 'info', meta: { target: 'launcher', newVersion: '0.4.0', hasReleaseNotes: true } },
 ];
 

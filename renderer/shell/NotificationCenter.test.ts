@@ -71,7 +71,7 @@ describe('notification center bell and peeks', () => {
     expect(w.get('.ncenter__peek-detail').text()).toBe('0.4.0');
     await w.get('.ncenter__peek .ncenter__action').trigger('click');
     await settle();
-    expect(w.emitted('run-update')).toEqual([[{ target: 'launcher', gameId: null, version: '0.4.0' }]]);
+    expect(w.emitted('run-update')).toEqual([[{ target: 'launcher', gameId: null, version: '0.4.0', launcherId: null }]]);
     expect(fake.calls('notifications-mark-read')).toEqual([['u']]);
     expect(w.find('.ncenter__panel').exists()).toBe(false);
     // The crash was never queued.
@@ -250,7 +250,7 @@ describe('notification panel', () => {
     expect(installed.get('.ncenter__item-detail').text()).toBe('Version 2005');
     await update.get('[data-action="whats-new"]').trigger('click');
     await settle();
-    expect(w.emitted('whats-new')).toEqual([[{ target: 'game', gameId: 'ghosting-renewed', version: '1.4' }]]);
+    expect(w.emitted('whats-new')).toEqual([[{ target: 'game', gameId: 'ghosting-renewed', version: '1.4', launcherId: '218' }]]);
     expect(fake.calls('notifications-mark-read')).toEqual([[1]]);
     expect(w.find('.ncenter__panel').exists()).toBe(false);
   });

@@ -37,6 +37,8 @@ export interface NotificationAction {
   target: string | null;
   gameId: string | null;
   version: string | null;
+  /** The launcher id of the game concerned, so that what follows can name it. */
+  launcherId: string | null;
 }
 
 /** The code that the main process reports when the online service refuses this launcher build. */
@@ -269,5 +271,6 @@ export function actionOf(item: NotificationItem): NotificationAction {
     target: text(meta.target) || null,
     gameId: text(meta.gameId) || null,
     version: text(meta.newVersion) || null,
+    launcherId: meta.launcherId !== undefined && meta.launcherId !== null && String(meta.launcherId) ? String(meta.launcherId) : null,
   };
 }

@@ -111,6 +111,8 @@ export interface ShellData {
   changelogExtra: unknown;
   gameNotesOpen: boolean;
   gameNotesVersion: string;
+  /** Launcher id of the game whose notes the notes dialog shows; empty when not known. */
+  gameNotesGameId: string;
   gameNotesData: unknown;
   updateStatus: LauncherUpdateState;
   updateDismissed: boolean;
@@ -138,6 +140,7 @@ export interface ShellComputed {
   deliveryBusy: boolean;
   currentStats: PlayStats | null;
   currentGameFullTitle: string;
+  gameNotesTitle: string;
   unavailableReason: string;
   onlineByGame: Record<string, OnlineCount>;
   currentTool: ToolEntry;

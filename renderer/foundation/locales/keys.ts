@@ -312,6 +312,8 @@ export const ADDED_KEYS: readonly string[] = [
   '#L_D_ERR_LIBRARY_PATH_CASE_CONFLICT',
   '#L_C_PATH_COPY_FAILED',
   '#L_TOOL_REMOVE_FAILED',
+  // no Proton build of the launcher's own is installed: the Proton section offers the download
+  '#L_S_PROTON_OWN_MISSING',
   // the outside-link confirmation texts of the news feed
   '#L_HOME_LINK_TITLE',
   '#L_HOME_LINK_TEXT',

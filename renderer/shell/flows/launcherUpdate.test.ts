@@ -168,6 +168,21 @@ describe("what's new", () => {
     expect(shell.changelogOpen).toBe(false);
   });
 
+  it('names the game the notes belong to, not the one selected in the rail', async () => {
+    fake.answer('game-release-notes', { version: '1.0', items: ['a'] });
+    const shell = await mountShell();
+    shell.selectedGameId = '218';
+    await shell.onWhatsNew({ target: 'game', gameId: 'hl1-won', version: '1.0', launcherId: '70' });
+    expect(shell.gameNotesTitle).toBe('Half-Life');
+    // Without the launcher id the delivery id tells; a delivery nobody knows is "the game".
+    await shell.onWhatsNew({ target: 'game', gameId: 'hl2-4260', version: '1.0' });
+    expect(shell.gameNotesTitle).toBe('Half-Life 2');
+    await shell.onWhatsNew({ target: 'game', gameId: 'hl2-2707', version: '1.0' });
+    expect(shell.gameNotesTitle).toBe('#L_N_V_GAME_FALLBACK');
+    await shell.onWhatsNew({ target: 'game', gameId: null, version: '1.0' });
+    expect(shell.gameNotesTitle).toBe('Half-Life 2: Ghosting Mod: Renewed');
+  });
+
   it('cuts notes at runs of line feeds and leaves out empty lines', () => {
     expect(noteItems('a\n\n b \n\n\n')).toEqual(['a', 'b']);
     expect(noteItems(null)).toEqual([]);

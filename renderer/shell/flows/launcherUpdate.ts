@@ -21,11 +21,26 @@ interface UpdateTarget {
   target: unknown;
   gameId: unknown;
   version: unknown;
+  launcherId?: unknown;
 }
 
 function targetOf(payload: unknown, version?: unknown): UpdateTarget {
-  if (isRecord(payload)) return { target: payload.target, gameId: payload.gameId, version: payload.version };
+  if (isRecord(payload)) return { target: payload.target, gameId: payload.gameId, version: payload.version, launcherId: payload.launcherId };
   return { target: payload, gameId: null, version };
+}
+
+/**
+ * The game whose release notes are asked for, as a launcher id: the one the notification
+ * names, else the game whose known status or main line is that delivery, else (when no
+ * delivery was named) the selected game; empty when none of them tells.
+ */
+function notesGameOf(shell: Shell, launcherId: unknown, gameId: unknown): string {
+  const known = (id: string) => shell.games.some((g) => g.id === id);
+  if ((typeof launcherId === 'string' || typeof launcherId === 'number') && known(String(launcherId))) return String(launcherId);
+  if (typeof gameId !== 'string' || !gameId) return shell.selectedGameId;
+  const byStatus = Object.entries(shell.delivery).find(([, status]) => status?.gameId === gameId)?.[0];
+  if (byStatus && known(byStatus)) return byStatus;
+  return Object.entries(gamePresentation.DELIVERY_IDS).find(([, id]) => id === gameId)?.[0] ?? '';
 }
 
 /** The notes cut at every run of line feeds, each trimmed, empty ones left out. */
@@ -102,7 +117,7 @@ export const launcherUpdateFlow: LauncherUpdateMethods & ThisType<Shell> = {
   },
 
   async onWhatsNew(payload, version) {
-    const { target, gameId, version: given } = targetOf(payload, version);
+    const { target, gameId, version: given, launcherId } = targetOf(payload, version);
     if (target === 'launcher') {
       const wanted = typeof given === 'string' ? given : null;
       const status = this.updateStatus;
@@ -121,6 +136,7 @@ export const launcherUpdateFlow: LauncherUpdateMethods & ThisType<Shell> = {
       notes = null;
     }
     this.gameNotesVersion = given;
+    this.gameNotesGameId = notesGameOf(this, launcherId, gameId);
     this.gameNotesData = isRecord(notes) ? notes : null;
     this.gameNotesOpen = true;
   },

@@ -16,6 +16,14 @@ describe('Proton update banner', () => {
     expect(shown ? [shown.key, ...shown.args] : null).toEqual(text);
     expect(protonUpdateTone(update)).toBe(tone);
   });
+
+  it('offers the download while no build of the launcher\'s own is installed, instead of calling the newest one installed', () => {
+    const checked = { checked: true, latest: 'ostmere-10-2' };
+    expect(protonUpdateText(checked, false)).toEqual({ key: '#L_S_PROTON_OWN_MISSING', args: [] });
+    expect(protonUpdateTone(checked, false)).toBe('fresh');
+    expect(protonUpdateText({ ...checked, error: true }, false)?.key).toBe('#L_S_PROTON_OWN_MISSING');
+    expect(protonUpdateText(checked, true)?.key).toBe('#L_S_PROTON_UP_TO_DATE');
+  });
 });
 
 describe('small rules of the settings window', () => {

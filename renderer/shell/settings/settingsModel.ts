@@ -143,18 +143,23 @@ export function protonVersion(name: unknown): string {
 }
 
 /** The banner's text key and arguments, or null for no banner. */
-export function protonUpdateText(update: ProtonUpdateInfo | undefined): { key: string; args: string[] } | null {
+/**
+ * The banner of the launcher's own Proton build. `ownInstalled` false (no build that the
+ * launcher manages is installed) offers the download instead of calling the newest one installed.
+ */
+export function protonUpdateText(update: ProtonUpdateInfo | undefined, ownInstalled = true): { key: string; args: string[] } | null {
   const u = update ?? {};
   if (u.available) return { key: '#L_S_PROTON_UPDATE_AVAILABLE', args: [protonVersion(u.latest)] };
   if (u.updatedTo) return { key: '#L_S_PROTON_UPDATED', args: [protonVersion(u.updatedFrom), protonVersion(u.updatedTo)] };
+  if (!ownInstalled) return { key: '#L_S_PROTON_OWN_MISSING', args: [] };
   if (u.error) return { key: '#L_S_PROTON_UPDATE_FAILED', args: [] };
   if (u.checked && u.latest) return { key: '#L_S_PROTON_UP_TO_DATE', args: [protonVersion(u.latest)] };
   return null;
 }
 
-export function protonUpdateTone(update: ProtonUpdateInfo | undefined): 'fresh' | 'warn' | 'ok' {
+export function protonUpdateTone(update: ProtonUpdateInfo | undefined, ownInstalled = true): 'fresh' | 'warn' | 'ok' {
   const u = update ?? {};
-  if (u.available || u.updatedTo) return 'fresh';
+  if (u.available || u.updatedTo || !ownInstalled) return 'fresh';
   return u.error ? 'warn' : 'ok';
 }
 

@@ -78,6 +78,7 @@ export const settingsTexts: TextTable = {
   '#L_S_PROTON_UPDATED': 'Proton Ostmere updated: %0% → %1%',
   '#L_S_PROTON_UPDATED_BADGE': 'New',
   '#L_S_PROTON_UP_TO_DATE': 'The latest Proton Ostmere build is installed (%0%)',
+  '#L_S_PROTON_OWN_MISSING': 'Proton Ostmere is not installed. Download it to run the games with the build that Tavik manages.',
   '#L_S_PROTON_UPDATE_FAILED': 'Could not check for Proton Ostmere updates. The launcher will try again on the next start.',
   '#L_S_PROTON_ERROR': 'Could not prepare Proton',
 };

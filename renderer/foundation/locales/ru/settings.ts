@@ -78,6 +78,7 @@ export const settingsTexts: TextTable = {
   '#L_S_PROTON_UPDATED': 'Proton Ostmere обновлён: %0% → %1%',
   '#L_S_PROTON_UPDATED_BADGE': 'Новый',
   '#L_S_PROTON_UP_TO_DATE': 'Установлена последняя сборка Proton Ostmere (%0%)',
+  '#L_S_PROTON_OWN_MISSING': 'Proton Ostmere не установлен. Скачайте его, чтобы запускать игры со сборкой, которой управляет Tavik.',
   '#L_S_PROTON_UPDATE_FAILED': 'Не удалось проверить обновления Proton Ostmere. Лаунчер попробует снова при следующем запуске.',
   '#L_S_PROTON_ERROR': 'Не удалось подготовить Proton',
 };
