@@ -120,6 +120,11 @@ describe('install, update and the build selector', () => {
     expect(m.shell.currentBuild).toBe('5288');
     m.fake.emit('game-delivery-status', status('220', 'hl2-9999', { build: '9999' }));
     expect(m.shell.currentBuild).toBe('5288');
+    // A choice answered without a status asks which build the main process stands on.
+    m.fake.answer('game-select-build', { status: 'ok' }).answer('game-delivery-get-status', status('220', 'hl2-5288', { build: '5288' }));
+    await m.shell.onSelectBuild('4260');
+    expect(m.fake.calls('game-delivery-get-status').at(-1)).toEqual(['220']);
+    expect([m.shell.currentBuild, m.shell.currentDelivery?.gameId]).toEqual(['5288', 'hl2-5288']);
   });
 
   it('cancels and pauses without reading a reply, and a failed menu request shows the general error', async () => {

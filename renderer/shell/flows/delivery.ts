@@ -108,7 +108,17 @@ export const deliveryFlow: DeliveryMethods & ThisType<Shell> = {
       return;
     }
     this.selectedBuilds = { ...this.selectedBuilds, [launcherId]: label };
-    if (isRecord(reply) && isRecord(reply.delivery)) this.onDeliveryStatus(reply.delivery);
+    if (isRecord(reply) && isRecord(reply.delivery)) {
+      this.onDeliveryStatus(reply.delivery);
+      return;
+    }
+    // No status came with the answer: the main process says which build it stands on, so that
+    // the label and what Play launches cannot part.
+    try {
+      this.onDeliveryStatus(await request('game-delivery-get-status', launcherId));
+    } catch {
+      // The label stays as chosen; the next status event sets it right.
+    }
   },
 
   async onInstall() {
