@@ -98,6 +98,19 @@ describe('install', () => {
     expect(again.status(again.selectedLine('220')!)).toMatchObject({ state: 'paused', bytesDownloaded: MB, totalBytes: 4 * MB, percent: 25, build: '5288', mainButton: { state: 'download-paused', action: 'resume' } });
   });
 
+  it('shows a download resumed after a restart at its kept progress from the first status on', async () => {
+    t = await lifecycleTest();
+    await t.call('game-select-build', '220', '5288');
+    writeFileSync(join(t.userDataDir, 'delivery-jobs.json'), JSON.stringify({ 'hl2-5288': { kind: 'install', version: '1.1.0', bytesDone: 2 * MB, steps: 0 } }));
+    const again = await lifecycleTest({}, { userDataDir: t.userDataDir });
+    expect(await again.call('game-delivery-install', '220')).toEqual({ status: 'ok' });
+    await again.waitStatus((s) => s.gameId === 'hl2-5288' && s.state === 'ready');
+    const beforeVerify = again.statuses('hl2-5288').filter((s) => s.state === 'preparing' || s.state === 'downloading');
+    expect(beforeVerify.length).toBeGreaterThan(0);
+    expect(Math.min(...beforeVerify.map((s) => s.percent))).toBeGreaterThanOrEqual(50);
+    await again.shutdown();
+  });
+
   it('keeps the chosen build across a restart', async () => {
     t = await lifecycleTest();
     expect(await t.call('game-select-build', '220', '2707')).toMatchObject({ status: 'ok', delivery: { gameId: 'hl2-2707', build: '2707' } });

@@ -752,7 +752,14 @@ export class DeliveryService {
     const partial = join(this.gamesRoot(), `.${line.id}.partial`);
     this.log.info(`установка ${line.id} ${job.version}`);
     this.run(line, job, async () => {
-      await this.phase(line, job, 'preparing', this.phaseMs / 2);
+      if (job.bytesDone > 0) {
+        // A resumed download keeps showing the progress of the bytes it has.
+        job.state = 'preparing';
+        this.emit(line);
+        await delay(this.phaseMs / 2);
+      } else {
+        await this.phase(line, job, 'preparing', this.phaseMs / 2);
+      }
       await this.prepareLibrary(line);
       if (job.cancelRequested) return 'cancelled';
       const downloaded = await this.download(line, job);
