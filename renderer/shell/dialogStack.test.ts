@@ -79,6 +79,24 @@ describe('dialogs over dialogs', () => {
     expect(focused()).toBe('first');
   });
 
+  it('keeps the keys with a dialog on a higher layer when one opens under it', async () => {
+    const confirm = dialog('confirm', ['no', 'yes']);
+    confirm.win.style.cssText = 'position: fixed; z-index: 90';
+    document.getElementById('no')!.focus();
+    const welcome = dialog('welcome', ['later']);
+    welcome.win.style.cssText = 'position: fixed; z-index: 50';
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    expect(focused()).toBe('no');
+    press('Tab');
+    expect(focused()).toBe('yes');
+    press('Escape');
+    expect(confirm.onEscape).toHaveBeenCalledTimes(1);
+    expect(welcome.onEscape).not.toHaveBeenCalled();
+    confirm.handle.close();
+    confirm.win.remove();
+    expect(focused()).toBe('later');
+  });
+
   it('skips a dialog whose window left the document without closing, and stops listening when none is open', () => {
     const below = dialog('below', ['a']);
     const leaked = dialog('leaked', ['b']);

@@ -75,8 +75,8 @@ const stack: OpenDialog[] = [];
 let listening: Document | null = null;
 
 /**
- * The topmost open dialog. A dialog whose window was in the document and has left it without
- * being closed (its component went away some other way) no longer counts.
+ * A dialog whose window was in the document and has left it without being closed (its
+ * component went away some other way) no longer counts.
  */
 function isGone(entry: OpenDialog): boolean {
   const win = entry.options.window();
@@ -84,11 +84,33 @@ function isGone(entry: OpenDialog): boolean {
   return entry.shown && !!win && !win.isConnected;
 }
 
-function topmost(): OpenDialog | null {
-  for (let i = stack.length - 1; i >= 0; i--) {
-    if (!isGone(stack[i])) return stack[i];
+/** The highest stacking level among the window and the layers that hold it. */
+function layerOf(entry: OpenDialog): number {
+  let level = 0;
+  for (let el: Element | null = entry.options.window() ?? null; el; el = el.parentElement) {
+    const z = Number.parseInt(el.ownerDocument.defaultView?.getComputedStyle(el).zIndex ?? '', 10);
+    if (Number.isFinite(z) && z > level) level = z;
   }
-  return null;
+  return level;
+}
+
+/**
+ * The topmost open dialog: the one on the highest layer of the page, and of those the one
+ * opened last. A dialog that opens on a lower layer than one already open (a window-sized
+ * dialog under a confirmation) stays under it for the keys too.
+ */
+function topmost(): OpenDialog | null {
+  let top: OpenDialog | null = null;
+  let topLevel = -Infinity;
+  for (const entry of stack) {
+    if (isGone(entry)) continue;
+    const level = layerOf(entry);
+    if (level >= topLevel) {
+      top = entry;
+      topLevel = level;
+    }
+  }
+  return top;
 }
 
 function onDocumentKeydown(event: KeyboardEvent): void {
@@ -117,6 +139,15 @@ function listen(doc: Document): void {
 function stopListening(): void {
   listening?.removeEventListener('keydown', onDocumentKeydown);
   listening = null;
+}
+
+/** The topmost dialog, counting the given one as open even when its window is already leaving. */
+function topmostWith(entry: OpenDialog): OpenDialog | null {
+  const shown = entry.shown;
+  entry.shown = false;
+  const top = topmost();
+  entry.shown = shown;
+  return top;
 }
 
 /** Where focus goes inside a dialog that comes back to the top: its own first choice, else its first control. */
@@ -158,15 +189,16 @@ export function openDialog(options: DialogOptions): DialogHandle {
   frame(() => {
     if (closed) return;
     if (options.window()?.isConnected) entry.shown = true;
-    options.initialFocus?.()?.focus();
+    // A dialog that opened under another one does not take focus from it.
+    if (topmost() === entry) options.initialFocus?.()?.focus();
   });
   return {
     close() {
       if (closed) return;
       closed = true;
+      // Its own window may already be leaving the document, so it is asked before it goes.
+      const wasTop = topmostWith(entry) === entry;
       const at = stack.indexOf(entry);
-      // Its own window may already be leaving the document; only live dialogs above it count.
-      const wasTop = at >= 0 && stack.slice(at + 1).every(isGone);
       if (at >= 0) stack.splice(at, 1);
       if (stack.length === 0) stopListening();
       // A dialog closed under another leaves focus where the user is.
