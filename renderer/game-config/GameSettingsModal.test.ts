@@ -88,6 +88,19 @@ describe('game settings window', () => {
     expect(fake.calls('game-config-write')).toHaveLength(2);
   });
 
+  it.each([
+    ['NO_SPACE', "The disk is full: the settings were not written to the game's cfg. Free some space and save again."],
+    ['READ_ONLY', "The game's cfg folder is read-only for the launcher: the settings were not written."],
+    ['IO', "Could not write the settings to the game's cfg (IO)."],
+  ])('tells a cvar write refused with %s by its own text', async (code, text) => {
+    const w = setup('70', { bindsGameId: 'hl1-won' });
+    await flushPromises();
+    fake.answer('game-config-write', { status: 'error', code });
+    (w.vm as unknown as { configChanges: Record<string, unknown> }).configChanges = { sensitivity: 5 };
+    await save(w);
+    expect(w.find('.gs-alert--error').text()).toBe(text);
+  });
+
   it('switches the config build, dropping pending changes, and shows each build\'s state', async () => {
     const info = (_id: string, build: string | null) => ({
       status: build === '2707' ? 'not-installed' : 'ok', exists: true, path: '/games/hl2/cfg', build: build ?? '5288',
