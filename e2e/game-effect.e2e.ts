@@ -6,7 +6,7 @@
 // After the key is unbound and the looks are reset, all of it is gone again, and the player's own
 // files differ from before only by the launcher's exec lines.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { ROOT, removeDir, startSeeded, watchPage, type Launcher } from './harness.js';
@@ -95,6 +95,9 @@ describe('what the launcher writes reaches the game', () => {
       await mainButton().click();
       await waitButton('#L_B_PLAY');
     }
+    // The player's own sensitivity, which the guide script is to use.
+    const config = join(hl(), 'config.cfg');
+    writeFileSync(config, read(config).replace('sensitivity "3"', 'Sensitivity "2.75"'), 'latin1');
     before = playerFiles();
     // The timer offer of the first play is declined once, here.
     await mainButton().click();
@@ -117,7 +120,8 @@ describe('what the launcher writes reaches the game', () => {
 
     await page.locator('.gs-tab[data-tab="scripts"]').click();
     await page.locator('.gs-item', { hasText: 'Captured v3' }).first().click();
-    await page.locator('.gs-hint, .gs-note, p', { hasText: t('#L_SCR_AUTO_ALIAS') }).first().waitFor();
+    await page.locator('.gs-hint', { hasText: t('#L_SCR_AUTO_ALIAS') }).waitFor();
+    await page.locator('.gs-hint', { hasText: t('#L_SCR_SENSITIVITY').replace('%0%', '2.75') }).waitFor();
     await page.locator('.toast').first().waitFor({ state: 'detached', timeout: 10_000 });
     await page.locator('.gs-capture').first().click();
     await page.keyboard.press('KeyJ');
@@ -162,7 +166,7 @@ describe('what the launcher writes reaches the game', () => {
     expect(effect.binds.j).toBe('ct3_arm');
     const script = Object.entries(effect.aliases).filter(([name]) => name.startsWith('ct3_'));
     expect(script.map(([name]) => name).sort()).toEqual(['ct3_arm', 'ct3_disarm', 'ct3_end', 'ct3_onload', 'ct3_run', 'ct3_turn']);
-    expect(script.some(([, body]) => body.includes('sensitivity 3'))).toBe(true);
+    expect(script.some(([, body]) => body.includes('sensitivity 2.75'))).toBe(true);
     expect(script.some(([, body]) => body.includes('{sensitivity}'))).toBe(false);
     // game.cfg runs auto_alias as the map loads.
     expect(effect.mapLoad.files).toEqual(['game.cfg']);
