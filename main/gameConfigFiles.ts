@@ -129,16 +129,8 @@ export function decodeCfg(bytes: Buffer): CfgText {
     encoding = 'latin1';
     text = body.toString('latin1');
   }
-  // CRLF only when every line feed has its carriage return; a mixed file keeps its bytes as they are.
-  const lf = countOf(text, '\n');
-  const eol = lf > 0 && countOf(text, '\r\n') === lf ? 'crlf' : 'lf';
-  return { content: eol === 'crlf' ? text.replace(/\r\n/g, '\n') : text, encoding, eol };
-}
-
-function countOf(text: string, part: string): number {
-  let n = 0;
-  for (let i = text.indexOf(part); i >= 0; i = text.indexOf(part, i + part.length)) n++;
-  return n;
+  const eol = text.includes('\r\n') ? 'crlf' : 'lf';
+  return { content: text.replace(/\r\n/g, '\n'), encoding, eol };
 }
 
 /** Text with every kind of line end as a line feed: what an editor's text field holds of it. */
