@@ -16,8 +16,8 @@ import type { EffectRecord } from '../main/sim/standInEngine.js';
 const SHOTS = join(ROOT, '.tmp', 'screens', 'game-effect');
 const MB = 1_048_576;
 
-describe('what the launcher writes reaches the game', () => {
-  const table = buildTable('en', true);
+describe.each([['en', 0], ['ru', 1]] as const)('what the launcher writes reaches the game (%s)', (lang, index) => {
+  const table = buildTable(lang, true);
   const t = (key: string) => table[key] ?? key;
   let launcher: Launcher;
   let context: BrowserContext;
@@ -74,7 +74,7 @@ describe('what the launcher writes reaches the game', () => {
     mkdirSync(SHOTS, { recursive: true });
     let seededDirs: string[];
     ({ launcher, context, page, seen, library, dirs: seededDirs } = await startSeeded({
-      language: 0,
+      language: index,
       sim: { runnerSignedIn: true, deliveryBytes: 4 * MB, deliveryTickMs: 50, deliveryPhaseMs: 200 },
     }));
     dirs.push(...seededDirs);
@@ -126,7 +126,7 @@ describe('what the launcher writes reaches the game', () => {
     await page.locator('.gs-capture').first().click();
     await page.keyboard.press('KeyJ');
     expect(await page.locator('.gs-row:has(.gs-capture)').first().locator('.gs-chip').allInnerTexts()).toEqual(['J']);
-    await page.screenshot({ path: join(SHOTS, 'scripts.png') });
+    await page.screenshot({ path: join(SHOTS, `${lang}-scripts.png`) });
     await page.locator('.gs-foot .l-btn--primary').first().click();
     await toast(t('#L_GS_SAVED'));
   });
@@ -142,7 +142,7 @@ describe('what the launcher writes reaches the game', () => {
     await page.getByRole('option', { name: t('#L_GS_H_PACK_AG_HUD') }).click();
     await section('hl1hud');
     await page.locator('[data-field="timer"] input[type="checkbox"]').check();
-    await page.screenshot({ path: join(SHOTS, 'hl1-look.png') });
+    await page.screenshot({ path: join(SHOTS, `${lang}-hl1-look.png`) });
     await saveLook();
 
     await page.locator('.pzs-tab[data-tab="218"]').click();
