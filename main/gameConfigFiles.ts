@@ -6,7 +6,9 @@
 import { promises as fs } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { resolveInside, writeFileAtomic } from './fsutil.js';
-import { BINDS_FILE, IMPORT_FILE, normalizeKey, parseCfg, sanitizeOverrides, type KeyBinds } from '../renderer/game-config/cfgBinds.js';
+import { BINDS_FILE, IMPORT_FILE, cleanCommand, normalizeKey, parseCfg, sanitizeOverrides, type KeyBinds } from '../renderer/game-config/cfgBinds.js';
+import { commandKey, presetOf, type PresetCatalog } from '../renderer/game-config/bindPresets.js';
+import { scriptById, withPlayerValues } from '../renderer/game-config/scriptGuide.js';
 import {
   CONFIG_FILE,
   GENERATED_FILES,
@@ -44,6 +46,26 @@ export interface ConfigPlace {
   engine: string;
   /** Delivery id, selecting the catalogue's skip rows. */
   buildId: string;
+}
+
+/**
+ * The code of a failed file operation: a full disk and a folder the launcher may not write
+ * are told apart from other failures; null for an error that is not a file system's.
+ */
+export function fileErrorCode(err: unknown): string | null {
+  if (err instanceof CfgError) return err.code;
+  switch ((err as NodeJS.ErrnoException)?.code) {
+    case 'ENOENT':
+      return 'NOT_FOUND';
+    case 'ENOSPC':
+    case 'EDQUOT':
+      return 'NO_SPACE';
+    case 'EROFS':
+    case 'EACCES':
+    case 'EPERM':
+      return 'READ_ONLY';
+  }
+  return null;
 }
 
 // ---------------------------------------------------------------------------------------
@@ -111,9 +133,14 @@ export function decodeCfg(bytes: Buffer): CfgText {
   return { content: text.replace(/\r\n/g, '\n'), encoding, eol };
 }
 
+/** Text with every kind of line end as a line feed: what an editor's text field holds of it. */
+function plainLines(text: string): string {
+  return text.replace(/\r\n?/g, '\n');
+}
+
 /** The text as the file's bytes again; Latin-1 refuses characters it cannot hold. */
 export function encodeCfg(content: string, encoding: unknown, eol: unknown): Buffer {
-  const text = eol === 'crlf' ? content.replace(/\r?\n/g, '\r\n') : content;
+  const text = eol === 'crlf' ? content.replace(/\n/g, '\r\n') : content;
   if (encoding === 'latin1') {
     if (/[^\u0000-\u00ff]/.test(text)) throw new CfgError('ENCODING');
     return Buffer.from(text, 'latin1');
@@ -122,12 +149,25 @@ export function encodeCfg(content: string, encoding: unknown, eol: unknown): Buf
   return encoding === 'utf8-bom' ? Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), body]) : body;
 }
 
-export async function readText(file: string): Promise<CfgText | null> {
+/**
+ * A cfg file's text, or null when there is none. A file past the editor's limit is refused
+ * with TOO_LARGE before any of it is read.
+ */
+export async function readText(file: string, limit = MAX_CFG_BYTES): Promise<CfgText | null> {
+  let handle;
   try {
-    return decodeCfg(await fs.readFile(file));
+    handle = await fs.open(file, 'r');
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw err;
+  }
+  try {
+    const st = await handle.stat();
+    if (!st.isFile()) return null;
+    if (st.size > limit) throw new CfgError('TOO_LARGE', `${file} is larger than ${limit} bytes`);
+    return decodeCfg(await handle.readFile());
+  } finally {
+    await handle.close();
   }
 }
 
@@ -197,6 +237,11 @@ export async function writeCfgFile(gameFolder: string, path: unknown, content: u
   const file = await cfgFileInside(gameFolder, path);
   const st = await fs.stat(file);
   if (typeof m.mtime !== 'number' || st.mtimeMs !== m.mtime) throw new CfgError('CHANGED');
+  // A text saved as it was read keeps the file's bytes (a text field cannot hold a lone carriage return).
+  if (st.size <= MAX_CFG_BYTES) {
+    const now = decodeCfg(await fs.readFile(file));
+    if (now.encoding === m.encoding && now.eol === m.eol && plainLines(now.content) === plainLines(content)) return { mtime: st.mtimeMs };
+  }
   const bytes = encodeCfg(content, m.encoding, m.eol);
   if (bytes.length > MAX_CFG_BYTES) throw new CfgError('TOO_LARGE');
   await replaceFile(file, bytes);
@@ -209,6 +254,8 @@ export async function writeCfgFile(gameFolder: string, path: unknown, content: u
 export interface CvarState {
   values: Record<string, string>;
   sources: Record<string, string>;
+  /** Files of the chain that were not read because they are past the size limit. */
+  skipped: string[];
 }
 
 function setOwn<T>(record: Record<string, T>, key: string, value: T): void {
@@ -220,9 +267,16 @@ export async function readCvars(place: ConfigPlace): Promise<CvarState> {
   const catalog = catalogFor(place.buildId, place.engine);
   const values: Record<string, string> = {};
   const sources: Record<string, string> = {};
-  if (!catalog) return { values, sources };
+  const skipped: string[] = [];
+  if (!catalog) return { values, sources, skipped };
   for (const name of CVAR_FILES) {
-    const text = await readText(join(place.configFolder, name));
+    const text = await readText(join(place.configFolder, name)).catch((err: unknown) => {
+      if (err instanceof CfgError && err.code === 'TOO_LARGE') {
+        skipped.push(name);
+        return null;
+      }
+      throw err;
+    });
     if (!text) continue;
     for (const line of text.content.split('\n')) {
       for (const words of cfgValueSplitter(line)) {
@@ -233,7 +287,7 @@ export async function readCvars(place: ConfigPlace): Promise<CvarState> {
       }
     }
   }
-  return { values, sources };
+  return { values, sources, skipped };
 }
 
 function formatNumber(n: number): string {
@@ -264,16 +318,26 @@ export function cvarText(field: CvarField, value: unknown, currentRaw?: string):
   return null;
 }
 
-/** Lines of `text` with the last top-level setting of the cvar replaced; null when none sets it. */
-function replaceSetting(text: string, cvar: string, line: string): string | null {
+/**
+ * Where the value of a one-setting line stands: after blanks, the name and blanks, a quoted
+ * or bare value. The rest of the line (a comment, blanks) is kept when the value is replaced.
+ */
+const SETTING_LINE = /^(\s*)([^\s";]+)([ \t]+)("[^"\n]*"?|[^\s";]+)/;
+
+/** Lines of `text` with the value of the last top-level setting of the cvar replaced; null when none sets it. */
+export function replaceSetting(text: string, cvar: string, value: string): string | null {
   const lines = text.split('\n');
   const lower = cvar.toLowerCase();
   for (let i = lines.length - 1; i >= 0; i--) {
     const commands = cfgValueSplitter(lines[i]);
-    if (commands.length === 1 && commands[0][0].value.toLowerCase() === lower && commands[0].length >= 2 && !lines[i].includes(';')) {
-      lines[i] = line;
-      return lines.join('\n');
-    }
+    if (commands.length !== 1 || commands[0].length < 2 || commands[0][0].value.toLowerCase() !== lower) continue;
+    const m = SETTING_LINE.exec(lines[i]);
+    if (!m || m[2].toLowerCase() !== lower) continue;
+    const rest = lines[i].slice(m[0].length);
+    // A second command after the value (not a comment) is left alone.
+    if (/^[^/]*;/.test(rest.replace(/"[^"]*"/g, ''))) continue;
+    lines[i] = `${m[1]}${m[2]}${m[3]}"${value}"${rest}`;
+    return lines.join('\n');
   }
   return null;
 }
@@ -297,6 +361,8 @@ export async function writeCvars(place: ConfigPlace, changes: unknown): Promise<
   const catalog: CvarCatalog | null = catalogFor(place.buildId, place.engine);
   if (!catalog || !changes || typeof changes !== 'object' || Array.isArray(changes)) throw new CfgError('INVALID');
   const state = await readCvars(place);
+  // Where a value is set cannot be known while a file of the chain is past the limit.
+  if (state.skipped.length > 0) throw new CfgError('TOO_LARGE', `not read: ${state.skipped.join(', ')}`);
   const byFile = new Map<string, [CvarField, string][]>();
   for (const [name, value] of Object.entries(changes as Record<string, unknown>)) {
     const field = catalog.byCvar.get(name.toLowerCase());
@@ -314,37 +380,114 @@ export async function writeCvars(place: ConfigPlace, changes: unknown): Promise<
     const now = (await readText(file)) ?? { content: name === CONFIG_FILE ? '// Game settings of the launcher.\n' : '', encoding: 'utf8' as const, eol: 'crlf' as const };
     let content = now.content;
     for (const [field, value] of settings) {
-      const line = `${field.cvar} "${value}"`;
-      content = replaceSetting(content, field.cvar, line) ?? withLine(content, line);
+      content = replaceSetting(content, field.cvar, value) ?? withLine(content, `${field.cvar} "${value}"`);
     }
     await replaceFile(file, encodeCfg(content, now.encoding, now.eol));
   }
   if (byFile.has(CONFIG_FILE)) await ensureExec(place);
 }
 
+/** Whether a line runs the named file. */
+function runsFile(words: string[], name: string): boolean {
+  return words[0]?.toLowerCase() === 'exec' && execName(words[1]) === name.toLowerCase();
+}
+
 /** Makes the game's own chain run one of the launcher's files, once. */
-async function ensureExec(place: ConfigPlace, name = CONFIG_FILE): Promise<void> {
+export async function ensureExec(place: ConfigPlace, name = CONFIG_FILE): Promise<void> {
   const file = join(place.configFolder, execHost(place.engine));
   const now = (await readText(file)) ?? { content: '', encoding: 'utf8' as const, eol: 'crlf' as const };
-  const runs = parseCfg(now.content).some((words) => words[0]?.toLowerCase() === 'exec' && words[1]?.toLowerCase().replace(/^\.\//, '') === name);
-  if (runs) return;
+  if (parseCfg(now.content).some((words) => runsFile(words, name))) return;
+  await fs.mkdir(place.configFolder, { recursive: true });
   await replaceFile(file, encodeCfg(withLine(now.content, `exec ${name}`), now.encoding, now.eol));
 }
 
-/** The launcher's bind file from the overrides: one bind (or unbind) per key, in key order. */
-export function bindsFileText(overrides: unknown): string {
-  const lines = ['// Binds of the launcher. Rewritten on every save of the game settings.'];
-  for (const [key, bind] of Object.entries(sanitizeOverrides(overrides))) {
-    lines.push(bind.command === '' ? `unbind "${key}"` : `bind "${key}" "${bind.command}"`);
-  }
-  return lines.join('\n') + '\n';
+/** What the launcher's bind file needs from the game: its bind catalogue and the player's cvars. */
+export interface BindsContext {
+  catalog?: PresetCatalog | null;
+  /** The player's values of the cvars that guide scripts use ("sensitivity", "m_pitch"). */
+  cvars?: Record<string, string> | null;
 }
 
-/** Writes the launcher's bind file and makes the game run it. */
-export async function writeBindsFile(place: ConfigPlace, overrides: unknown): Promise<void> {
+export interface BindsFile {
+  text: string;
+  /** A bound guide script runs on map load: game.cfg must run auto_alias. */
+  autoAlias: boolean;
+}
+
+/** The alias definitions that a bound command needs, in the order they are written. */
+function aliasesOf(catalog: PresetCatalog, command: string): { aliases: readonly (readonly [string, string])[]; autoAlias: boolean } {
+  const preset = presetOf(catalog, command);
+  if (!preset) return { aliases: [], autoAlias: false };
+  const script = preset.guide ? scriptById(preset.guide) : null;
+  // A guide preset needs the whole script (its actions call each other); a hand-made preset its own aliases.
+  const aliases = preset.category === 'guide' && script ? script.aliases : preset.aliases;
+  const autoAlias = preset.autoAlias === true || (script?.needsAutoAlias === true && script.actions.some((a) => commandKey(a.command) === commandKey(command)));
+  return { aliases, autoAlias };
+}
+
+/**
+ * The launcher's bind file from the overrides: first the alias definitions that the bound
+ * presets and guide scripts need (player tokens replaced by the player's values), then one
+ * bind (or unbind) per key, in key order.
+ */
+export function bindsFileText(overrides: unknown, context: BindsContext = {}): BindsFile {
+  const binds = sanitizeOverrides(overrides);
+  const aliases = new Map<string, string>();
+  let autoAlias = false;
+  if (context.catalog) {
+    for (const bind of Object.values(binds)) {
+      if (bind.command === '' || bind.command === bind.base) continue;
+      const need = aliasesOf(context.catalog, bind.command);
+      autoAlias ||= need.autoAlias;
+      for (const [name, body] of need.aliases) aliases.set(name, withPlayerValues(body, context.cvars));
+    }
+  }
+  const lines = ['// Binds of the launcher. Rewritten on every save of the game settings.'];
+  for (const [name, body] of aliases) lines.push(`alias "${name}" "${body}"`);
+  for (const [key, bind] of Object.entries(binds)) {
+    lines.push(bind.command === '' ? `unbind "${key}"` : `bind "${key}" "${bind.command}"`);
+  }
+  return { text: lines.join('\n') + '\n', autoAlias };
+}
+
+/** The file the game runs on every map load, in the config folder. */
+export const MAP_LOAD_FILE = 'game.cfg';
+/** The launcher's line of game.cfg that runs a guide script's auto_alias on map load. */
+export const AUTO_ALIAS_LINE = 'auto_alias // Tavik: guide scripts that run on map load';
+
+/**
+ * Puts the launcher's auto_alias line into game.cfg, or takes it out again. A player's own
+ * auto_alias line is left alone (and none is added beside it); a game.cfg that held only the
+ * launcher's line goes away with it.
+ */
+export async function writeAutoAlias(place: ConfigPlace, wanted: boolean): Promise<void> {
+  const file = join(place.configFolder, MAP_LOAD_FILE);
+  const now = await readText(file);
+  const lines = now ? now.content.split('\n') : [];
+  const ours = (line: string) => line.trim() === AUTO_ALIAS_LINE;
+  const has = lines.some(ours);
+  if (wanted) {
+    if (has) return;
+    const own = now ? parseCfg(now.content).some((words) => words[0]?.toLowerCase() === 'auto_alias') : false;
+    if (own) return;
+    await fs.mkdir(place.configFolder, { recursive: true });
+    const base = now ?? { content: '', encoding: 'utf8' as const, eol: 'crlf' as const };
+    await replaceFile(file, encodeCfg(withLine(base.content, AUTO_ALIAS_LINE), base.encoding, base.eol));
+    return;
+  }
+  if (!now || !has) return;
+  const rest = lines.filter((line) => !ours(line)).join('\n');
+  if (rest.trim() === '') await fs.rm(file, { force: true });
+  else await replaceFile(file, encodeCfg(rest, now.encoding, now.eol));
+}
+
+/** Writes the launcher's bind file, makes the game run it, and keeps game.cfg's auto_alias line in step. */
+export async function writeBindsFile(place: ConfigPlace, overrides: unknown, context: BindsContext = {}): Promise<void> {
+  const file = bindsFileText(overrides, context);
   await fs.mkdir(place.configFolder, { recursive: true });
-  await replaceFile(join(place.configFolder, BINDS_FILE), encodeCfg(bindsFileText(overrides), 'utf8', 'crlf'));
+  await replaceFile(join(place.configFolder, BINDS_FILE), encodeCfg(file.text, 'utf8', 'crlf'));
   await ensureExec(place, BINDS_FILE);
+  await writeAutoAlias(place, file.autoAlias);
 }
 
 // ---------------------------------------------------------------------------------------
@@ -385,6 +528,9 @@ export function execName(word: string | undefined): string {
   return (word ?? '').replace(/^"(.*)"$/, '$1').replace(/\\/g, '/').replace(/^\.\//, '').toLowerCase();
 }
 
+/** The cvars whose player values the binds screens use; names compare without case. */
+const PLAYER_CVARS: ReadonlySet<string> = new Set(['sensitivity', 'm_pitch']);
+
 /** How deep the keyboard follows the exec lines of an imported configuration. */
 const IMPORT_DEPTH = 16;
 
@@ -398,7 +544,11 @@ export async function readKeyBinds(place: ConfigPlace): Promise<KeyBinds> {
   const follows = new Set<string>([IMPORT_FILE, ...(imported ?? [])]);
   const seen = new Set<string>(CVAR_FILES.map((f) => f.toLowerCase()));
   const readFile = async (name: string, depth: number): Promise<void> => {
-    const text = await readText(join(place.configFolder, ...name.split('/')));
+    // A file past the size limit is passed over like the console would not be kept waiting by it.
+    const text = await readText(join(place.configFolder, ...name.split('/'))).catch((err: unknown) => {
+      if (err instanceof CfgError && err.code === 'TOO_LARGE') return null;
+      throw err;
+    });
     if (!text) return;
     out.files.push(name);
     for (const words of parseCfg(text.content)) {
@@ -406,7 +556,8 @@ export async function readKeyBinds(place: ConfigPlace): Promise<KeyBinds> {
       if (head === 'unbindall') out.binds = {};
       else if (head === 'bind' && words.length >= 3) {
         const key = normalizeKey(words[1]);
-        if (key) setOwn(out.binds, key, { command: words[2], source: name });
+        // The console binds every word from the third on, joined by blanks.
+        if (key) setOwn(out.binds, key, { command: cleanCommand(words.slice(2).join(' ')), source: name });
       } else if (head === 'unbind' && words.length >= 2) {
         const key = normalizeKey(words[1]);
         if (key) delete out.binds[key];
@@ -417,8 +568,8 @@ export async function readKeyBinds(place: ConfigPlace): Promise<KeyBinds> {
           await readFile(target, depth + 1);
         }
       }
-      else if (head === 'alias' && words.length >= 3) setOwn(out.aliases, words[1], words[2]);
-      else if (head && words.length === 2 && !['exec', 'echo', 'alias', 'bind'].includes(head)) setOwn(out.cvars, words[0], words[1]);
+      else if (head === 'alias' && words.length >= 2) setOwn(out.aliases, words[1], words.slice(2).join(' '));
+      else if (head && PLAYER_CVARS.has(head) && words.length >= 2) setOwn(out.cvars, head, words[1]);
     }
   };
   for (const name of CVAR_FILES) {

@@ -7,8 +7,29 @@ import { serializeExtras } from '../renderer/personalization/ghostingExtras.js';
 import { fromFlat, toFlat } from '../renderer/personalization/hl1HudSettings.js';
 import { formatDecimal } from '../renderer/personalization/numbers.js';
 import type { PersonalizationRecord } from '../renderer/personalization/personalization.js';
+import { sanitizeOverlay, type LiveSplitOverlay } from '../renderer/personalization/overlayKeyer.js';
 
 export const PERSONALIZATION_FILE = 'tavik-personalization.cfg';
+
+/**
+ * The LiveSplit overlay settings of a game, for the in-game drawing to read, in the game
+ * folder. A JSON document: `format` "tavik-livesplit-overlay", `version` 1, and the fields of
+ * the overlay record: `enabled`; `x`, `y` (per cent of the free width and height left of and
+ * above the overlay); `height` (per cent of the screen height; the width follows the captured
+ * window's aspect); `opacity` (per cent); `key` ("none", "color" or "luma"); `keyColor`
+ * {r, g, b}; `similarity`, `smoothness` (thousandths); `lumaMin`, `lumaMinSmooth`, `lumaMax`,
+ * `lumaMaxSmooth` (0 to 1); `crop` {top, right, bottom, left} in pixels of the captured window.
+ */
+export const OVERLAY_FILE = 'tavik-livesplit-overlay.json';
+
+export interface OverlayDocument extends LiveSplitOverlay {
+  format: 'tavik-livesplit-overlay';
+  version: 1;
+}
+
+export function overlayDocument(overlay: unknown): OverlayDocument {
+  return { format: 'tavik-livesplit-overlay', version: 1, ...sanitizeOverlay(overlay) };
+}
 
 const HEADER = [
   '// Written by Tavik from the Personalization settings.',

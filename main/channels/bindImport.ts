@@ -8,7 +8,7 @@ import { basename, dirname, isAbsolute } from 'node:path';
 import type { ChannelModule } from '../context.js';
 import { scriptedPickers } from '../desktop/pickers.js';
 import { MAX_PICKED_BYTES, MAX_PICKED_FILES, applyImport, isRecord, removeImport } from '../cfgImportFiles.js';
-import { CfgError, readKeyBinds, type ConfigPlace } from '../gameConfigFiles.js';
+import { CfgError, fileErrorCode, readKeyBinds, type ConfigPlace } from '../gameConfigFiles.js';
 import { gameLifecycle } from '../sim/deliveryLifecycle.js';
 import { buildLine } from '../sim/deliveryCatalog.js';
 import { engineFor } from '../../renderer/game-config/bindPresets.js';
@@ -109,6 +109,11 @@ export const registerBindImport: ChannelModule = (ctx) => {
       return { status: 'ok', keyBinds: await readKeyBinds(place) };
     } catch (err) {
       if (err instanceof CfgError) return { status: 'error', code: err.code };
+      const code = fileErrorCode(err);
+      if (code === 'NO_SPACE' || code === 'READ_ONLY') {
+        log.warn(`${what} не удалось: ${code}`);
+        return { status: 'error', code };
+      }
       log.error(`${what} не удалось`, err);
       return { status: 'error', code: 'IO' };
     }

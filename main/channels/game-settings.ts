@@ -6,6 +6,7 @@ import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import type { ChannelModule, MainContext } from '../context.js';
 import { writeJsonAtomic } from '../fsutil.js';
+import { fileErrorCode } from '../gameConfigFiles.js';
 import { sanitizeOverrides, type KeyBinds } from '../../renderer/game-config/cfgBinds.js';
 import {
   GAME_SETTINGS_DEFAULTS,
@@ -289,6 +290,12 @@ function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
+/** The code of a failed write: a full disk and a read-only folder have their own. */
+function writeCode(err: unknown, fallback: string): string {
+  const code = fileErrorCode(err);
+  return code === 'NO_SPACE' || code === 'READ_ONLY' ? code : fallback;
+}
+
 /** The channel family with the given hooks into the rest of the main process. */
 export function createGameSettingsChannels(options: GameSettingsOptions = {}): ChannelModule {
   return (ctx: MainContext) => {
@@ -377,14 +384,14 @@ export function createGameSettingsChannels(options: GameSettingsOptions = {}): C
           await writeJsonAtomic(fileOf(launcherId), checked.value);
         } catch (err) {
           log.error(`не удалось сохранить настройки игры ${launcherId}`, err);
-          return { status: 'error', error: { code: 'IO', message: messageOf(err) } };
+          return { status: 'error', error: { code: writeCode(err, 'IO'), message: messageOf(err) } };
         }
         try {
           await options.onSaved?.(launcherId, checked.value);
           for (const hook of savedHooks.get(ctx) ?? []) await hook(launcherId, checked.value);
         } catch (err) {
           log.error(`настройки игры ${launcherId} сохранены, но файлы игры не записаны`, err);
-          return { status: 'error', error: { code: 'CFG_WRITE_FAILED', message: messageOf(err) } };
+          return { status: 'error', error: { code: writeCode(err, 'CFG_WRITE_FAILED'), message: messageOf(err) } };
         }
         return { status: 'ok', settings: checked.value };
       });

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, readFileSync, readdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { existsSync, mkdirSync, readFileSync, readdirSync, symlinkSync, utimesSync, writeFileSync, promises as fsp } from 'node:fs';
 import { join } from 'node:path';
 import { installed, lifecycleTest, type LifecycleTest } from '../sim/deliveryTesting.js';
 import { lineFor, placeOf, registerGameConfig } from './gameConfig.js';
@@ -61,6 +61,16 @@ describe('cvar values of an installed build', () => {
     expect(await t.call('game-config-read', '220', null)).toMatchObject({ status: 'not-installed' });
     expect(await t.call('game-config-write', '220', null, { sensitivity: 2 })).toMatchObject({ status: 'error', code: 'NOT_INSTALLED' });
     expect(await t.call('game-config-info', '220', '2707')).toMatchObject({ status: 'not-installed', build: '2707' });
+  });
+
+  it.each([['ENOSPC', 'NO_SPACE'], ['EROFS', 'READ_ONLY'], ['EACCES', 'READ_ONLY']])('answers a write that fails with %s as %s, changing nothing', async (errno, code) => {
+    const before = readFileSync(join(valve, 'config.cfg'), 'utf8');
+    const open = fsp.open.bind(fsp);
+    vi.spyOn(fsp, 'open').mockImplementation(((path: string, flags?: string, mode?: number) =>
+      flags === 'w' ? Promise.reject(Object.assign(new Error(errno), { code: errno })) : open(path, flags, mode)) as typeof fsp.open);
+    expect(await t.call('game-config-write', '70', null, { sensitivity: 2 })).toEqual({ status: 'error', code });
+    vi.restoreAllMocks();
+    expect(readFileSync(join(valve, 'config.cfg'), 'utf8')).toBe(before);
   });
 });
 

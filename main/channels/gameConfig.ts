@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import type { ChannelModule, MainContext } from '../context.js';
 import { gameLifecycle, handleWhenReady, type GameLifecycle } from '../sim/deliveryLifecycle.js';
 import { buildLine, linesOfGame, type BuildLine } from '../sim/deliveryCatalog.js';
-import { engineFor } from '../../renderer/game-config/bindPresets.js';
+import { catalogFor, engineFor } from '../../renderer/game-config/bindPresets.js';
 import {
-  CfgError,
+  fileErrorCode,
   listCfgFiles,
   readCfgFile,
   readCvars,
@@ -47,9 +47,11 @@ export function isRunning(life: GameLifecycle, line: BuildLine): boolean {
 }
 
 function failure(err: unknown, log: ReturnType<MainContext['log']>, what: string) {
-  if (err instanceof CfgError) return { status: 'error', code: err.code };
-  const code = (err as NodeJS.ErrnoException)?.code;
-  if (code === 'ENOENT') return { status: 'error', code: 'NOT_FOUND' };
+  const code = fileErrorCode(err);
+  if (code) {
+    if (code === 'NO_SPACE' || code === 'READ_ONLY') log.warn(`${what} не удалось: ${code}`);
+    return { status: 'error', code };
+  }
   log.error(`${what} не удалось`, err);
   return { status: 'error', code: 'IO' };
 }
@@ -80,8 +82,8 @@ export const registerGameConfig: ChannelModule = (ctx) => {
     const found = installed(launcherId, build);
     if ('reply' in found) return found.reply;
     try {
-      const { values, sources } = await readCvars(found.place);
-      return { status: 'ok', running: isRunning(life, found.line), gameId: found.line.id, engine: found.place.engine, values, sources };
+      const { values, sources, skipped } = await readCvars(found.place);
+      return { status: 'ok', running: isRunning(life, found.line), gameId: found.line.id, engine: found.place.engine, values, sources, skipped };
     } catch (err) {
       return failure(err, log, 'чтение настроек игры');
     }
@@ -157,7 +159,11 @@ export const registerGameSettings: ChannelModule = (ctx) => {
     // The launcher's binds go into the game folder of the selected build, when it is installed.
     onSaved: async (launcherId, settings) => {
       const line = await selected(launcherId);
-      if (line && life.delivery.manifestOf(line)) await writeBindsFile(placeOf(life, line), settings.binds);
+      if (!line || !life.delivery.manifestOf(line)) return;
+      const place = placeOf(life, line);
+      // The aliases of guide scripts take the player's own sensitivity and m_pitch from the cfg files.
+      const cvars = (await readKeyBinds(place)).cvars;
+      await writeBindsFile(place, settings.binds, { catalog: catalogFor(line.id), cvars });
     },
   })(ctx);
 };

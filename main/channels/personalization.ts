@@ -10,7 +10,9 @@ import { resolveInside, writeFileAtomic } from '../fsutil.js';
 import { gameLifecycle } from '../sim/deliveryLifecycle.js';
 import { linesOfGame, type BuildLine } from '../sim/deliveryCatalog.js';
 import { CodeError, decodeLookCode, encodeLookCode } from '../personalizationCode.js';
-import { PERSONALIZATION_FILE, ghostingCfg, goldSrcCfg } from '../personalizationFiles.js';
+import { OVERLAY_FILE, PERSONALIZATION_FILE, ghostingCfg, goldSrcCfg, overlayDocument } from '../personalizationFiles.js';
+import { writePackFiles } from '../hudPackFiles.js';
+import { ensureExec } from '../gameConfigFiles.js';
 import { onGameSettingsSaved, type StoredGameSettings } from './game-settings.js';
 import { EMPTY_CAPTURE_PIXEL } from '../../renderer/personalization/overlayKeyer.js';
 import { normalizePersonalization } from '../../renderer/personalization/personalization.js';
@@ -147,7 +149,11 @@ async function placeAsset(build: InstalledBuild, kind: AssetKind, source: string
 // ---------------------------------------------------------------------------------------
 // The cfg file of a saved look
 
-/** Writes the look's cfg file into every installed build of the game. */
+/**
+ * Writes what the game reads of a saved look into every installed build of the game: the
+ * look's cfg file, which the game's chain is made to run once; for Half-Life the files of the
+ * chosen HUD and crosshair packs; and the LiveSplit overlay settings.
+ */
 export async function writeLookFiles(builds: InstalledBuild[], launcherId: string, settings: StoredGameSettings): Promise<string[]> {
   const p = normalizePersonalization(settings.personalization);
   const written: string[] = [];
@@ -155,17 +161,21 @@ export async function writeLookFiles(builds: InstalledBuild[], launcherId: strin
     const text = build.engine === 'goldsrc' ? goldSrcCfg(p, settings.bxt) : launcherId === ASSET_GAME ? ghostingCfg(p) : null;
     if (text === null) continue;
     const gameFolder = join(build.folder, build.gameDir);
-    const relative = build.engine === 'goldsrc' ? PERSONALIZATION_FILE : `cfg/${PERSONALIZATION_FILE}`;
-    const target = resolveInside(gameFolder, relative);
-    if (!target) continue;
+    const configFolder = build.engine === 'goldsrc' ? gameFolder : join(gameFolder, 'cfg');
     try {
       await fs.stat(gameFolder);
     } catch {
       continue;
     }
-    await fs.mkdir(join(target, '..'), { recursive: true });
+    const target = join(configFolder, PERSONALIZATION_FILE);
+    await fs.mkdir(configFolder, { recursive: true });
     await writeFileAtomic(target, text, 0o644);
+    await ensureExec({ gameFolder, configFolder, engine: build.engine, buildId: '' }, PERSONALIZATION_FILE);
     written.push(target);
+    if (build.engine === 'goldsrc') written.push(...(await writePackFiles(gameFolder, settings.packs)).map((f) => join(gameFolder, f)));
+    const overlay = join(gameFolder, OVERLAY_FILE);
+    await writeFileAtomic(overlay, JSON.stringify(overlayDocument(settings.liveSplitOverlay), null, '\t') + '\n', 0o644);
+    written.push(overlay);
   }
   return written;
 }

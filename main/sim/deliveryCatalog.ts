@@ -128,10 +128,11 @@ function noise(seed: string, length: number): Buffer {
 
 /**
  * The stand-in game program. It runs under the launcher's own Node, takes the game's argument
- * list, prints its state, ends cleanly on a close request and can be told (through its
- * environment) to crash or to ignore the close request. Like a real game it keeps running when
- * the launcher that started it goes away, but only for a while (TAVIK_STANDIN_ORPHAN_MS), so
- * that no stand-in lingers for long after its launcher.
+ * list, reads its game folder's cfg files at start-up (through the module its environment
+ * names) and records what is in effect, prints its state, ends cleanly on a close request and
+ * can be told (through its environment) to crash or to ignore the close request. Like a real
+ * game it keeps running when the launcher that started it goes away, but only for a while
+ * (TAVIK_STANDIN_ORPHAN_MS), so that no stand-in lingers for long after its launcher.
  */
 function standInProgram(line: BuildLine, version: string): string {
   return `// ${line.id} ${version}: stand-in game program of the Tavik simulation.
@@ -163,7 +164,17 @@ setInterval(function () {
   if (!orphanedAt) orphanedAt = Date.now();
   if (Date.now() - orphanedAt >= orphanMs) process.exit(0);
 }, 1000);
-line('ready');
+// At start-up the game reads its folder; the launcher names the module that does it.
+var engineModule = env.TAVIK_STANDIN_ENGINE;
+if (engineModule) {
+  import('node:url')
+    .then(function (url) { return import(url.pathToFileURL(engineModule).href); })
+    .then(function (m) { return m.recordStartup(process.cwd(), { build: '${line.id}', engine: '${line.engine}', gameDir: '${line.gameDir}' }); })
+    .then(function (r) { line('ran ' + r.files.join(', ')); }, function (err) { line('start-up files not read: ' + (err && err.message)); })
+    .then(function () { line('ready'); });
+} else {
+  line('ready');
+}
 `;
 }
 

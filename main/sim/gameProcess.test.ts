@@ -22,7 +22,7 @@ describe('playing a build', () => {
     await installed(t, '220');
     let from = t.events.length;
     const launch = await t.call('game-process-launch', 'hl2-4260');
-    expect(launch).toMatchObject({ status: 'ok', dependencies: [], packs: { status: 'applied' } });
+    expect(launch).toMatchObject({ status: 'ok', dependencies: [], packs: { status: 'none' } });
     expect(await t.waitEvent('game-process-running', from)).toEqual({ gameId: 'hl2-4260', launcherId: '220', pid: launch.pid });
     expect(alive(launch.pid)).toBe(true);
     expect(t.statuses('hl2-4260').at(-1)).toMatchObject({ process: { running: true }, mainButton: { state: 'game-running', action: 'stop' } });

@@ -10,7 +10,7 @@
 //   caseConflict      true: the build's folder has a twin differing in letter case (a real
 //                     twin in the library is found without it)
 //   launchDependencies [{status, title, to}]: dependencies reported as brought up to date
-//   packsFail         true: the HUD and crosshair packs were not applied
+//   packsFail         true: the HUD and crosshair packs count as not applied, whatever is on disk
 //   gameCrashMs, gameCrashCode  the game crashes that long after its start, with that code
 //   gameIgnoresClose  true: the game ignores the close request (a stop then times out)
 //   stopTimeoutMs     how long a stop waits (default 10 s)
@@ -20,7 +20,8 @@
 // start time, build), so that a launcher started again after a crash of its own takes the
 // game over: a live process that is still that game counts as running, a stale record goes.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { promises as fs, readFileSync } from 'node:fs';
+import { existsSync, promises as fs, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { basename, join } from 'node:path';
 import type { MainContext } from '../context.js';
 import { writeFileAtomic, writeJsonAtomic } from '../fsutil.js';
@@ -28,6 +29,7 @@ import { recordPlay } from '../playStats.js';
 import { readLibraryDocument, updateLibraryDocument } from '../libraryDocument.js';
 import { gameArguments } from '../channels/game-settings.js';
 import { normalizeGameSettings } from '../../renderer/game-config/gameSettings.js';
+import { packsInPlace } from '../hudPackFiles.js';
 import { buildLine, type BuildLine } from './deliveryCatalog.js';
 import { DeliveryError, type DeliveryService, type ProcessPhase, type PublicError } from './delivery.js';
 
@@ -36,6 +38,8 @@ const FORCE_WAIT_MS = 3000;
 const READY_FALLBACK_MS = 5000;
 const ADOPTED_POLL_MS = 500;
 const DEFAULT_ORPHAN_MS = 600_000;
+/** The module with which the stand-in reads its game folder at start-up (the compiled one only). */
+const STANDIN_ENGINE = fileURLToPath(new URL('./standInEngine.js', import.meta.url));
 
 interface Running {
   line: BuildLine;
@@ -262,14 +266,20 @@ export class GameProcessService {
   // -------------------------------------------------------------------------------------
   // Launch
 
-  private async settingsArguments(line: BuildLine): Promise<string[]> {
+  private async storedSettings(line: BuildLine): Promise<ReturnType<typeof normalizeGameSettings> | null> {
     try {
       const reply = (await this.ctx.registry.invoke('game-settings-get', [line.launcherId])) as { status?: string; settings?: unknown };
-      if (reply?.status !== 'ok') return [];
-      return gameArguments(line.launcherId, normalizeGameSettings(reply.settings));
+      return reply?.status === 'ok' ? normalizeGameSettings(reply.settings) : null;
     } catch {
-      return [];
+      return null;
     }
+  }
+
+  /** Whether the chosen HUD and crosshair packs are in the game folder ("none" when none is chosen). */
+  private async packsStatus(line: BuildLine, settings: ReturnType<typeof normalizeGameSettings> | null): Promise<string> {
+    if (this.ctx.sim.get<unknown>('packsFail', false) === true) return 'failed';
+    if (line.engine !== 'goldsrc' || !settings) return 'none';
+    return packsInPlace(join(this.delivery.buildFolder(line), line.gameDir), settings.packs).catch(() => 'failed');
   }
 
   private standInEnvironment(): Record<string, string> {
@@ -283,6 +293,7 @@ export class GameProcessService {
     if (this.ctx.sim.get<unknown>('gameIgnoresClose', false) === true) env.TAVIK_STANDIN_IGNORE_CLOSE = '1';
     const orphan = Number(this.ctx.sim.get<unknown>('standInOrphanMs', DEFAULT_ORPHAN_MS));
     env.TAVIK_STANDIN_ORPHAN_MS = String(Number.isFinite(orphan) && orphan >= 0 ? Math.round(orphan) : DEFAULT_ORPHAN_MS);
+    if (existsSync(STANDIN_ENGINE)) env.TAVIK_STANDIN_ENGINE = STANDIN_ENGINE;
     return env;
   }
 
@@ -315,7 +326,10 @@ export class GameProcessService {
     if (!dirOk) return fail(new DeliveryError('GAME_DIRECTORY_MISSING'));
     if (!programOk) return fail(new DeliveryError('GAME_EXECUTABLE_MISSING'));
 
-    const args = [...(line.engine === 'source' ? ['-game', line.gameDir, '-steam', '-novid'] : ['-game', line.gameDir]), ...(await this.settingsArguments(line))];
+    const settings = await this.storedSettings(line);
+    const packs = await this.packsStatus(line, settings);
+    const own = settings ? gameArguments(line.launcherId, settings) : [];
+    const args = [...(line.engine === 'source' ? ['-game', line.gameDir, '-steam', '-novid'] : ['-game', line.gameDir]), ...own];
     let child: ChildProcess;
     try {
       child = spawn(process.execPath, [program, ...args], { cwd: folder, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...this.standInEnvironment() }, windowsHide: false });
@@ -338,7 +352,7 @@ export class GameProcessService {
     this.changed(line);
     void recordPlay(this.ctx.userDataDir, line.launcherId, { launchedAt: new Date() }).catch(() => undefined);
     updateLibraryDocument(this.ctx.userDataDir, { lastLaunched: line.launcherId });
-    return { status: 'ok', pid: running.pid, dependencies: this.dependencies(), packs: { status: this.ctx.sim.get<unknown>('packsFail', false) === true ? 'failed' : 'applied' } };
+    return { status: 'ok', pid: running.pid, dependencies: this.dependencies(), packs: { status: packs } };
   }
 
   private watch(running: Running, child: ChildProcess): void {

@@ -12,7 +12,7 @@ const texts = testLocalization(locales as unknown as Record<string, Record<strin
 
 const STATE = { status: 'ok', running: false, gameId: 'hl1-won', engine: 'goldsrc', values: { sensitivity: '3' }, sources: { sensitivity: 'config.cfg' } };
 
-function setup(gameId: string, answers: { settings?: unknown; bindsGameId?: string; config?: unknown; runs?: unknown; languages?: string[]; info?: unknown } = {}) {
+function setup(gameId: string, answers: { settings?: unknown; bindsGameId?: string; config?: unknown; runs?: unknown; languages?: string[]; info?: unknown; cfgFiles?: string[] } = {}) {
   fake = installFakeBridge();
   fake.answer('game-settings-get', { status: 'ok', settings: answers.settings ?? {}, languages: answers.languages ?? ['english', 'russian'], bindsGameId: answers.bindsGameId, keyBinds: null })
     .answer('game-config-info', answers.info ?? { status: 'ok', exists: true, path: '/games/valve', build: 'WON 2005', builds: [{ build: 'WON 2005', installed: true }] })
@@ -22,7 +22,8 @@ function setup(gameId: string, answers: { settings?: unknown; bindsGameId?: stri
     .answer('game-runs-list', answers.runs ?? { status: 'ok', items: [], truncated: false })
     .answer('game-runs-delete', { status: 'ok' })
     .answer('game-delivery-get-status', { installedVersion: '1.0.0', metadataState: 'trusted' })
-    .answer('game-cfg-files-list', { status: 'ok', files: [], truncated: false, running: false });
+    .answer('game-cfg-files-list', { status: 'ok', files: (answers.cfgFiles ?? []).map((path) => ({ path })), truncated: false, running: false })
+    .answer('game-cfg-file-read', (_g: string, _b: string, path: string) => ({ status: 'ok', path, content: 'echo hi\n', encoding: 'utf8', eol: 'crlf', mtime: 1, running: false }));
   return mountWithTexts(GameSettingsModal, texts, { props: { gameId, gameTitle: 'Half-Life' }, attachTo: document.body });
 }
 
@@ -85,6 +86,19 @@ describe('game settings window', () => {
     fake.answer('game-config-write', { status: 'ok' });
     await save(w);
     expect(fake.calls('game-config-write')).toHaveLength(2);
+  });
+
+  it.each([
+    ['NO_SPACE', "The disk is full: the settings were not written to the game's cfg. Free some space and save again."],
+    ['READ_ONLY', "The game's cfg folder is read-only for the launcher: the settings were not written."],
+    ['IO', "Could not write the settings to the game's cfg (IO)."],
+  ])('tells a cvar write refused with %s by its own text', async (code, text) => {
+    const w = setup('70', { bindsGameId: 'hl1-won' });
+    await flushPromises();
+    fake.answer('game-config-write', { status: 'error', code });
+    (w.vm as unknown as { configChanges: Record<string, unknown> }).configChanges = { sensitivity: 5 };
+    await save(w);
+    expect(w.find('.gs-alert--error').text()).toBe(text);
   });
 
   it('switches the config build, dropping pending changes, and shows each build\'s state', async () => {
@@ -199,6 +213,40 @@ describe('game settings window', () => {
     expect(w.emitted('close')).toBeUndefined();
     noteDropdownClosed();
     key('Escape');
+    expect(w.emitted('close')).toHaveLength(1);
+  });
+
+  it('asks before Save, Cancel, Escape or a build switch drops unsaved cfg editor text', async () => {
+    const w = setup('70', {
+      bindsGameId: 'hl1-won',
+      info: { status: 'ok', exists: true, path: '/games/valve', build: 'WON 2005', builds: [{ build: 'WON 2005', installed: true }, { build: 'Other', installed: true }] },
+      cfgFiles: ['autoexec.cfg'],
+    });
+    await flushPromises();
+    await w.find('.cf__file').trigger('click');
+    await flushPromises();
+    await w.find('textarea').setValue('echo mine\n');
+    await flushPromises();
+    const confirm = vi.fn((_text: string) => false);
+    vi.stubGlobal('confirm', confirm);
+
+    await w.findAll('.gs-foot .l-btn--ghost').find((b) => b.text() === 'Cancel')!.trigger('click');
+    key('Escape');
+    await w.find('.gs-close').trigger('click');
+    (w.vm as unknown as { onConfigBuild(build: string): void }).onConfigBuild('Other');
+    await save(w);
+    expect(confirm).toHaveBeenCalledTimes(5);
+    expect(confirm.mock.calls[0][0]).toBe('The open file has unsaved edits. Discard them?');
+    expect(w.emitted('close')).toBeUndefined();
+    expect(fake.calls('game-settings-save')).toEqual([]);
+    expect(fake.calls('game-config-info')).toHaveLength(1);
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('echo mine\n');
+
+    // Agreeing drops the text with the window.
+    confirm.mockReturnValue(true);
+    await save(w);
+    vi.unstubAllGlobals();
+    expect(fake.calls('game-settings-save')).toHaveLength(1);
     expect(w.emitted('close')).toHaveLength(1);
   });
 

@@ -158,6 +158,15 @@ describe('buildImport', () => {
     expect(plan.outputs[0].text).toBe('alias go "exec x.cfg; echo"\nexec "x.cfg"');
   });
 
+  it.each([
+    ['a quoted target with blanks', 'exec "My Binds!.cfg"', 'exec "my-binds.cfg"'],
+    ['a quoted target left open', 'exec "My Binds!.cfg', 'exec "my-binds.cfg'],
+  ])('rewrites %s whole to its output name', (_, line, rewritten) => {
+    const plan = buildImport({ engine: 'goldsrc', root: { name: 'autoexec.cfg', text: line }, files: provided({ 'my binds!.cfg': 'bind q +jump' }) });
+    expect(plan.outputs.map((o) => o.file)).toEqual(['autoexec.cfg', 'my-binds.cfg']);
+    expect(plan.outputs[0].text).toBe(rewritten);
+  });
+
   it('includes identical files once and runs the picked files in order', () => {
     const picked = rootOfPicked([
       { name: 'a.cfg', text: 'bind w +forward' },

@@ -262,7 +262,8 @@ function splitLines(text: string, rewrite: (line: string) => string): string {
   return lines.join('\n');
 }
 
-const EXEC_IN_PART = /(?<![A-Za-z0-9_])(exec)(\s+)("?)([^\s";]+)/gi;
+/** An exec and its target in a part of a line: a quoted target runs to its closing quote (blanks and all). */
+const EXEC_IN_PART = /(?<![A-Za-z0-9_])(exec)(\s+)(?:"([^"\r\n]*)("?)|([^\s";]+))/gi;
 const CVAR_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 interface SettingEntry {
@@ -407,11 +408,11 @@ export function buildImport(input: ChainInput): ImportPlan {
     };
     const transform = (part: string): string =>
       /exec/i.test(part)
-        ? part.replace(EXEC_IN_PART, (whole, word: string, space: string, quote: string, target: string) => {
-            const ref = execTarget(target, engine);
+        ? part.replace(EXEC_IN_PART, (whole, word: string, space: string, quoted: string | undefined, close: string | undefined, bare: string | undefined) => {
+            const ref = execTarget(quoted ?? bare, engine);
             const resolved = resolve(ref);
             if (!ref || !resolved || !resolved.output || resolved.output.toLowerCase() === ref.key) return whole;
-            return `${word}${space}${quote}${resolved.output}`;
+            return quoted === undefined ? `${word}${space}${resolved.output}` : `${word}${space}"${resolved.output}${close ?? ''}`;
           })
         : part;
     return splitLines(record.text, (line) => (/exec/i.test(line) ? rewriteTopLevel(line, decide, transform) : line));

@@ -177,6 +177,8 @@ export const SAVE_ERROR_KEYS: Readonly<Record<string, string>> = Object.freeze({
   FORBIDDEN_PARAM: '#L_GS_ERR_FORBIDDEN',
   PROTECTED_ENV: '#L_GS_ERR_PROTECTED_ENV',
   WRAPPER_INVALID: '#L_GS_ERR_WRAPPER',
+  NO_SPACE: '#L_GS_ERR_NO_SPACE',
+  READ_ONLY: '#L_GS_ERR_READ_ONLY',
 });
 
 export const SAVE_ERROR_FALLBACK = '#L_GS_ERR_INVALID';

@@ -99,6 +99,21 @@ export function cleanSensitivity(value: unknown): string {
   return '3';
 }
 
+/** The player's vertical mouse factor (m_pitch, negative when inverted) as text fit for a cfg, or "0.022". */
+export function cleanPitch(value: unknown): string {
+  let text = '';
+  if (typeof value === 'string') text = value.trim();
+  else if (typeof value === 'number') text = String(value);
+  if (/^-?\d{1,3}(?:\.\d{1,6})?$/.test(text) && Number(text) !== 0) return text;
+  return '0.022';
+}
+
+/** An alias body with the player tokens replaced by the player's own values. */
+export function withPlayerValues(body: string, cvars: { sensitivity?: unknown; m_pitch?: unknown } | null | undefined): string {
+  if (!hasPlayerToken(body)) return body;
+  return body.split(SENSITIVITY_TOKEN).join(cleanSensitivity(cvars?.sensitivity)).split(M_PITCH_TOKEN).join(cleanPitch(cvars?.m_pitch));
+}
+
 /** Whether a text holds one of the player tokens, "{sensitivity}" or "{m_pitch}". */
 export function hasPlayerToken(text: unknown): boolean {
   const value = typeof text === 'string' ? text : String(text);

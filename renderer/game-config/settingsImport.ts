@@ -155,6 +155,7 @@ export function importReport(report: ImportReport, $t: Translate): { short: stri
 export function importErrorText(code: unknown, $t: Translate): string {
   if (code === 'GAME_RUNNING') return $t('#L_D_ERR_GAME_RUNNING');
   if (code === 'BINDS_FILE_TOO_LARGE') return $t('#L_KB_IMPORT_TOO_LARGE');
+  if (code === 'NO_SPACE' || code === 'READ_ONLY') return $t(`#L_CF_ERR_${code}`);
   return $t('#L_KB_IMPORT_WRITE_FAILED');
 }
 

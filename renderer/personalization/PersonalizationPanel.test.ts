@@ -129,6 +129,25 @@ describe('PersonalizationPanel', () => {
     expect(vm.drafts['218'].look).toEqual(buildLook(saved));
   });
 
+  it('keeps an edit made while a save is under way, dirty against what was saved', async () => {
+    const { wrapper, open, pickCyan, status } = mountScreen((f) => f.hold('game-settings-save'));
+    await open('218');
+    await pickCyan();
+    await wrapper.find('[data-save]').trigger('click');
+    const white = wrapper.findAll('.pz-swatch').find((s) => s.attributes('aria-label') === 'RGB 255 255 255');
+    await white!.trigger('click');
+    const [[, sent]] = fake.calls('game-settings-save') as [[string, { personalization: Record<string, unknown> }]];
+    fake.held('game-settings-save')[0].resolve({ status: 'ok', settings: sent });
+    await flushPromises();
+    const vm = wrapper.vm as unknown as { drafts: Record<string, { look: { personalization: Record<string, unknown> }; saved: string }> };
+    expect(sent.personalization.hudColor).toEqual({ r: 0, g: 255, b: 255 });
+    expect(vm.drafts['218'].look.personalization.hudColor).toEqual({ r: 255, g: 255, b: 255 });
+    expect(JSON.parse(vm.drafts['218'].saved).personalization.hudColor).toEqual({ r: 0, g: 255, b: 255 });
+    expect(wrapper.find('[data-tab="218"] [data-unsaved]').exists()).toBe(true);
+    expect(status()).toBe(t('#L_PZ_SAVED'));
+    expect(wrapper.find('[data-save]').attributes('disabled')).toBeUndefined();
+  });
+
   it('resets the Half-Life appearance to no packs and no BXT settings, saved only by Save', async () => {
     const { wrapper, open } = mountScreen((f) => f.answer('game-settings-save', { status: 'ok' }).answer('game-settings-get', {
       status: 'ok', settings: { packs: { hud: 'ag-hud', crosshair: 'default', changerShape: 'Default', changerColor: 'green' }, bxt: { timer: true } },

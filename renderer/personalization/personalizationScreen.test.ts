@@ -40,6 +40,9 @@ describe('personalisation screen rules', () => {
     expect(ghosting.packs).toBe(look.packs);
     const hl = resetLook(look, true);
     expect([hl.packs, hl.bxt]).toEqual([null, null]);
+    // Half-Life's stored extras travel on unedited; the rest of its look goes back to the defaults.
+    expect(hl.personalization).toEqual({ ...defaultPersonalization(), extra: { gh_timer: false, gh_name: 'a;b', junk: 1 } });
+    expect(hl.personalization.extra).not.toBe(look.personalization.extra);
   });
 
   it('takes every field that an imported look has, as a copy', () => {

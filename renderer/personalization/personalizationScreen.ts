@@ -61,7 +61,8 @@ export function applyEditorInput(look: GameLook, value: PersonalizationRecord, g
 /** A game's appearance reset: defaults, valid mod settings kept at their defaults, the overlay's switch kept. */
 export function resetLook(look: GameLook, goldsrc: boolean): GameLook {
   const personalization = defaultPersonalization();
-  personalization.extra = resetGhostingExtras(look.personalization.extra);
+  // Half-Life's stored extras are carried along unedited (its editors work on packs and bxt).
+  personalization.extra = goldsrc ? plainCopy(look.personalization.extra ?? {}) as PersonalizationRecord['extra'] : resetGhostingExtras(look.personalization.extra);
   const out: GameLook = { ...look, personalization, liveSplitOverlay: { ...defaultOverlay(), enabled: look.liveSplitOverlay?.enabled === true } };
   if (goldsrc) {
     out.packs = null;

@@ -321,6 +321,14 @@ export const ADDED_KEYS: readonly string[] = [
   '#L_HOME_LINK_CANCEL',
   // the settings document refused the newly chosen interface language
   '#L_S_LANGUAGE_SAVE_FAILED',
+  // a full disk, a read-only folder and an oversized cfg file, told apart from other write failures
+  '#L_CF_ERR_NO_SPACE',
+  '#L_CF_ERR_READ_ONLY',
+  '#L_GS_CFG_NO_SPACE',
+  '#L_GS_CFG_READ_ONLY',
+  '#L_GS_CFG_TOO_LARGE',
+  '#L_GS_ERR_NO_SPACE',
+  '#L_GS_ERR_READ_ONLY',
 ];
 
 /** The keys of the families, in table order. */

@@ -17,6 +17,8 @@ describe('records and version texts', () => {
     expect(demoCommand('bhop_run.DEM')).toBe('playdemo bhop_run');
     expect(demoCommand('a.dem.dem')).toBe('playdemo a.dem');
     expect(demoCommand('c1a0')).toBe('playdemo c1a0');
+    expect(demoCommand('my run.dem')).toBe('playdemo "my run"');
+    expect(demoCommand('a;quit.dem')).toBe('playdemo "a;quit"');
   });
 
   it('writes times and dates in local time with two-digit parts', () => {

@@ -60,7 +60,9 @@ export function dateText(value: unknown): string | null {
 
 /** The console command that plays a demo: its name without a final ".dem". */
 export function demoCommand(name: string): string {
-  return `playdemo ${name.replace(/\.dem$/i, '')}`;
+  const stem = name.replace(/\.dem$/i, '');
+  // The console splits a word at blanks and ends a command at ";": such a name goes in quotes.
+  return /[\s;]/.test(stem) ? `playdemo "${stem}"` : `playdemo ${stem}`;
 }
 
 /** The seven facts of the version tab, each a label key and a shown value. */
