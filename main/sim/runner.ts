@@ -15,6 +15,8 @@
 //   runnerView           "error": other runners' profiles do not load
 //   runnerTelegram       a Telegram user name: the account is linked to it
 //   runnerSubscriber     "active" or "ended": the account's supporter subscription
+//   runnerNickCss        inline style text the service issues for the signed-in runner's name
+//   runnerFrameCss       inline style text the service issues for the signed-in runner's avatar frame
 //   runnerSpeedrunKey    "reject": the leaderboard service refuses every API key
 //   runnerVoteCooldownMs how long a vote stays fixed (default 0: it may change at once)
 //   runnerDeleteWaitMs   how long a deletion challenge waits before it may be confirmed (default 5 s)
@@ -203,6 +205,12 @@ export class SimulatedRunnerService implements RunnerService {
     return Object.fromEntries(PLAY_BUILDS.slice(0, 3).map(([build], i) => [build, { totalPlaySeconds: (d[i] * 256 + d[i + 3]) * 9, launchCount: 1 + (d[i + 6] % 120) }]));
   }
 
+  /** A style the service issues for the signed-in runner by steering, as it would send it. */
+  private issuedStyle(key: string): { css: string } | null {
+    const css = this.sim.get<unknown>(key, null);
+    return typeof css === 'string' ? { css } : null;
+  }
+
   snapshot(): RunnerSnapshot {
     if (!this.signedIn()) {
       const status = this.pendingCode ? 'pending' : 'signed-out';
@@ -221,8 +229,8 @@ export class SimulatedRunnerService implements RunnerService {
       presence: this.ownPresence(),
       rating: ratingFor(`own:${steamId64}`), vote: { value: 0, nextAt: null },
       badges: ['verified', ...(perks.subscriber?.active ? ['speedrunner'] : [])], customBadges: [...CUSTOM_BADGES],
-      nick: preset ? preset.nick : null, subscriber: perks.subscriber?.active === true, avatarFrame: preset ? preset.frame : null,
-      deletionAt: own.deletionAt, ban: null, mute: null, perks, stylePreset: own.stylePreset, telegram: this.telegram(),
+      nick: this.issuedStyle('runnerNickCss') ?? (preset ? preset.nick : null), subscriber: perks.subscriber?.active === true,
+      avatarFrame: this.issuedStyle('runnerFrameCss') ?? (preset ? preset.frame : null), deletionAt: own.deletionAt, ban: null, mute: null, perks, stylePreset: own.stylePreset, telegram: this.telegram(),
     };
   }
 
