@@ -24,7 +24,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { delay, type Simulation } from './index.js';
 import {
   achievementsFor, badgesOf, CUSTOM_BADGES, demoAvatar, DEMO_STYLE_PRESETS, digestOf, firstRunOf, frameOf, nickOf, ratingFor,
-  registeredAtOf, runsFor, statsFor, steamId2, summaryOf,
+  registeredAtOf, runsFor, steamId2, summaryOf,
 } from './runnerDemo.js';
 import { findRunner, PLAY_BUILDS, presenceOf, ROSTER, statsOf, type RosterRunner } from './roster.js';
 import { ServiceStore, type StoredAccount } from './serviceStore.js';
@@ -225,7 +225,7 @@ export class SimulatedRunnerService implements RunnerService {
       status: 'signed-in', userCode: null, error: null,
       account: { signedIn: true, steamId64, steamId2: steamId2(steamId64), personaName: this.personaName(), avatarDataUri: demoAvatar(steamId64), connection: 'connected' },
       details: { ...own.details, hideSteamId: own.hideSteamId },
-      achievements, summary: summaryOf(achievements), stats: statsFor(`own:${steamId64}`), firstRunAt: firstRunOf(`own:${steamId64}`),
+      achievements, summary: summaryOf(achievements), stats: statsOf(this.ownPlay()), firstRunAt: firstRunOf(`own:${steamId64}`),
       presence: this.ownPresence(),
       rating: ratingFor(`own:${steamId64}`), vote: { value: 0, nextAt: null },
       badges: ['verified', ...(perks.subscriber?.active ? ['speedrunner'] : [])], customBadges: [...CUSTOM_BADGES],
