@@ -51,6 +51,8 @@ export interface RunnerService {
   deleteCancel(): Promise<RunnerReply>;
   /** The notice when the hidden achievement is new, else null. */
   unlock(id: string): AchievementNotice | null;
+  /** The build the runner is playing now, or null: the service shows it as the runner's presence. */
+  reportPlaying(game: { gameId: string; launcherId: string | null } | null): void;
 }
 
 export interface FriendsService {

@@ -113,6 +113,16 @@ export const registerRunner: ChannelModule = async (ctx) => {
     return friends.avatars(ids);
   });
 
+  // What the launcher plays is the runner's presence at the service.
+  registry.addSink((channel, payload) => {
+    const event = payload[0] as { gameId?: unknown; launcherId?: unknown } | undefined;
+    if (channel === 'game-process-running' && typeof event?.gameId === 'string') {
+      runner.reportPlaying({ gameId: event.gameId, launcherId: typeof event.launcherId === 'string' ? event.launcherId : null });
+    } else if (channel === 'game-process-exited' || channel === 'game-process-crashed') {
+      runner.reportPlaying(null);
+    }
+  });
+
   registry.handle('public-online-get', () => online.snapshot());
   const tick = () => {
     registry.emit('public-online', online.advance());

@@ -43,6 +43,7 @@ function fakeService(resume: 'ok' | 'refused' = 'ok') {
     deleteRequest: vi.fn(async () => ok),
     deleteCancel: vi.fn(async () => ok),
     unlock: vi.fn(() => null),
+    reportPlaying: vi.fn(),
   };
   const services = {
     runner,
@@ -173,6 +174,13 @@ describe('the session with the service', () => {
     await act();
     await vi.waitFor(() => expect(existsSync(sessionFile())).toBe(false));
     expect(ctx.lines.join('\n')).not.toContain(SESSION);
+  });
+
+  it('reports the game the launcher runs as the runner\'s presence, and its end', async () => {
+    const fake = await start();
+    ctx.registry.emit('game-process-running', { gameId: 'hl2-5288', launcherId: '220', pid: 7 });
+    ctx.registry.emit('game-process-exited', { gameId: 'hl2-5288', launcherId: '220', exitCode: 0 });
+    expect(fake.runner.reportPlaying.mock.calls).toEqual([[{ gameId: 'hl2-5288', launcherId: '220' }], [null]]);
   });
 
   it('takes up nothing from a file that holds no session of ours', async () => {

@@ -168,4 +168,13 @@ describe('the signed-in runner in the players lists', () => {
     // The profile still opens from search.
     expect(((await call('runner-search', 'Lambda')) as Reply[]).map((c) => c.steamId64)).toContain(DEMO_STEAM_ID);
   });
+
+  it('shows the game the launcher runs in the own row and the own presence, until it ends', async () => {
+    const { ctx, call } = await launcher({ runnerSignedIn: true });
+    ctx.registry.emit('game-process-running', { gameId: 'ghosting-renewed', launcherId: '218', pid: 1 });
+    expect((await call('runner-state')).presence).toEqual({ online: true, gameId: 'ghosting-renewed', launcherId: '218' });
+    expect(await ownRow(call, { view: 'online' })).toMatchObject({ presence: { gameId: 'ghosting-renewed', launcherId: '218' } });
+    ctx.registry.emit('game-process-exited', { gameId: 'ghosting-renewed', launcherId: '218', exitCode: 0, playSeconds: 5 });
+    expect((await call('runner-state')).presence).toEqual({ online: true, gameId: null, launcherId: null });
+  });
 });

@@ -97,6 +97,8 @@ export class SimulatedRunnerService implements RunnerService {
   private lastError: string | null = null;
   private attempts = 0;
   private challenge: { text: string; readyAt: number } | null = null;
+  /** The build the launcher reports as running. */
+  private playing: RunnerPresence | null = null;
 
   constructor(private readonly sim: Simulation, userDataDir: string) {
     this.store = new ServiceStore(userDataDir);
@@ -195,6 +197,7 @@ export class SimulatedRunnerService implements RunnerService {
 
   /** Where the signed-in runner is: online, and in a build when one is being played. */
   private ownPresence(): RunnerPresence {
+    if (this.playing) return this.playing;
     const playing = this.sim.get<unknown>('runnerPlaying', null);
     const build = PLAY_BUILDS.find(([id]) => id === playing);
     return build ? { online: true, gameId: build[0], launcherId: build[1] } : { online: true, gameId: null, launcherId: null };
@@ -532,6 +535,11 @@ export class SimulatedRunnerService implements RunnerService {
     this.lastError = null;
     this.listener.profileState(this.snapshot());
     this.listener.signedIn(token);
+  }
+
+  reportPlaying(game: { gameId: string; launcherId: string | null } | null): void {
+    this.playing = game ? { online: true, gameId: game.gameId, launcherId: game.launcherId } : null;
+    if (this.signedIn()) this.push();
   }
 
   unlock(id: string): AchievementNotice | null {
