@@ -3,6 +3,7 @@ import type { Registry } from './registry.js';
 import type { Logger } from './log.js';
 import type { Simulation } from './sim/index.js';
 import type { DesktopServices } from './desktop/index.js';
+import type { CommunityServices } from './communityServices.js';
 
 /** The launcher's page window, as far as channels act on it. Without a window both do nothing. */
 export interface WindowService {
@@ -20,6 +21,8 @@ export interface MainContext {
   log: (area: string) => Logger;
   sim: Simulation;
   desktop: DesktopServices;
+  /** The launcher's online service: runner profiles, friends, players and the public side. */
+  community: CommunityServices;
   /** The page window; absent (or doing nothing) while the main process runs without one. */
   window?: WindowService;
 }

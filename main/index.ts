@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { Registry } from './registry.js';
 import { createLogger } from './log.js';
 import { Simulation } from './sim/index.js';
+import { simulatedCommunity } from './sim/community.js';
 import { systemDesktop, type DesktopServices } from './desktop/index.js';
 import { CHANNEL_MODULES } from './channels/index.js';
 import type { MainContext } from './context.js';
@@ -94,14 +95,16 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
   const state = readShellState(stateFile);
 
   const registry = new Registry();
+  const sim = Simulation.forUserData(userDataDir, env);
   const context: MainContext = {
     registry,
     userDataDir,
     version: packageVersion(BUILT.packageJson),
     platform: process.platform,
     log: createLogger,
-    sim: Simulation.forUserData(userDataDir, env),
+    sim,
     desktop: overrides.desktop ?? systemDesktop(),
+    community: simulatedCommunity(sim, userDataDir),
   };
   let window: LauncherWindow | null = null;
   const liveWindow = (): LauncherWindow | null => (window && !window.isClosed ? window : null);

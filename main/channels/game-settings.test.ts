@@ -25,6 +25,7 @@ async function start(options: GameSettingsOptions = {}) {
     log: (area) => ({ info: (t) => logged.push(`${area} ${t}`), warn: (t) => logged.push(`${area} ${t}`), error: (t) => logged.push(`${area} ${t}`) }),
     sim: new Simulation(null, undefined),
     desktop: {} as DesktopServices,
+    community: {} as MainContext['community'],
   };
   await createGameSettingsChannels(options)(ctx);
 }

@@ -5,11 +5,12 @@ import { join } from 'node:path';
 import type { ChannelModule } from '../context.js';
 import { LINK_ADDRESSES } from '../../renderer/foundation/deployment.js';
 import { libraryFolder } from '../libraryDocument.js';
+import { outsideAddress } from '../desktop/outsideLink.js';
 
 export const registerLinks: ChannelModule = (ctx) => {
   const log = ctx.log('links');
   const open = async (key: unknown) => {
-    const address = typeof key === 'string' && Object.hasOwn(LINK_ADDRESSES, key) ? LINK_ADDRESSES[key] : null;
+    const address = typeof key === 'string' && Object.hasOwn(LINK_ADDRESSES, key) ? outsideAddress(LINK_ADDRESSES[key]) : null;
     if (!address) return { status: 'error', code: 'UNKNOWN_LINK' };
     try {
       await ctx.desktop.openAddress(address);

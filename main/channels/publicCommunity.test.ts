@@ -145,11 +145,6 @@ describe('sponsors and presets', () => {
 });
 
 describe('players', () => {
-  it('leaves the players list to the runner family when that family answers it', async () => {
-    ctx = await testContext([(c) => c.registry.handle('runner-players', () => 'runner family'), registerRunner, registerPublicCommunity]);
-    expect(await ctx.registry.invoke('runner-players', [{ view: 'online' }])).toBe('runner family');
-  });
-
   it('pages the leaderboard by 50 and refuses a runner who is not signed in', async () => {
     await start();
     const first = await call('runner-players', { view: 'top', sort: 'hours', game: '', offset: 0 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerRunner } from './runner.js';
 import { DEMO_STEAM_ID, demoAvatar, signInCode } from '../sim/runner.js';
-import { DEMO_RUNNERS } from '../sim/runnerDemo.js';
+import { ROSTER as DEMO_RUNNERS } from '../sim/roster.js';
 import { testContext, type TestContext } from '../testing/context.js';
 
 let ctx: TestContext;
@@ -119,7 +119,7 @@ describe('the runner service', () => {
   it.each([
     ['runner-search', ['kestrel']], ['runner-profile-view', [DEMO_RUNNERS[0].steamId64]], ['runner-customize', [{ hideGame: true }]],
     ['runner-rate', [DEMO_RUNNERS[0].steamId64, 1]], ['runner-speedrun-link', ['some-api-key-123']], ['runner-speedrun-bests', []],
-    ['runner-delete-challenge', []], ['runner-delete-request', [{ challenge: 'x', confirmed: true }]], ['runner-delete-cancel', []],
+    ['runner-delete-challenge', []], ['runner-delete-request', [{ challenge: 'an-old-challenge-text', confirmed: true }]], ['runner-delete-cancel', []],
   ])('refuses %s while nobody is signed in', async (channel, args) => {
     ctx = await testContext([registerRunner]);
     Object.assign(ctx.simValues, { runnerLatencyMs: 0, runnerSearchMs: 0 });

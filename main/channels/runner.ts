@@ -1,53 +1,96 @@
-// The runner and public families as far as the main view uses them, and the Steam friends,
-// answered by the simulated online service.
+// The runner family and the Steam friends. What the page sends is checked here, so that the
+// checks hold whatever service stands behind the interfaces; the launcher's session with the
+// service is kept in the user-data folder and taken up again at start.
 import type { ChannelModule } from '../context.js';
-import { SimulatedFriends, SimulatedRunnerService } from '../sim/runner.js';
-import { SimulatedOnline } from '../sim/publicOnline.js';
+import { outsideAddress } from '../desktop/outsideLink.js';
+import { RunnerSessionFile } from '../runnerSession.js';
+import * as input from './runnerInput.js';
 
-/** The address as text when it parses as an absolute https address without user information. */
-export function httpsAddress(value: unknown): string | null {
-  if (typeof value !== 'string' || value.length > 2048) return null;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'https:' && !url.username && !url.password && url.hostname ? url.href : null;
-  } catch {
-    return null;
-  }
-}
+const INVALID = Object.freeze({ status: 'error', code: 'RUNNER_INVALID', error: 'RUNNER_INVALID' });
 
-export const registerRunner: ChannelModule = (ctx) => {
+export const registerRunner: ChannelModule = async (ctx) => {
   const { registry } = ctx;
   const log = ctx.log('runner');
-  const runner = new SimulatedRunnerService(ctx.sim, {
+  const { runner, friends, players, online } = ctx.community;
+  const session = new RunnerSessionFile(ctx.userDataDir);
+
+  runner.listen({
     profileState: (snapshot) => registry.emit('runner-profile-state', snapshot),
-    loginSuccess: () => registry.emit('runner-login-success'),
+    signedIn: (token) => {
+      // The session is kept before the page hears of the sign-in, so that a restart right after keeps it.
+      session.write(token)
+        .catch((err) => log.error('сессию не удалось сохранить', err))
+        .finally(() => registry.emit('runner-login-success'));
+    },
+    sessionEnded: () => {
+      session.drop().catch((err) => log.error('сессию не удалось удалить', err));
+    },
   });
-  const friends = new SimulatedFriends(ctx.sim);
-  const online = new SimulatedOnline(ctx.sim);
+
+  const kept = session.read();
+  if (kept) {
+    try {
+      if ((await runner.resume(kept)) === 'refused') {
+        log.info('сервис не принял сохранённую сессию');
+        await session.drop();
+      }
+    } catch (err) {
+      log.error('сохранённую сессию не удалось проверить', err);
+    }
+  }
 
   registry.handle('runner-state', () => runner.snapshot());
-  registry.handle('runner-login', (consent) => runner.login(consent));
-  registry.handle('friends-list', (options) => friends.list(options));
-  registry.handle('friends-avatars', (ids) => friends.avatars(ids));
-  registry.handle('runner-customize', (change) => runner.customize(change));
+  registry.handle('runner-login', (consent) => (consent === true ? runner.login() : { status: 'error', error: 'RUNNER_CONSENT_REQUIRED' }));
   registry.handle('runner-login-cancel', () => runner.cancelLogin());
-  registry.handle('runner-logout', () => runner.logout());
+  registry.handle('runner-logout', async () => {
+    const reply = await runner.logout();
+    await session.drop();
+    return reply;
+  });
   registry.handle('profile-get', () => runner.profile());
   registry.handle('runner-sync', () => runner.sync());
-  registry.handle('runner-profile-view', (steamId64) => runner.view(steamId64));
-  registry.handle('runner-rate', (steamId64, value) => runner.rate(steamId64, value));
-  registry.handle('runner-search', (query) => runner.search(query));
-  registry.handle('runner-speedrun-link', (key) => runner.speedrunLink(key));
+  registry.handle('runner-customize', (value) => {
+    const change = input.runnerChange(value);
+    return change ? runner.customize(change) : INVALID;
+  });
+  registry.handle('runner-profile-view', (value) => {
+    const target = input.steamId64(value);
+    return target ? runner.view(target) : INVALID;
+  });
+  registry.handle('runner-rate', (target, value) => {
+    const id = input.steamId64(target);
+    const vote = input.vote(value);
+    return id && vote !== null ? runner.rate(id, vote) : INVALID;
+  });
+  registry.handle('runner-search', (value) => {
+    const query = input.searchQuery(value);
+    return query ? runner.search(query) : INVALID;
+  });
+  registry.handle('runner-speedrun-link', (value) => {
+    const key = input.speedrunKey(value);
+    return key ? runner.speedrunLink(key) : INVALID;
+  });
   registry.handle('runner-speedrun-unlink', () => runner.speedrunUnlink());
   registry.handle('runner-speedrun-bests', () => runner.speedrunBests());
-  registry.handle('runner-speedrun-pin', (id) => runner.speedrunPin(id));
+  registry.handle('runner-speedrun-pin', (value) => {
+    const id = input.runId(value);
+    return id ? runner.speedrunPin(id) : INVALID;
+  });
   registry.handle('runner-speedrun-unpin', () => runner.speedrunUnpin());
   registry.handle('runner-delete-challenge', () => runner.deleteChallenge());
-  registry.handle('runner-delete-request', (request) => runner.deleteRequest(request));
+  registry.handle('runner-delete-request', (value) => {
+    const request = input.deletionRequest(value);
+    if (!request) return INVALID;
+    // The deletion is scheduled only with the user's agreement.
+    return request.confirmed ? runner.deleteRequest(request) : { status: 'error', code: 'RUNNER_DELETE_REFUSED', error: 'RUNNER_DELETE_REFUSED' };
+  });
   registry.handle('runner-delete-cancel', () => runner.deleteCancel());
+  registry.handle('runner-players', (value) => {
+    const request = input.playersRequest(value);
+    return request ? players.players(request) : { status: 'error', signedIn: true, code: 'BAD_REQUEST' };
+  });
   registry.handle('runner-open-link', async (address) => {
-    // Only whole https addresses leave the launcher; anything else is refused unopened.
-    const url = httpsAddress(address);
+    const url = outsideAddress(address);
     if (!url) return { status: 'error', code: 'RUNNER_LINK_REFUSED' };
     try {
       await ctx.desktop.openAddress(url);
@@ -58,9 +101,26 @@ export const registerRunner: ChannelModule = (ctx) => {
     }
   });
   registry.handle('runner-secret-unlock', (id) => {
-    const notice = runner.unlock(id);
+    const notice = typeof id === 'string' ? runner.unlock(id) : null;
     if (notice) registry.emit('achievement-unlocked', notice);
     return { status: 'ok', unlocked: notice !== null };
+  });
+
+  registry.handle('friends-list', (options) => friends.list(input.force(options)));
+  registry.handle('friends-avatars', (value) => {
+    const ids = input.avatarIds(value);
+    if (!ids) throw new Error('ожидался список SteamID64');
+    return friends.avatars(ids);
+  });
+
+  // What the launcher plays is the runner's presence at the service.
+  registry.addSink((channel, payload) => {
+    const event = payload[0] as { gameId?: unknown; launcherId?: unknown } | undefined;
+    if (channel === 'game-process-running' && typeof event?.gameId === 'string') {
+      runner.reportPlaying({ gameId: event.gameId, launcherId: typeof event.launcherId === 'string' ? event.launcherId : null });
+    } else if (channel === 'game-process-exited' || channel === 'game-process-crashed') {
+      runner.reportPlaying(null);
+    }
   });
 
   registry.handle('public-online-get', () => online.snapshot());

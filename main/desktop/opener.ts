@@ -1,8 +1,9 @@
 // Opening folders and outside pages with the system opener, always with an argument list.
-// Only absolute paths of existing folders, and addresses that parse as https, are opened.
+// Only absolute paths of existing folders, and addresses that pass the outside-link check, are opened.
 import { spawn } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { isAbsolute } from 'node:path';
+import { outsideAddress } from './outsideLink.js';
 
 export interface OpenerProgram {
   command: string;
@@ -34,19 +35,14 @@ export function openFolder(path: string): Promise<void> {
   });
 }
 
-/** Opens an https address in the user's browser; any other address is refused. */
+/** Opens an outside address in the user's browser; any address that fails the link check is refused. */
 export function openAddress(address: string): Promise<void> {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return Promise.reject(new Error('Not an address'));
-  }
-  if (url.protocol !== 'https:') return Promise.reject(new Error('Only https addresses are opened'));
-  const program = openerProgram(url.href);
+  const href = outsideAddress(address);
+  if (!href) return Promise.reject(new Error('Only https addresses of outside sites are opened'));
+  const program = openerProgram(href);
   if (!program) return Promise.reject(new Error('No desktop to open addresses on'));
   // explorer.exe opens a folder for a URL; the shell's start of an address goes through rundll32.
-  const command = process.platform === 'win32' ? { command: 'rundll32.exe', args: ['url.dll,FileProtocolHandler', url.href] } : program;
+  const command = process.platform === 'win32' ? { command: 'rundll32.exe', args: ['url.dll,FileProtocolHandler', href] } : program;
   return new Promise((resolve, reject) => {
     const child = spawn(command.command, command.args, { stdio: 'ignore', detached: process.platform !== 'win32' });
     child.on('error', reject);

@@ -9,31 +9,39 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { delay, type Simulation } from './index.js';
-import { demoAvatar } from './runner.js';
 import { pictureUrl } from './newsPictures.js';
-import { DEMO_STYLE_PRESETS } from './runnerDemo.js';
+import { demoAvatar, DEMO_STYLE_PRESETS, frameOf, nickOf } from './runnerDemo.js';
+import { runnerNamed } from './roster.js';
 import { writeJsonAtomic } from '../fsutil.js';
+import {
+  REACTION_KEYS, type NewsList, type PublicCommunityService, type ReactionKey, type ReactReply, type SponsorsReply, type Viewer,
+} from '../communityServices.js';
+import type { AuthorProfile, FeedTile, NewsItem, NewsRecordItem } from '../../renderer/community/newsFeed.js';
+import type { SponsorEntry, SponsorProfile, SectionKey } from '../../renderer/community/sponsorList.js';
+import type { StylePreset } from '../../renderer/community/records.js';
 
-export const REACTION_KEYS = ['like', 'love', 'fire', 'wow', 'celebrate'] as const;
-export type ReactionKey = (typeof REACTION_KEYS)[number];
+export { REACTION_KEYS, type ReactionKey } from '../communityServices.js';
 
 /** Reactions one runner may send within a minute before the service answers the rate limit. */
 export const REACTIONS_PER_MINUTE = 30;
 export const REACTIONS_FILE = 'public-reactions.json';
 
-type Item = Record<string, unknown>;
-export interface Viewer { signedIn: boolean; steamId64: string | null }
 
-function profile(steamId64: string, personaName: string, extra: Item = {}): Item {
-  return { steamId64, personaName, avatarUrl: demoAvatar(steamId64), avatarFrame: null, nick: null, subscriber: false, ...extra };
+/** A runner of the roster as a post author or a sponsor carries them: the same decorations everywhere. */
+function profileOf(name: string): SponsorProfile & AuthorProfile {
+  const runner = runnerNamed(name);
+  return {
+    steamId64: runner.steamId64, personaName: runner.personaName, avatarUrl: demoAvatar(runner.steamId64) ?? undefined,
+    avatarFrame: frameOf(runner.flags, runner.index), nick: nickOf(runner.flags, runner.index), subscriber: runner.flags.includes('s'),
+  };
 }
 
-const TEAM = profile('76561198000001001', 'Orla Venn', { nick: { style: 'developer' }, avatarFrame: { css: 'background: conic-gradient(from var(--frame-angle, 0deg), #7b6cff, #ff6ec7, #4fc3ff, #7b6cff); animation: frame-spin 6s linear infinite' } });
-const HELPER = profile('76561198000001002', 'Dmitri Lask', { subscriber: true, nick: { style: 'ghost' } });
+const TEAM = profileOf('Orla Venn');
+const HELPER = profileOf('Dmitri Lask');
 
-const tile = (seed: string, width: number, height: number, hue: number, crop?: Item): Item => ({ url: pictureUrl({ seed, width, height, hue }), width, height, ...(crop ? { crop } : {}) });
+const tile = (seed: string, width: number, height: number, hue: number, crop?: FeedTile['crop']): FeedTile => ({ url: pictureUrl({ seed, width, height, hue }), width, height, ...(crop ? { crop } : {}) });
 
-interface DemoPost { id: string; date: string; title: string; body: string; author: string; authorProfile: Item | null; images: Item[]; base: Record<ReactionKey, number> }
+interface DemoPost { id: string; date: string; title: string; body: string; author: string; authorProfile: AuthorProfile | null; images: FeedTile[]; base: Record<ReactionKey, number> }
 
 const POSTS: readonly DemoPost[] = [
   {
@@ -73,7 +81,7 @@ const POSTS: readonly DemoPost[] = [
   },
 ];
 
-const RECORDS: readonly Item[] = [
+const RECORDS: readonly NewsRecordItem[] = [
   { kind: 'record', id: 'r-hl1-any', date: '2026-12-20T00:00:00Z', game: 'Half-Life', gameKey: 'hl1', category: 'Any%', subcategory: 'Scripted · PC', seconds: 1739.86, runners: ['Kestrel'], url: 'https://www.speedrun.com/hl1/run/demo1' },
   { kind: 'record', id: 'r-hl2-any', date: '2026-12-14T00:00:00Z', game: 'Half-Life 2', gameKey: 'hl2', category: 'Any%', subcategory: 'Segmented', seconds: 3725.5, runners: ['bhop.mira', 'Vostok-9'], url: 'https://www.speedrun.com/hl2/run/demo2' },
   { kind: 'record', id: 'r-hl1-100', date: '2026-12-02T00:00:00Z', game: 'Half-Life', gameKey: 'hl1', category: '100%', seconds: 5402.117, runners: ['Лёва Прыг'], url: 'https://www.speedrun.com/hl1/run/demo3' },
@@ -82,47 +90,42 @@ const RECORDS: readonly Item[] = [
   { kind: 'record', id: 'r-ghost', date: '2026-11-09T00:00:00Z', game: 'HL2 Ghosting Relay', category: 'Team relay', seconds: 4100.4, runners: ['Kestrel', 'Wren', 'sarn the skipper'], url: 'https://www.speedrun.com/hl2ghosting/run/demo6' },
 ];
 
-const ACTIVE = [['Kestrel', '76561198020000000'], ['', '76561198020015839'], ['Quillon', null]] as const;
-
-function sponsorsV2(): Item {
-  const entry = (name: string, steamId64: string | null, extra: Item = {}): Item => ({
-    name,
-    profile: steamId64 ? profile(steamId64, name || 'Steam user', { subscriber: true }) : null,
-    link: steamId64 ? { mode: 'profile', steamId64 } : null,
-    ...extra,
-  });
+function sponsorsV2(): SponsorsReply {
+  // A sponsor with a runner profile is that runner of the roster; the others are names only.
+  const entry = (name: string, runner: string | null, extra: Partial<SponsorEntry> = {}): SponsorEntry => {
+    const profile = runner ? profileOf(runner) : null;
+    return { name, profile, link: profile ? { mode: 'profile', steamId64: profile.steamId64 } : null, ...extra };
+  };
   return {
     status: 'ok', version: 2,
-    active: ACTIVE.map(([name, id]) => entry(name, id)),
+    active: [entry('Kestrel', 'Kestrel'), entry('', 'bhop.mira'), entry('Quillon', null)],
     donors: [
-      entry('Kestrel', '76561198020000000', { amount: 1_500_000, note: 'For the winter marathon!' }),
-      entry('glitchless_greta', '76561198020007922', { amount: 25_000 }),
+      entry('Kestrel', 'Kestrel', { amount: 1_500_000, note: 'For the winter marathon!' }),
+      entry('glitchless_greta', 'glitchless_greta', { amount: 25_000 }),
       entry('Anna Varga', null, { amount: 12_500, link: { mode: 'url', url: 'https://www.twitch.tv/annavarga' }, note: 'Keep the servers warm' }),
       entry('', null, { amount: 5_000 }),
       entry('mossy_keyboard', null, { amount: 3_200 }),
       entry('Эхо', null, { amount: 1_000, note: 'Спасибо за лаунчер' }),
     ],
-    past: [entry('Brannigan-Thorpe', null), entry('late_split_lio', '76561198020039600'), entry('Wren', null, { link: { mode: 'url', url: 'https://wren.example/runs' } })],
+    past: [entry('Brannigan-Thorpe', null), entry('quiet_grebe', 'quiet_grebe'), entry('Wren', null, { link: { mode: 'url', url: 'https://wren.example/runs' } })],
     links: { bot: 'tavik_support_bot' },
   };
 }
 
-function sponsorsV1(): Item {
+function sponsorsV1(): SponsorsReply {
   return {
     status: 'ok', version: 1,
     sponsors: [
-      { id: 's1', name: 'Kestrel', profile: profile('76561198020000000', 'Kestrel', { subscriber: true }), amount: 1_500_000, note: 'For the winter marathon!' },
-      { id: 's2', name: 'glitchless_greta', profile: profile('76561198020007922', 'glitchless_greta'), amount: 25_000 },
+      { id: 's1', name: 'Kestrel', profile: profileOf('Kestrel'), amount: 1_500_000, note: 'For the winter marathon!' },
+      { id: 's2', name: 'glitchless_greta', profile: profileOf('glitchless_greta'), amount: 25_000 },
       { id: 's3', name: 'Anna Varga', profile: null, amount: 12_500 },
       { id: 's4', name: 'mossy_keyboard', profile: null, amount: 3_200 },
     ],
   };
 }
 
-
 interface ReactionsDocument { version: 1; runners: Record<string, Record<string, ReactionKey[]>> }
 
-const isReaction = (key: unknown): key is ReactionKey => typeof key === 'string' && (REACTION_KEYS as readonly string[]).includes(key);
 
 /** The reactions document as read from disk: anything malformed is dropped entry by entry. */
 export function readReactions(text: string): ReactionsDocument {
@@ -147,14 +150,14 @@ export function readReactions(text: string): ReactionsDocument {
   return doc;
 }
 
-export class SimulatedCommunity {
-  private lastFeed: Item[] | null = null;
+export class SimulatedCommunity implements PublicCommunityService {
+  private lastFeed: NewsItem[] | null = null;
   private reactions: ReactionsDocument | null = null;
   private writing: Promise<void> = Promise.resolve();
   private readonly sent = new Map<string, number[]>();
-  private lastSponsors: Item | null = null;
+  private lastSponsors: SponsorsReply | null = null;
 
-  constructor(private readonly sim: Simulation, private readonly userDataDir: string, private readonly viewer: () => Promise<Viewer>) {}
+  constructor(private readonly sim: Simulation, private readonly userDataDir: string, private readonly viewer: () => Viewer) {}
 
   private waitMs(key: string, fallback: number): number {
     const raw = Number(this.sim.get<unknown>(key, fallback));
@@ -182,14 +185,13 @@ export class SimulatedCommunity {
     return counts;
   }
 
-  private feed(): Item[] {
-    const posts = POSTS.map((p) => ({ kind: 'post', id: p.id, date: p.date, title: p.title, body: p.body, author: p.author, authorProfile: p.authorProfile, images: p.images, reactions: this.counts(p) }));
+  private feed(): NewsItem[] {
+    const posts: NewsItem[] = POSTS.map((p) => ({ kind: 'post', id: p.id, date: p.date, title: p.title, body: p.body, author: p.author, authorProfile: p.authorProfile, images: p.images, reactions: this.counts(p) }));
     // Records and posts interleave by date, newest first, as the service sends them.
-    return [...posts, ...RECORDS].sort((a, b) => String(b.date).localeCompare(String(a.date)));
+    return [...posts, ...RECORDS].sort((a, b) => b.date.localeCompare(a.date));
   }
 
-  async news(options: unknown): Promise<Item> {
-    const force = (options as { force?: unknown } | null)?.force === true;
+  async news(force: boolean): Promise<NewsList> {
     if (this.lastFeed && !force) return { status: 'ok', items: this.feed() };
     await delay(this.waitMs('publicNewsMs', 450));
     const mode = this.sim.get<unknown>('publicNews', 'ok');
@@ -198,22 +200,21 @@ export class SimulatedCommunity {
     return { status: 'ok', items: mode === 'empty' ? [] : this.lastFeed };
   }
 
-  async mine(ids: unknown): Promise<Item> {
-    const viewer = await this.viewer();
+  async mine(ids: readonly string[]): Promise<{ status: string; code?: string; mine?: Record<string, ReactionKey[]> }> {
+    const viewer = this.viewer();
     if (!viewer.signedIn || !viewer.steamId64) return { status: 'error', code: 'RUNNER_NOT_SIGNED_IN' };
-    if (!Array.isArray(ids)) return { status: 'error', code: 'BAD_REQUEST' };
     await delay(this.waitMs('publicNewsMs', 450) / 3);
     const own = this.store().runners[viewer.steamId64] ?? {};
     const mine: Record<string, ReactionKey[]> = {};
-    for (const id of ids) if (typeof id === 'string' && POSTS.some((p) => p.id === id)) mine[id] = [...(own[id] ?? [])];
+    for (const id of ids) if (POSTS.some((p) => p.id === id)) mine[id] = [...(own[id] ?? [])];
     return { status: 'ok', mine };
   }
 
-  async react(postId: unknown, key: unknown): Promise<Item> {
-    const viewer = await this.viewer();
+  async react(postId: string, key: ReactionKey): Promise<ReactReply> {
+    const viewer = this.viewer();
     if (!viewer.signedIn || !viewer.steamId64) return { status: 'error', code: 'RUNNER_NOT_SIGNED_IN' };
     const post = POSTS.find((p) => p.id === postId);
-    if (!post || !isReaction(key)) return { status: 'error', code: 'BAD_REQUEST' };
+    if (!post) return { status: 'error', code: 'BAD_REQUEST' };
     await delay(this.waitMs('publicNewsMs', 450) / 2);
     const mode = this.sim.get<unknown>('publicReact', 'ok');
     if (mode === 'error') return { status: 'error', code: 'RUNNER_NETWORK' };
@@ -243,7 +244,7 @@ export class SimulatedCommunity {
     return this.writing;
   }
 
-  async sponsors(): Promise<Item> {
+  async sponsors(): Promise<SponsorsReply> {
     await delay(this.waitMs('publicSponsorsMs', 500));
     const mode = this.sim.get<unknown>('publicSponsors', 'ok');
     if (mode === 'offline') throw new Error('сервис спонсоров не ответил');
@@ -253,17 +254,14 @@ export class SimulatedCommunity {
     return reply;
   }
 
-  /** The https address of a sponsor's own link in the list sent last, else null. */
-  sponsorAddress(target: unknown): string | null {
-    const { section, index } = (target ?? {}) as { section?: unknown; index?: unknown };
-    if (!this.lastSponsors || this.lastSponsors.version !== 2 || !['active', 'donors', 'past'].includes(section as string)) return null;
-    const list = this.lastSponsors[section as string];
-    if (!Array.isArray(list) || !Number.isInteger(index)) return null;
-    const link = (list[index as number] as { link?: { mode?: unknown; url?: unknown } } | undefined)?.link;
+  /** The address of a sponsor's own link in the list sent last, else null. */
+  sponsorAddress(section: SectionKey, index: number): string | null {
+    if (!this.lastSponsors || this.lastSponsors.version !== 2) return null;
+    const link = this.lastSponsors[section]?.[index]?.link;
     return link?.mode === 'url' && typeof link.url === 'string' ? link.url : null;
   }
 
-  async stylePresets(): Promise<Item> {
+  async stylePresets(_force: boolean): Promise<{ presets: StylePreset[] }> {
     await delay(this.waitMs('publicSponsorsMs', 500) / 2);
     // The presets the runner service accepts when a runner picks one.
     return { presets: DEMO_STYLE_PRESETS.map((p) => structuredClone(p)) };

@@ -2,18 +2,13 @@
 //   onlineOffline    true: the service answers no valid counts
 //   onlineTickMs     how often the counts change (default 30 s)
 import type { Simulation } from './index.js';
+import type { OnlineService, OnlineSnapshot } from '../communityServices.js';
 
 const BASE: Readonly<Record<string, number>> = Object.freeze({
   'ghosting-renewed': 37, 'hl2-4260': 58, 'hl2-2707': 12, 'hl2-5288': 9, 'hl1-won': 44,
 });
 
-export interface OnlineSnapshot {
-  status: 'ok' | 'error';
-  launcherOnline: number | null;
-  games: Record<string, { online: number }>;
-}
-
-export class SimulatedOnline {
+export class SimulatedOnline implements OnlineService {
   private step = 0;
   constructor(private readonly sim: Simulation) {}
 

@@ -3,7 +3,10 @@
 import { createHash } from 'node:crypto';
 import { SPEEDRUN_SITE_ORIGIN } from '../../renderer/foundation/deployment.js';
 
-type Record_ = Record<string, unknown>;
+import type { AchievementSummary, CustomBadge, FrameStyle, NickStyle, PinnedRun, RunnerAchievement, RunnerRating, RunnerStats, SpeedrunRun, StylePreset } from '../../renderer/community/records.js';
+
+/** A verified record at the leaderboard service, with its page there. */
+export type LeaderboardRun = SpeedrunRun & Pick<PinnedRun, 'url'>;
 
 /** The achievements the service knows, in display order: [id, icon, text name, goal or 0, secret]. */
 export const ACHIEVEMENTS: ReadonlyArray<readonly [string, string, string, number, boolean]> = [
@@ -27,34 +30,17 @@ export const ACHIEVEMENTS: ReadonlyArray<readonly [string, string, string, numbe
 ];
 
 /** Nick and frame styles the service issues; the page draws them. */
-export const DEMO_STYLE_PRESETS: readonly Record_[] = Object.freeze([
+export const DEMO_STYLE_PRESETS: readonly StylePreset[] = Object.freeze([
   { id: 1, title: 'Lambda', nick: { style: 'gold' }, frame: { css: 'background: conic-gradient(from var(--frame-angle), #f5c26b, #ff8a3d, #f5c26b); animation: frame-spin 6s linear infinite;' } },
   { id: 2, title: 'Ghost', nick: { style: 'ghost' }, frame: { css: 'background: linear-gradient(135deg, #3ee6d0, #1b7f8c); animation: frame-pulse 3.2s ease-in-out infinite;' } },
   { id: 3, title: 'Aurora', nick: { css: 'background: linear-gradient(90deg, #7ef0c1, #6aa8ff, #c68bff, #7ef0c1); background-size: 200% 100%; -webkit-background-clip: text; background-clip: text; color: transparent; animation: nick-shift 6s linear infinite;' }, frame: { css: 'background: linear-gradient(90deg, #7ef0c1, #6aa8ff, #c68bff); animation: frame-hue 8s linear infinite;' } },
 ]);
 
 /** The launcher games a record can be for: launcher id, delivery id, leaderboard game and categories. */
-const GAMES: ReadonlyArray<readonly [string, string, string, readonly string[]]> = [
+export const GAMES: ReadonlyArray<readonly [string, string, string, readonly string[]]> = [
   ['220', 'hl2-5288', 'Half-Life 2', ['Any%', 'Any% No Saves', 'Glitchless']],
   ['218', 'ghosting-renewed', 'Half-Life 2', ['Ghosting Any%']],
   ['70', 'hl1-won', 'Half-Life', ['Any%', 'Scriptless', '100%']],
-];
-
-// Invented runners: [name, status, pronouns, country, discord, youtube, twitch, flags].
-// Flags: d developer, v verified, s subscriber, h hides the SteamID, g hides the game, o online, p playing, r pinned record.
-const RUNNERS: ReadonlyArray<readonly [string, string, string, string, string, string, string, string]> = [
-  ['Kestrel', '🏃 Any% grind, sub-25 soon', 'she', 'NO', 'kestrel.runs', 'https://www.youtube.com/@KestrelRuns', 'https://www.twitch.tv/kestrel_runs', 'dvsopr'],
-  ['glitchless_greta', 'Glitchless or nothing ✨', 'she-they', 'DE', 'greta', '', 'https://www.twitch.tv/glitchless_greta', 'vor'],
-  ['bhop.mira', 'bhop bhop bhop', 'any', 'FI', '', 'https://www.youtube.com/@bhopmira', '', 'vsop'],
-  ['Vostok-9', 'Сплиты не врут', 'he', 'RU', 'vostok9', '', '', 'vr'],
-  ['Лёва Прыг', 'Учусь прыгать в HL1 🐸', 'he', 'KZ', '', '', 'https://www.twitch.tv/leva_pryg', 'vopg'],
-  ['sarn the skipper', 'skips everything. visit my-site.com', 'they', 'GB', '', '', '', 'h'],
-  ['OrrinPacewalk', '', '', 'CA', '', '', '', 'vo'],
-  ['Kestrel_Two', 'not the real one', '', '', '', '', '', ''],
-  ['Glimmer Rook', 'Ghosting league 🏆', 'ask', 'PL', 'rook', 'https://www.youtube.com/c/GlimmerRook', '', 'vsr'],
-  ['quiet_grebe', 'routing Episode Two', 'he-they', 'SE', '', '', '', 'v'],
-  ['Mirrorbolt', 'Segmented enjoyer', 'he', 'US', 'mirrorbolt', '', 'https://www.twitch.tv/mirrorbolt', 'vhr'],
-  ['Тихая Сова', 'Ночные раны по субботам 🦉', 'she', 'BY', '', '', '', 'vo'],
 ];
 
 const FIRST_FRIEND_ID = 76561198020000000n;
@@ -79,35 +65,8 @@ export function steamId2(steamId64: string): string | null {
   return `STEAM_0:${account % 2n}:${account / 2n}`;
 }
 
-export interface DemoRunner {
-  steamId64: string;
-  personaName: string;
-  flags: string;
-  details: Record_;
-  index: number;
-}
-
-function runnerAt(index: number): DemoRunner {
-  const [personaName, status, pronouns, country, discord, youtube, twitch, flags] = RUNNERS[index];
-  // The first runners are also Steam friends of the demo account, with the same ids.
-  const steamId64 = index < 7 ? friendSteamId(index) : String(76561198100000000n + BigInt(index) * 104729n);
-  const details: Record_ = { status, pronouns, country, discord, youtube, twitch, hideFromPlayers: false, hideGame: flags.includes('g'), hideSteamId: flags.includes('h') };
-  if (flags.includes('r')) {
-    const run = runsFor(steamId64)[0];
-    details.speedrun = { name: personaName.replace(/\s+/g, '_') };
-    details.pinnedRun = { ...run };
-  }
-  return { steamId64, personaName, flags, details, index };
-}
-
-export const DEMO_RUNNERS: readonly DemoRunner[] = Object.freeze(RUNNERS.map((_, i) => runnerAt(i)));
-
-export function findRunner(steamId64: string): DemoRunner | undefined {
-  return DEMO_RUNNERS.find((r) => r.steamId64 === steamId64);
-}
-
 /** The verified leaderboard records of a runner for the launcher games. */
-export function runsFor(steamId64: string): Array<Record_> {
+export function runsFor(steamId64: string): LeaderboardRun[] {
   const d = digestOf(`tavik-runs:${steamId64}`);
   return GAMES.map(([, , game, categories], i) => {
     const category = categories[d[i] % categories.length];
@@ -118,29 +77,22 @@ export function runsFor(steamId64: string): Array<Record_> {
   });
 }
 
-export function nickOf(flags: string, index: number): Record_ | null {
+export function nickOf(flags: string, index: number): NickStyle | null {
   if (flags.includes('d')) return { style: 'developer' };
   if (!flags.includes('s')) return null;
   const preset = DEMO_STYLE_PRESETS[index % DEMO_STYLE_PRESETS.length];
-  return (preset.nick as Record_ | null) ?? null;
+  return preset.nick ?? null;
 }
 
-export function frameOf(flags: string, index: number): Record_ | null {
+export function frameOf(flags: string, index: number): FrameStyle | null {
   if (!flags.includes('s') && !flags.includes('d')) return null;
-  return (DEMO_STYLE_PRESETS[index % DEMO_STYLE_PRESETS.length].frame as Record_ | null) ?? null;
-}
-
-export function presenceOf(runner: DemoRunner): Record_ {
-  if (!runner.flags.includes('o')) return { online: false, gameId: null, launcherId: null };
-  if (!runner.flags.includes('p') || runner.flags.includes('g')) return { online: true, gameId: null, launcherId: null };
-  const [launcherId, gameId] = GAMES[runner.index % GAMES.length];
-  return { online: true, gameId, launcherId };
+  return DEMO_STYLE_PRESETS[index % DEMO_STYLE_PRESETS.length].frame ?? null;
 }
 
 /** Achievements with progress: the counters grow with a seed, the secret ones show once unlocked. */
-export function achievementsFor(seed: string, unlockedSecrets: ReadonlySet<string> = new Set()): Array<Record_> {
+export function achievementsFor(seed: string, unlockedSecrets: ReadonlySet<string> = new Set()): RunnerAchievement[] {
   const d = digestOf(`tavik-ach:${seed}`);
-  const list: Array<Record_> = [];
+  const list: RunnerAchievement[] = [];
   ACHIEVEMENTS.forEach(([id, icon, name, goal, secret], i) => {
     if (secret && !unlockedSecrets.has(id) && d[i] % 3 !== 0) return;
     const title = `#L_ACH_${name}_TITLE`;
@@ -156,20 +108,20 @@ export function achievementsFor(seed: string, unlockedSecrets: ReadonlySet<strin
   return list;
 }
 
-export function summaryOf(achievements: ReadonlyArray<Record_>): Record_ {
+export function summaryOf(achievements: readonly RunnerAchievement[]): AchievementSummary {
   const unlocked = achievements.filter((a) => a.unlocked === true).length;
   const total = ACHIEVEMENTS.filter(([, , , , secret]) => !secret).length;
   return { unlocked, total, percent: Math.min(100, Math.round((unlocked / total) * 100)) };
 }
 
-export function statsFor(seed: string): Record_ {
+export function statsFor(seed: string): RunnerStats {
   const d = digestOf(`tavik-stats:${seed}`);
   const totalSeconds = (d[0] * 256 + d[1]) * 11 + d[2] * 7;
   const [launcherId, gameId] = GAMES[d[3] % GAMES.length];
   return { totalSeconds, gamesPlayed: 3 + (d[4] % 240), best: { launcherId, gameId, seconds: Math.round(totalSeconds * 0.6) } };
 }
 
-export function ratingFor(seed: string): Record_ {
+export function ratingFor(seed: string): RunnerRating {
   const d = digestOf(`tavik-rating:${seed}`);
   const likes = d[0] % 60;
   const dislikes = d[1] % 9;
@@ -190,7 +142,7 @@ export function badgesOf(flags: string): string[] {
 }
 
 /** Badges of the service's own, beyond the built-in ones. */
-export const CUSTOM_BADGES: readonly Record_[] = Object.freeze([
+export const CUSTOM_BADGES: readonly CustomBadge[] = Object.freeze([
   {
     id: 'speedrunner',
     icon: `data:image/svg+xml;base64,${Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#fff" d="M12 2l2.6 6.3L21 9l-5 4.4 1.5 6.6L12 16.8 6.5 20l1.5-6.6L3 9l6.4-.7z"/></svg>').toString('base64')}`,
@@ -199,3 +151,20 @@ export const CUSTOM_BADGES: readonly Record_[] = Object.freeze([
     note: { en: 'subscribed through the Tavik bot', ru: 'подписка через бота Tavik' },
   },
 ]);
+
+/** A made-up avatar: a symmetric 5 by 5 pattern in a colour of the id's own, or none for some ids. */
+export function demoAvatar(steamId64: string): string | null {
+  if (!/^\d{17}$/.test(steamId64)) return null;
+  const digest = createHash('sha256').update(`tavik-avatar:${steamId64}`).digest();
+  if (digest[0] % 6 === 0) return null;
+  const hue = Math.round((digest[1] / 255) * 360);
+  const cells: string[] = [];
+  for (let row = 0; row < 5; row += 1) {
+    for (let col = 0; col < 3; col += 1) {
+      if ((digest[2 + row * 3 + col] & 1) === 0) continue;
+      for (const x of col === 2 ? [2] : [col, 4 - col]) cells.push(`<rect x="${6 + x * 10}" y="${6 + row * 10}" width="10" height="10"/>`);
+    }
+  }
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 62 62"><rect width="62" height="62" fill="hsl(${hue},32%,16%)"/><g fill="hsl(${hue},70%,62%)">${cells.join('')}</g></svg>`;
+  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+}

@@ -6,6 +6,7 @@ import { Registry } from '../registry.js';
 import { Simulation } from '../sim/index.js';
 import type { ChannelModule, MainContext } from '../context.js';
 import type { Logger } from '../log.js';
+import { simulatedCommunity } from '../sim/community.js';
 
 export interface TestContext extends MainContext {
   events: Array<[string, unknown[]]>;
@@ -46,6 +47,7 @@ export async function testContext(modules: readonly ChannelModule[], overrides: 
       openAddress: async (address) => void lines.push(`[desktop] address ${address}`),
     },
     ...overrides,
+    community: overrides.community ?? simulatedCommunity(sim, overrides.userDataDir ?? userDataDir),
     events,
     lines,
     simValues,

@@ -1,51 +1,10 @@
 // The runner records as the page reads them, with the defaults for absent fields.
-import type { NickStyle } from './NickName.vue';
-import type { FrameStyle } from './AvatarFrame.vue';
+export type {
+  RunnerAccount, RunnerCard, RunnerSnapshot, RunnerReply, StylePreset, SpeedrunRun, TelegramLink, ModerationNotice,
+} from './records.js';
 
+/** A reply as a screen first meets it, before it has checked the fields it reads. */
 export type Loose = Record<string, any>;
-
-export interface RunnerAccount {
-  signedIn?: boolean;
-  steamId64?: string;
-  steamId2?: string | null;
-  personaName?: string;
-  avatarDataUri?: string | null;
-  connection?: string;
-}
-
-export interface StylePreset {
-  id: number;
-  title: string;
-  nick: NickStyle | null;
-  frame: FrameStyle | null;
-}
-
-export interface SpeedrunRun {
-  id: string;
-  game: string;
-  category: string;
-  place: number;
-  seconds: number;
-}
-
-export interface RunnerCard {
-  steamId64: string;
-  personaName?: string;
-  details?: { avatarUrl?: string | null; hideSteamId?: boolean };
-  nick?: NickStyle | null;
-  subscriber?: unknown;
-  avatarFrame?: FrameStyle | null;
-}
-
-export interface TelegramLink {
-  linked: boolean;
-  username: string | null;
-}
-
-export interface ModerationNotice {
-  expiresAt?: string;
-  reason?: string;
-}
 
 export const isRecord = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
 
