@@ -55,8 +55,12 @@ describe('page server', () => {
     expect(setCookie).toMatch(/HttpOnly/);
     expect(setCookie).toMatch(/SameSite=Strict/);
     cookie = setCookie.split(';')[0];
-    // The ticket is good once.
-    expect((await raw(server.port, '/' + ticket, { headers: { Host: host } })).status).toBe(403);
+    // The ticket is good once; the used address answers a page that says what to do.
+    const used = await raw(server.port, '/' + ticket, { headers: { Host: host } });
+    expect(used.status).toBe(403);
+    expect(used.headers['content-type']).toMatch(/^text\/html/);
+    expect(used.body).toContain('This address has already been used');
+    expect(used.body).toContain('Этот адрес уже использован');
   });
 
   afterEach(async () => {
@@ -69,6 +73,8 @@ describe('page server', () => {
     expect(page.status).toBe(200);
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
     expect(page.headers['content-security-policy']).toContain('frame-src https://embed.example');
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(page.headers['x-frame-options']).toBe('DENY');
     expect(page.body).toMatch(/<head><meta name="tavik-platform" content="linux"><script src="\/__tavik\/preload.js"><\/script><title>/);
   });
 
@@ -92,6 +98,9 @@ describe('page server', () => {
     ['localhost instead of the loopback address', (h, port) => (h.Host = `localhost:${port}`)],
     ['a foreign Origin', (h) => (h.Origin = 'http://evil.example')],
     ['a wrong session cookie', (h) => (h.Cookie = `${SESSION_COOKIE}=${'0'.repeat(64)}`)],
+    ['a frame as its destination', (h) => (h['Sec-Fetch-Dest'] = 'iframe')],
+    ['another loopback port as its site', (h) => (h['Sec-Fetch-Site'] = 'same-site')],
+    ['another site', (h) => (h['Sec-Fetch-Site'] = 'cross-site')],
   ])('refuses a request with %s', async (_label, spoil) => {
     const headers: Record<string, string> = { Host: host, Cookie: cookie, 'Content-Type': 'application/json' };
     spoil(headers, server.port);
@@ -121,6 +130,8 @@ describe('page server', () => {
     });
     expect(await refused({})).toBe(403);
     expect(await refused({ Cookie: cookie, Origin: 'http://evil.example' })).toBe(403);
+    expect(await refused({ Cookie: cookie, 'Sec-Fetch-Site': 'same-site' })).toBe(403);
+    expect(await refused({ Cookie: cookie, 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Dest': 'websocket' })).toBe(101);
 
     const ws = new WebSocket(url, { headers: { Cookie: cookie, Origin: `http://${host}` } });
     await new Promise((r) => ws.on('open', r));
