@@ -3,7 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Registry } from './registry.js';
-import { createLogger } from './log.js';
+import { createLogger, setLogWriter, teeLogWriter } from './log.js';
+import { LAUNCHER_LOG_NAME, logFileWriter, logsFolder } from './logFiles.js';
 import { Simulation } from './sim/index.js';
 import { systemDesktop, type DesktopServices } from './desktop/index.js';
 import { CHANNEL_MODULES } from './channels/index.js';
@@ -87,7 +88,9 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
   const options = parseArgs(argv);
   const userDataDir = userDataFolder(options.userDataDir, env);
   mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
+  setLogWriter(teeLogWriter(logFileWriter(join(logsFolder(userDataDir), LAUNCHER_LOG_NAME))));
   const log = createLogger('main');
+  log.info(`запуск Tavik ${packageVersion(BUILT.packageJson)}, Node.js ${process.version}, ${process.platform}`);
 
   const stateFile = join(userDataDir, 'shell.json');
   const state = readShellState(stateFile);
