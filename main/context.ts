@@ -8,6 +8,14 @@ import type { DesktopServices } from './desktop/index.js';
 export interface WindowService {
   minimize(): Promise<void>;
   close(): Promise<void>;
+  /** Resizes the window for the interface scale; false when there is no window to resize. */
+  setScale?(scale: number): Promise<boolean>;
+}
+
+/** What this start of the launcher applied, for diagnostics. */
+export interface StartupFacts {
+  /** The rendering mode the window's browser was started with; null when no window was opened. */
+  gpuAcceleration: boolean | null;
 }
 
 export interface MainContext {
@@ -22,6 +30,9 @@ export interface MainContext {
   desktop: DesktopServices;
   /** The page window; absent (or doing nothing) while the main process runs without one. */
   window?: WindowService;
+  startup?: StartupFacts;
+  /** The page's origin, once the page server listens. */
+  pageOrigin?: () => string | null;
 }
 
 /** One family of channels: registers its handlers on the registry. */

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { request as httpRequest } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import { handOver, handoverProof } from './handover.js';
 import { WebSocket } from 'ws';
 import { ShellServer, SESSION_COOKIE } from './server.js';
 import { Registry } from '../../main/registry.js';
@@ -179,7 +181,21 @@ describe('page server', () => {
 
   it('hands over only to a start that knows the key', async () => {
     expect((await raw(server.port, '/__tavik/handover', { method: 'POST', headers: { Host: host, 'x-tavik-handover': 'wrong' } })).status).toBe(403);
-    const ok = await raw(server.port, '/__tavik/handover', { method: 'POST', headers: { Host: host, 'x-tavik-handover': 'k'.repeat(64) } });
-    expect(JSON.parse(ok.body)).toEqual({ ok: true, address: 'addr' });
+    const ok = await raw(server.port, '/__tavik/handover', { method: 'POST', headers: { Host: host, 'x-tavik-handover': 'k'.repeat(64), 'x-tavik-handover-nonce': 'ab'.repeat(16) } });
+    expect(JSON.parse(ok.body)).toEqual({ ok: true, address: 'addr', proof: handoverProof('k'.repeat(64), 'ab'.repeat(16)) });
+    expect(await handOver(server.port, 'k'.repeat(64))).toEqual({ ok: true, address: 'addr' });
+    expect(await handOver(server.port, 'z'.repeat(64))).toEqual({ ok: false, address: null });
+  });
+
+  it('takes no other program on the port for a running launcher', async () => {
+    // One accepts and closes at once, one answers anything with a plausible record.
+    const closing = createNetServer((socket) => socket.destroy());
+    const liar = createServer((_req, res) => { res.setHeader('Content-Type', 'application/json'); res.end(JSON.stringify({ ok: true, address: 'http://127.0.0.1:1/' })); });
+    for (const other of [closing, liar]) {
+      await new Promise<void>((r) => other.listen(0, '127.0.0.1', () => r()));
+      const port = (other.address() as { port: number }).port;
+      expect(await handOver(port, 'k'.repeat(64))).toEqual({ ok: false, address: null });
+      await new Promise((r) => other.close(r));
+    }
   });
 });

@@ -12,6 +12,7 @@ import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { INTERNAL_SYNC_CHANNELS, SEND_CHANNELS, SYNC_CHANNELS, REQUEST_CHANNELS } from '../channels.js';
 import { decodeValue, encodeValue, errorToWire, ROUTES, type MainMessage, type SyncReply } from '../wire.js';
 import { contentSecurityPolicy } from './policy.js';
+import { HANDOVER_KEY_HEADER, HANDOVER_NONCE_HEADER, handoverProof } from './handover.js';
 import { resolveInside } from '../../main/fsutil.js';
 import type { Registry } from '../../main/registry.js';
 import type { Logger } from '../../main/log.js';
@@ -70,6 +71,8 @@ export interface ShellServerOptions {
   handoverKey: string;
   /** Called on a hand-over: opens a window and answers the address when none was opened. */
   onHandover: () => Promise<string | null>;
+  /** Called when a page's socket connects (the page of a window has loaded and runs). */
+  onPageConnected?: () => void;
   log: Logger;
   /** The largest message the page may send, in bytes. */
   maxMessageBytes?: number;
@@ -339,11 +342,13 @@ export class ShellServer {
   }
 
   private async handover(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const key = req.headers['x-tavik-handover'];
+    const key = req.headers[HANDOVER_KEY_HEADER];
+    const nonce = req.headers[HANDOVER_NONCE_HEADER];
     await this.readBody(req);
     if (typeof key !== 'string' || !sameSecret(key, this.options.handoverKey)) return this.plain(res, 403, 'Forbidden');
     const address = await this.options.onHandover();
-    this.json(res, 200, { ok: true, address });
+    const proof = typeof nonce === 'string' && /^[0-9a-f]{16,128}$/.test(nonce) ? handoverProof(this.options.handoverKey, nonce) : null;
+    this.json(res, 200, { ok: true, address, proof });
   }
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -354,6 +359,7 @@ export class ShellServer {
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       this.sockets.add(ws);
+      this.options.onPageConnected?.();
       ws.on('message', (data, isBinary) => this.onSocketMessage(ws, data, isBinary));
       ws.on('close', () => this.sockets.delete(ws));
       ws.on('error', () => this.sockets.delete(ws));

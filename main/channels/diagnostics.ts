@@ -75,6 +75,7 @@ export function diagnosticsChannels(options: DiagnosticsOptions = {}): ChannelMo
       version: ctx.version,
       platform: ctx.platform,
       sim: ctx.sim,
+      gpuApplied: ctx.startup?.gpuAcceleration ?? null,
       protonSelected: async () => {
         try {
           const status = recordOf(await ask('proton-status'));
