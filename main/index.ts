@@ -160,7 +160,7 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
   const fitWhenShown = async (opened: LauncherWindow): Promise<void> => {
     for (let attempt = 0; attempt < 40 && !opened.isClosed; attempt += 1) {
       try {
-        if (await opened.workArea()) {
+        if (await opened.pageMetrics()) {
           await opened.setScale(uiScale);
           return;
         }

@@ -37,16 +37,25 @@ export interface WindowSize {
 
 export const LAUNCHER_WINDOW: WindowSize = { width: 1280, height: 760 };
 
-/** The window's size at an interface scale, kept inside the screen's work area when it is known. */
-export function scaledWindowSize(scale: number, workArea: WindowSize | null, base: WindowSize = LAUNCHER_WINDOW): WindowSize {
+/**
+ * The window's outer size at an interface scale: the launcher's content area times the scale,
+ * plus the browser's own frame around it, kept inside the screen's work area when it is known.
+ */
+export function scaledWindowSize(scale: number, workArea: WindowSize | null, base: WindowSize = LAUNCHER_WINDOW, frame: WindowSize = { width: 0, height: 0 }): WindowSize {
   const factor = Number.isFinite(scale) && scale > 0 ? scale : 1;
-  let width = Math.round(base.width * factor);
-  let height = Math.round(base.height * factor);
+  let width = Math.round((base.width - frame.width) * factor + frame.width);
+  let height = Math.round((base.height - frame.height) * factor + frame.height);
   if (workArea && workArea.width > 0 && workArea.height > 0) {
     width = Math.min(width, Math.floor(workArea.width));
     height = Math.min(height, Math.floor(workArea.height));
   }
   return { width, height };
+}
+
+/** What the page tells of its screen and its own box. */
+export interface PageMetrics {
+  workArea: WindowSize;
+  inner: WindowSize;
 }
 
 /** The browser's own account of a failed start: its first error line that is not about its helpers. */
@@ -167,18 +176,20 @@ export class LauncherWindow {
     if (windowId !== null) await this.command('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
   }
 
-  /** The screen's work area as the page sees it, or null when the page cannot tell yet. */
-  async workArea(): Promise<WindowSize | null> {
+  /** The screen's work area and the page's box as the page sees them, or null when the page cannot tell yet. */
+  async pageMetrics(): Promise<PageMetrics | null> {
     const { targetInfos } = (await this.command('Target.getTargets')) as { targetInfos?: Array<{ targetId: string; type: string }> };
     const page = targetInfos?.find((t) => t.type === 'page');
     if (!page) return null;
     const { sessionId } = (await this.command('Target.attachToTarget', { targetId: page.targetId, flatten: true })) as { sessionId?: string };
     if (!sessionId) return null;
     try {
-      const reply = (await this.command('Runtime.evaluate', { expression: '[screen.availWidth, screen.availHeight]', returnByValue: true }, sessionId)) as { result?: { value?: unknown } };
+      const expression = '[screen.availWidth, screen.availHeight, window.innerWidth, window.innerHeight]';
+      const reply = (await this.command('Runtime.evaluate', { expression, returnByValue: true }, sessionId)) as { result?: { value?: unknown } };
       const value = reply.result?.value;
-      if (!Array.isArray(value) || value.length !== 2 || !value.every((n) => typeof n === 'number' && n > 0)) return null;
-      return { width: value[0] as number, height: value[1] as number };
+      if (!Array.isArray(value) || value.length !== 4 || !value.every((n) => typeof n === 'number' && n > 0)) return null;
+      const [aw, ah, iw, ih] = value as number[];
+      return { workArea: { width: aw, height: ah }, inner: { width: iw, height: ih } };
     } finally {
       await this.command('Target.detachFromTarget', { sessionId }).catch(() => undefined);
     }
@@ -188,9 +199,14 @@ export class LauncherWindow {
   async setScale(scale: number): Promise<WindowSize | null> {
     const windowId = await this.pageWindowId();
     if (windowId === null) return null;
-    const size = scaledWindowSize(scale, await this.workArea().catch(() => null));
     // A maximised or minimised window takes no size: bring it back to normal first.
     await this.command('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    const metrics = await this.pageMetrics().catch(() => null);
+    const { bounds } = (await this.command('Browser.getWindowBounds', { windowId })) as { bounds?: { width?: number; height?: number } };
+    // The browser's frame (title bar, borders) is what the outer size holds beyond the page.
+    const frameOf = (outer: number | undefined, inner: number | undefined) => (outer && inner ? Math.min(Math.max(outer - inner, 0), 200) : 0);
+    const frame = { width: frameOf(bounds?.width, metrics?.inner.width), height: frameOf(bounds?.height, metrics?.inner.height) };
+    const size = scaledWindowSize(scale, metrics?.workArea ?? null, LAUNCHER_WINDOW, frame);
     await this.command('Browser.setWindowBounds', { windowId, bounds: size });
     return size;
   }
