@@ -145,12 +145,12 @@ export interface WindowedLauncher {
  * The launcher with its own window (headless, on a screen of the given size), and that window's
  * page for the test to look at.
  */
-export async function startWindowed(options: { userDataDir: string; screen?: string; extraArgs?: string } ): Promise<WindowedLauncher> {
+export async function startWindowed(options: { userDataDir: string; screen?: string; extraArgs?: string; env?: Record<string, string> }): Promise<WindowedLauncher> {
   const { userDataDir } = options;
   const args = `--headless=new --remote-debugging-port=0 --screen-info={${options.screen ?? '1920x1080'}} ${options.extraArgs ?? ''}`;
   const child = spawn(process.execPath, [LOADER, `--user-data-dir=${userDataDir}`], {
     cwd: ROOT,
-    env: { ...process.env, LANG: 'en_GB.UTF-8', TAVIK_BROWSER_ARGS: args },
+    env: { ...process.env, LANG: 'en_GB.UTF-8', TAVIK_BROWSER_ARGS: args, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

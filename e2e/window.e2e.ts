@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ROOT, removeDir, startWindowed, tempDir, type WindowedLauncher } from './harness.js';
+import { startSessionBus } from '../main/testing/sessionBus.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'window');
 const dirs: string[] = [];
@@ -14,19 +15,19 @@ afterAll(async () => {
   dirs.forEach(removeDir);
 });
 
-function seed(config: Record<string, unknown>): string {
+function seed(config: Record<string, unknown>, sim: Record<string, unknown> = {}): string {
   const userDataDir = tempDir();
   dirs.push(userDataDir);
   mkdirSync(join(userDataDir, 'Library'));
   writeFileSync(join(userDataDir, 'library.json'), JSON.stringify({ libraryPath: join(userDataDir, 'Library'), libraryConfirmed: true }));
   writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ config: { language: 0, ...config } }));
   writeFileSync(join(userDataDir, 'download-settings.json'), JSON.stringify({ initialized: true, speedLimit: 0 }));
-  writeFileSync(join(userDataDir, 'sim.json'), JSON.stringify({ runnerSignedIn: true }));
+  writeFileSync(join(userDataDir, 'sim.json'), JSON.stringify({ runnerSignedIn: true, ...sim }));
   return userDataDir;
 }
 
-async function start(userDataDir: string): Promise<WindowedLauncher> {
-  const launcher = await startWindowed({ userDataDir, screen: '1920x1080' });
+async function start(userDataDir: string, env?: Record<string, string>): Promise<WindowedLauncher> {
+  const launcher = await startWindowed({ userDataDir, screen: '1920x1080', env });
   running.push(launcher);
   return launcher;
 }
@@ -128,5 +129,54 @@ describe('launcher window', () => {
     writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ config: { language: 0, gpuAcceleration: true } }));
     expect(await row()).toEqual({ id: 'gpu-applied', group: 'graphics', status: 'warn', detailKey: '#L_DGV_GPU_SOFTWARE', code: 'GPU_RESTART_REQUIRED' });
     await launcher.stop();
+  });
+
+  it('goes to the tray while a game runs and comes back when it exits or crashes', async () => {
+    const session = await startSessionBus({ watcher: true });
+    try {
+      const userDataDir = seed({}, { deliveryBytes: 1024 * 1024, deliveryTickMs: 20, deliveryPhaseMs: 50, gameCrashMs: 2500 });
+      const launcher = await start(userDataDir, { DBUS_SESSION_BUS_ADDRESS: session.address });
+      const { page, browser } = launcher;
+      await page.locator('.download-bar').waitFor({ timeout: 20_000 });
+      await page.evaluate(() => localStorage.setItem('tavik-launcher-prefs', JSON.stringify({ ...JSON.parse(localStorage.getItem('tavik-launcher-prefs') ?? '{}'), timerOffered: true })));
+      await page.reload();
+      await page.locator('.download-bar').waitFor({ timeout: 20_000 });
+      await page.locator('.rail__game').nth(1).click();
+      await page.evaluate(() => window.tavikElectron!.ipc.invoke('game-delivery-install', '220'));
+      await page.locator('.db-main', { hasText: 'Play' }).waitFor({ timeout: 30_000 });
+
+      const targetId = ((await (await page.context().newCDPSession(page)).send('Target.getTargetInfo')) as { targetInfo: { targetId: string } }).targetInfo.targetId;
+      const cdp = await browser.newBrowserCDPSession();
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget', { targetId })) as { windowId: number };
+      const windowState = async () => ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } }).bounds.windowState;
+      expect(await windowState()).toBe('normal');
+
+      // Play: the game runs, the window is minimised and the tray shows the item with its Show entry.
+      await page.locator('.db-main').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(windowState, { timeout: 10_000 }).toBe('minimized');
+      await expect.poll(() => session.watcher!.items.length, { timeout: 10_000 }).toBe(1);
+      const item = session.watcher!.items[0];
+      const props = (await session.bus.getProxyObject(item, '/StatusNotifierItem')).getInterface('org.freedesktop.DBus.Properties');
+      const menuPath = (await props.Get('org.kde.StatusNotifierItem', 'Menu')).value as string;
+      const menu = (await session.bus.getProxyObject(item, menuPath)).getInterface('com.canonical.dbusmenu');
+      const [, layout] = (await menu.GetLayout(0, -1, [])) as [number, [number, unknown, Array<{ value: [number, Record<string, { value: unknown }>] }>]];
+      expect(layout[2].map((c) => c.value[1].label.value)).toEqual(['Show Tavik', 'Quit Tavik']);
+      // The stand-in game crashes after a while: the window comes back and the item goes.
+      await expect.poll(windowState, { timeout: 15_000 }).toBe('normal');
+      await expect.poll(() => session.hasName(item), { timeout: 10_000 }).toBe(false);
+
+      // Played again and closed from the launcher: out of the way, then back on its exit.
+      writeFileSync(join(userDataDir, 'sim.json'), JSON.stringify({ runnerSignedIn: true }));
+      await page.locator('.db-main', { hasText: 'Play' }).waitFor({ timeout: 15_000 });
+      await page.locator('.db-main').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(windowState, { timeout: 10_000 }).toBe('minimized');
+      await page.evaluate(() => window.tavikElectron!.ipc.invoke('game-process-stop', 'hl2-4260'));
+      await expect.poll(windowState, { timeout: 15_000 }).toBe('normal');
+      await launcher.stop();
+    } finally {
+      session.stop();
+    }
   });
 });

@@ -10,6 +10,10 @@ export interface WindowService {
   close(): Promise<void>;
   /** Resizes the window for the interface scale; false when there is no window to resize. */
   setScale?(scale: number): Promise<boolean>;
+  /** Brings a minimised window back. */
+  restore?(): Promise<void>;
+  /** Whether a window is open now. */
+  isOpen?(): boolean;
 }
 
 /** What this start of the launcher applied, for diagnostics. */

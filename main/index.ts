@@ -115,6 +115,8 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
   context.window = {
     minimize: async () => { await liveWindow()?.minimize(); },
     close: async () => { await liveWindow()?.close(); },
+    restore: async () => { await liveWindow()?.restore(); },
+    isOpen: () => liveWindow() !== null,
     setScale: async (scale) => {
       uiScale = scale;
       const open = liveWindow();

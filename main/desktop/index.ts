@@ -4,6 +4,7 @@ import { showErrorBox } from '../../bridge/errorBox.js';
 import { writeClipboard } from './clipboard.js';
 import { pickFile, pickFiles, pickSaveFile, type PickFileOptions, type PickSaveFileOptions } from './pickers.js';
 import { openAddress, openFolder } from './opener.js';
+import { showTray, type Tray, type TrayOptions } from './tray.js';
 
 export interface DesktopServices {
   errorBox(title: string, text: string): void;
@@ -18,8 +19,10 @@ export interface DesktopServices {
   openFolder(path: string): Promise<void>;
   /** Opens an https address in the user's browser. */
   openAddress(address: string): Promise<void>;
+  /** Puts an item on the desktop's tray; null where the session shows none. */
+  showTray?(options: TrayOptions): Promise<Tray | null>;
 }
 
 export function systemDesktop(): DesktopServices {
-  return { errorBox: showErrorBox, writeClipboard, pickFile, pickFiles, pickSaveFile, openFolder, openAddress };
+  return { errorBox: showErrorBox, writeClipboard, pickFile, pickFiles, pickSaveFile, openFolder, openAddress, showTray };
 }

@@ -315,6 +315,9 @@ export const ADDED_KEYS: readonly string[] = [
   '#L_HOME_LINK_CANCEL',
   // the settings document refused the newly chosen interface language
   '#L_S_LANGUAGE_SAVE_FAILED',
+  // the tray menu while the window is out of the way for a game
+  '#L_TRAY_SHOW',
+  '#L_TRAY_QUIT',
 ];
 
 /** The keys of the families, in table order. */
