@@ -1,5 +1,7 @@
 // Developer log lines: "[area] text", in Russian, on standard error and in the launcher's log
-// file once the main process has opened it.
+// file once the main process has opened it. Secrets never reach either: standard error gets the
+// line with secrets, signed addresses and account ids removed, the file the full redaction.
+import { redactText } from '../updater/shared/diagnostics/redact.js';
 export interface Logger {
   info(text: string): void;
   warn(text: string): void;
@@ -11,7 +13,7 @@ export type LogWriter = (line: string, level: LogLevel) => void;
 
 const toStderr: LogWriter = (line) => {
   try {
-    process.stderr.write(line + '\n');
+    process.stderr.write(redactText(line) + '\n');
   } catch {}
 };
 
