@@ -155,7 +155,8 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
       const next = server.newWindowAddress();
       log.error(`окно лаунчера не открылось: ${reason}; лаунчер продолжает работать, страница открывается по адресу ниже`);
       console.log(`Tavik page: ${next}`);
-      context.desktop.errorBox('Tavik', `Не удалось открыть окно лаунчера.\n${reason}\n\nЛаунчер работает, его страница: ${next}`);
+      // The box must not hold the launcher up: it goes on serving while the box is open.
+      (context.desktop.noticeBox ?? context.desktop.errorBox)('Tavik', `Не удалось открыть окно лаунчера.\n${reason}\n\nЛаунчер работает, его страница: ${next}`);
     });
     return null;
   };
