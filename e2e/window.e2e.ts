@@ -74,7 +74,7 @@ describe('launcher window', () => {
     // The window's content is 1.25 times the unscaled window's (1280 × 760 with the browser's frame).
     const frame = (await layout(page)).frame;
     const unscaled = [1280 - frame[0], 760 - frame[1]];
-    await expect.poll(async () => (await layout(page)).window, { timeout: 10_000 }).toEqual([Math.round(unscaled[0] * 1.25) + frame[0], Math.round(unscaled[1] * 1.25) + frame[1]]);
+    await expect.poll(async () => (await layout(page)).window, { timeout: 20_000 }).toEqual([Math.round(unscaled[0] * 1.25) + frame[0], Math.round(unscaled[1] * 1.25) + frame[1]]);
     // Inside, the page lays out like the unscaled window: the same box, the same size steps.
     const at125 = await layout(page);
     expect(Math.abs(at125.box[0] - unscaled[0])).toBeLessThanOrEqual(1);
@@ -93,7 +93,7 @@ describe('launcher window', () => {
     await page.locator('.dd-menu').last().getByText('150 %').click();
     await page.locator('.s-save').click();
     // 1.5 times the content does not fit a 1080-pixel screen: the window grows as far as it can.
-    await expect.poll(async () => (await layout(page)).window, { timeout: 10_000 }).toEqual([Math.min(1920, Math.round(unscaled[0] * 1.5) + frame[0]), 1080]);
+    await expect.poll(async () => (await layout(page)).window, { timeout: 20_000 }).toEqual([Math.min(1920, Math.round(unscaled[0] * 1.5) + frame[0]), 1080]);
     const at150 = await layout(page);
     expect(at150.zoom).toBe('1.5');
     expect(Math.abs(at150.box[1] - (1080 - frame[1]) / 1.5)).toBeLessThanOrEqual(1);
@@ -111,7 +111,7 @@ describe('launcher window', () => {
     page = launcher.page;
     await page.locator('.launcher-root').waitFor({ timeout: 20_000 });
     expect((await layout(page)).zoom).toBe('1.5');
-    await expect.poll(async () => (await layout(page)).window, { timeout: 10_000 }).toEqual([1920, 1080]);
+    await expect.poll(async () => (await layout(page)).window, { timeout: 20_000 }).toEqual([1920, 1080]);
   });
 
   it('starts the browser without GPU use when the stored setting says so, and diagnostics say what this start applied', async () => {

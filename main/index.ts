@@ -129,6 +129,8 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
 
   /** The window opened and showed its page; when such a window goes, the launcher ends. */
   let windowShowedPage = false;
+  /** The window was opened at a scale and still waits to be fitted to the screen. */
+  let fitPending = false;
   const openWindow = (): string | null => {
     const address = server.newWindowAddress();
     if (!browser) return address;
@@ -141,8 +143,8 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
     const opened = LauncherWindow.open(browser, address, join(userDataDir, 'browser'), extraArgs, scaledWindowSize(uiScale, null, LAUNCHER_WINDOW));
     window = opened;
     windowShowedPage = false;
-    // Kept inside the screen: the work area is known once the page is there.
-    if (uiScale !== 1) void fitWhenShown(opened);
+    // Kept inside the screen and around the browser's frame: both are known once the page runs.
+    fitPending = uiScale !== 1;
     opened.onClosed(() => {
       if (stopped) return;
       if (windowShowedPage) {
@@ -181,7 +183,13 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
     handoverKey: state.handoverKey,
     onHandover: async () => openWindow(),
     onPageConnected: () => {
-      if (liveWindow()) windowShowedPage = true;
+      const open = liveWindow();
+      if (!open) return;
+      windowShowedPage = true;
+      if (fitPending) {
+        fitPending = false;
+        void fitWhenShown(open);
+      }
     },
     log: createLogger('shell'),
   });
