@@ -89,6 +89,7 @@ export const EVENT_CHANNELS: readonly string[] = Object.freeze([
 /** Channels that only the start-up script's own members use; the page cannot name them. */
 export const INTERNAL_SYNC_CHANNELS: readonly string[] = Object.freeze([
   'app-default-library-path', 'renderer-store-read', 'renderer-store-write', 'renderer-store-quarantine',
+  'page-storage-restore', 'page-storage-keep',
 ]);
 export const INTERNAL_REQUEST_CHANNELS: readonly string[] = Object.freeze(['clipboard-write-text']);
 

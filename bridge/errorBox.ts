@@ -1,7 +1,7 @@
 // A modal error box through the desktop's own dialog program. Always an argument list,
 // never a shell; the message travels as one argument (or, for PowerShell, in the
 // environment) so that nothing in it can become a command.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { join } from 'node:path';
 
@@ -46,6 +46,19 @@ export function whichOnPath(command: string, env: NodeJS.ProcessEnv = process.en
 
 export function onPath(command: string, env: NodeJS.ProcessEnv = process.env): boolean {
   return whichOnPath(command, env) !== null;
+}
+
+/** Shows the box without waiting for it, for a process that goes on working; failures are swallowed. */
+export function showErrorBoxDetached(title: string, text: string): void {
+  try {
+    const program = errorBoxProgram(title, text);
+    if (!program) return;
+    const child = spawn(program.command, program.args, { stdio: 'ignore', env: program.env ?? process.env, windowsHide: false, detached: false });
+    child.on('error', () => undefined);
+    child.unref();
+  } catch {
+    // No box can be shown: the terminal has the message.
+  }
 }
 
 /** Shows the box and waits for it; any failure to show it is swallowed. */

@@ -17,7 +17,15 @@ describe('bridge in Chromium', () => {
   let page: Page;
   let seen: ReturnType<typeof watchPage>;
   let readyCount = 0;
-  const other = createServer((_req, res) => res.end('other origin'));
+  // Another program on another loopback port: its page tries to frame the launcher page.
+  let framedAddress = '';
+  const other = createServer((req, res) => {
+    if (req.url === '/hostile') {
+      res.setHeader('Content-Type', 'text/html');
+      return res.end(`<!doctype html><iframe id="a" src="${framedAddress}"></iframe><iframe id="b" src="${new URL(framedAddress).origin}/"></iframe>`);
+    }
+    res.end('other origin');
+  });
 
   beforeAll(async () => {
     registry = new Registry();
@@ -38,7 +46,7 @@ describe('bridge in Chromium', () => {
     await server.listen(0);
     await new Promise<void>((r) => other.listen(0, '127.0.0.1', () => r()));
     browser = await launchBrowser();
-    page = await browser.newPage();
+    page = await (await browser.newContext()).newPage();
     seen = watchPage(page);
     await page.goto(server.newWindowAddress());
     await page.waitForFunction(() => document.querySelector('#app__container') !== null);
@@ -89,6 +97,25 @@ describe('bridge in Chromium', () => {
     });
     registry.emit('updater-state', { stage: 'downloading', progress: 0.5 });
     await expect.poll(() => page.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([[{}, { stage: 'downloading', progress: 0.5 }]]);
+  });
+
+  it('cannot be framed by a page on another loopback port, and the page keeps working', async () => {
+    const port = (other.address() as { port: number }).port;
+    framedAddress = server.newWindowAddress();
+    // The hostile page opens in the same browser profile, where the session cookie lives.
+    const hostile = await page.context().newPage();
+    await hostile.goto(`http://127.0.0.1:${port}/hostile`);
+    await hostile.waitForLoadState('load');
+    const frames = hostile.frames().filter((f) => f !== hostile.mainFrame());
+    expect(frames).toHaveLength(2);
+    for (const frame of frames) {
+      const inside = await frame.evaluate(() => ({ bridge: typeof (window as { tavikElectron?: unknown }).tavikElectron, root: document.querySelector('#app__container') !== null })).catch(() => ({ bridge: 'undefined', root: false }));
+      expect(inside).toEqual({ bridge: 'undefined', root: false });
+    }
+    await hostile.close();
+    expect(readyCount).toBe(1);
+    const version = await page.evaluate(() => window.tavikElectron!.ipc.sendSync('app-version'));
+    expect(version).toBe('9.9.9');
   });
 
   it('blocks inline scripts and connections to another http origin', async () => {

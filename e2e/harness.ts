@@ -1,7 +1,7 @@
 // The end-to-end harness: the built main process on a fresh user-data folder, and the
 // system's Chromium driven by playwright-core (which never downloads a browser of its own).
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, mkdirSync, rmSync, existsSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, existsSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -92,7 +92,8 @@ export function watchPage(page: Page): { violations: string[]; errors: string[] 
 }
 
 export function removeDir(dir: string): void {
-  rmSync(dir, { recursive: true, force: true });
+  // A browser that has just ended may still be writing its profile: try again a few times.
+  rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 }
 
 export interface SeededLauncher {
@@ -126,4 +127,81 @@ export async function startSeeded(options: { language: number; sim?: Record<stri
   const seen = watchPage(page);
   await page.goto(launcher.address);
   return { launcher, context, page, seen, library, dirs: [userDataDir, profile] };
+}
+
+export interface WindowedLauncher {
+  child: ChildProcess;
+  userDataDir: string;
+  output(): string;
+  /** The launcher's own window, reached over the DevTools port its browser was also given. */
+  browser: Browser;
+  page: Page;
+  /** Command lines of the main process's browser children. */
+  browserCommandLines(): string[][];
+  stop(): Promise<void>;
+}
+
+/**
+ * The launcher with its own window (headless, on a screen of the given size), and that window's
+ * page for the test to look at.
+ */
+export async function startWindowed(options: { userDataDir: string; screen?: string; extraArgs?: string; env?: Record<string, string> }): Promise<WindowedLauncher> {
+  const { userDataDir } = options;
+  const args = `--headless=new --remote-debugging-port=0 --screen-info={${options.screen ?? '1920x1080'}} ${options.extraArgs ?? ''}`;
+  const child = spawn(process.execPath, [LOADER, `--user-data-dir=${userDataDir}`], {
+    cwd: ROOT,
+    env: { ...process.env, LANG: 'en_GB.UTF-8', TAVIK_BROWSER_ARGS: args, ...options.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout!.setEncoding('utf8').on('data', (c: string) => (out += c));
+  child.stderr!.setEncoding('utf8').on('data', (c: string) => (out += c));
+  const portFile = join(userDataDir, 'browser', 'DevToolsActivePort');
+  rmSync(portFile, { force: true });
+  const deadline = Date.now() + 20_000;
+  while (!existsSync(portFile) || !readFileSync(portFile, 'utf8').includes('\n')) {
+    if (Date.now() > deadline || child.exitCode !== null) throw new Error('The launcher\'s window did not come up:\n' + out);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const port = readFileSync(portFile, 'utf8').split('\n')[0].trim();
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  let page: Page | undefined;
+  while (!page) {
+    page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://127.0.0.1'));
+    if (!page) {
+      if (Date.now() > deadline) throw new Error('The launcher\'s window shows no page:\n' + out);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  return {
+    child,
+    userDataDir,
+    output: () => out,
+    browser,
+    page,
+    browserCommandLines: () => {
+      return browserPids(child).map((pid) => {
+        try {
+          return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
+        } catch {
+          return [];
+        }
+      });
+    },
+    stop: async () => {
+      await browser.close().catch(() => undefined);
+      if (child.exitCode !== null) return;
+      const pids = browserPids(child);
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+      // The window's browser ends with the launcher; wait for it before its profile is removed.
+      const deadline = Date.now() + 5000;
+      while (pids.some((pid) => existsSync(`/proc/${pid}`)) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    },
+  };
+}
+
+function browserPids(child: ChildProcess): string[] {
+  return spawnSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' }).stdout.trim().split('\n').filter(Boolean);
 }

@@ -1,7 +1,9 @@
 // The real main process: its start, its address, its hand-over and its failed start.
 import { afterAll, describe, expect, it } from 'vitest';
 import { spawnSync, spawn } from 'node:child_process';
-import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer as createNetServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { LOADER, ROOT, launchProfile, removeDir, startLauncher, tempDir, watchPage, type Launcher } from './harness.js';
 
@@ -72,7 +74,85 @@ describe('launcher main process', () => {
   });
 });
 
+describe('a kept port held by another program', () => {
+  const holders: Array<[string, () => Server]> = [
+    ['answers every request with a refusal', () => createHttpServer((_req, res) => { res.statusCode = 403; res.end('no'); }) as unknown as Server],
+    ['accepts a connection and closes it', () => createNetServer((socket) => socket.destroy())],
+  ];
+  it.each(holders)('that %s: the next start serves its page on another port, with the page\'s storage carried over', async (_label, makeHolder) => {
+    const userDataDir = tempDir();
+    const profile = tempDir('tavik-profile-');
+    dirs.push(userDataDir, profile);
+    // Past the library question, so that the welcome check runs at the second start.
+    mkdirSync(join(userDataDir, 'Library'));
+    writeFileSync(join(userDataDir, 'library.json'), JSON.stringify({ libraryPath: join(userDataDir, 'Library'), libraryConfirmed: true }));
+    const first = await startLauncher({ userDataDir });
+    running.push(first);
+    let context = await launchProfile(profile);
+    let page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(first.address);
+    await page.waitForSelector('#app__container', { state: 'attached' });
+    const prefs = JSON.stringify({ launcherTheme: 'lambda', welcomeSeen: true });
+    await page.evaluate((value) => { localStorage.setItem('tavik-launcher-prefs', value); localStorage.setItem('wasLaunched', 'true'); }, prefs);
+    // The main process keeps its copy of the page's entries in the user-data folder.
+    const copyFile = join(userDataDir, 'page-storage.json');
+    await expect.poll(() => (existsSync(copyFile) ? (JSON.parse(readFileSync(copyFile, 'utf8')) as { entries: Record<string, string> }).entries['tavik-launcher-prefs'] : null), { timeout: 10_000 }).toBe(prefs);
+    await context.close();
+    await first.stop();
+
+    const holder = makeHolder();
+    await new Promise<void>((r) => holder.listen(Number(new URL(first.origin).port), '127.0.0.1', () => r()));
+    try {
+      const second = await startLauncher({ userDataDir });
+      running.push(second);
+      expect(second.origin).not.toBe(first.origin);
+      expect(second.output()).toContain('занят другой программой');
+      context = await launchProfile(profile);
+      page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(second.address);
+      await page.waitForSelector('.launcher-root', { timeout: 20_000 });
+      const kept = await page.evaluate(() => [localStorage.getItem('tavik-launcher-prefs'), localStorage.getItem('wasLaunched')]);
+      expect(JSON.parse(kept[0] ?? '{}')).toMatchObject({ launcherTheme: 'lambda', welcomeSeen: true });
+      expect(kept[1]).toBe('true');
+      // The page runs with them: the theme is on, and no welcome dialog asks again.
+      await page.waitForSelector('.launcher-root[data-theme="lambda"]');
+      await page.waitForTimeout(800);
+      expect(await page.locator('.welcome').count()).toBe(0);
+      await context.close();
+      expect(second.child.exitCode).toBeNull();
+      await second.stop();
+    } finally {
+      await new Promise((r) => holder.close(r));
+    }
+  });
+});
+
 describe('launcher window', () => {
+  it('without a display, says why the window did not open, prints the address and keeps serving', async () => {
+    const userDataDir = tempDir();
+    dirs.push(userDataDir);
+    const env: NodeJS.ProcessEnv = { ...process.env, TAVIK_BROWSER_ARGS: '' };
+    delete env.DISPLAY;
+    delete env.WAYLAND_DISPLAY;
+    const child = spawn(process.execPath, [LOADER, `--user-data-dir=${userDataDir}`], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.setEncoding('utf8').on('data', (c: string) => (out += c));
+    child.stderr.setEncoding('utf8').on('data', (c: string) => (out += c));
+    try {
+      await expect.poll(() => out, { timeout: 20_000 }).toMatch(/^Tavik page: \S+$/m);
+      expect(out).toContain('окно лаунчера не открылось: no display');
+      expect(out).not.toContain('окно закрыто, выходим');
+      await new Promise((r) => setTimeout(r, 500));
+      expect(child.exitCode).toBeNull();
+      const address = /^Tavik page: (\S+)$/m.exec(out)![1];
+      const answer = await fetch(address, { redirect: 'manual' });
+      expect(answer.status).toBe(303);
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+    }
+  });
+
   it('opens the page in a browser window over the pipe and ends when the window goes', async () => {
     const userDataDir = tempDir();
     dirs.push(userDataDir);

@@ -149,6 +149,18 @@ describe.each([['en', 0], ['ru', 1]] as const)('launcher settings window (%s)', 
     await shot('diagnostics-details');
     await page.locator('.s-page').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await shot('diagnostics-end');
+    // A message on a closed channel is logged with its channel's name: a secret in it must not
+    // reach the log file nor the archive.
+    const secret = `e2e-s3cret-${lang}`;
+    await page.evaluate((text) => new Promise<void>((done) => {
+      const ws = new WebSocket(location.origin.replace(/^http/, 'ws') + '/__tavik/ws');
+      ws.onopen = () => { ws.send(JSON.stringify({ t: 'send', ch: `access_token=${text}`, args: [] })); setTimeout(() => { ws.close(); done(); }, 200); };
+    }), secret);
+    const logFile = join(launcher.userDataDir, 'logs', 'launcher.log');
+    await expect.poll(() => (existsSync(logFile) ? readFileSync(logFile, 'utf8') : '')).toContain('access_token=<redacted>');
+    expect(readFileSync(logFile, 'utf8')).toContain('[app] страница готова');
+    expect(launcher.output()).toContain('access_token=<redacted>');
+    expect(launcher.output()).not.toContain(secret);
     const target = join(launcher.userDataDir, 'report');
     writeSim({ pickerAnswers: target });
     await page.locator('.s-diag-export').click();
@@ -157,8 +169,12 @@ describe.each([['en', 0], ['ru', 1]] as const)('launcher settings window (%s)', 
     await page.locator('.s-export__go').click();
     await toast(t('#L_S_EXPORT_DIAGNOSTICS_OK'));
     expect(existsSync(`${target}.zip`)).toBe(true);
-    const names = readZip(readFileSync(`${target}.zip`)).map((e) => e.name);
-    expect(names).toEqual(expect.arrayContaining(['checks.json', 'system.json', 'install/library.json']));
+    const entries = readZip(readFileSync(`${target}.zip`));
+    expect(entries.map((e) => e.name)).toEqual(expect.arrayContaining(['checks.json', 'system.json', 'install/library.json', 'logs/launcher.log']));
+    const archivedLog = entries.find((e) => e.name === 'logs/launcher.log')!.data.toString('utf8');
+    expect(archivedLog).toContain('[app] страница готова');
+    expect(archivedLog).toContain('access_token=<redacted>');
+    expect(entries.some((e) => e.data.toString('utf8').includes(secret))).toBe(false);
     await page.keyboard.press('Escape');
     await dialog().waitFor({ state: 'detached' });
     expect(seen.errors).toEqual([]);

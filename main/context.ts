@@ -9,6 +9,18 @@ import type { CommunityServices } from './communityServices.js';
 export interface WindowService {
   minimize(): Promise<void>;
   close(): Promise<void>;
+  /** Resizes the window for the interface scale; false when there is no window to resize. */
+  setScale?(scale: number): Promise<boolean>;
+  /** Brings a minimised window back. */
+  restore?(): Promise<void>;
+  /** Whether a window is open now. */
+  isOpen?(): boolean;
+}
+
+/** What this start of the launcher applied, for diagnostics. */
+export interface StartupFacts {
+  /** The rendering mode the window's browser was started with; null when no window was opened. */
+  gpuAcceleration: boolean | null;
 }
 
 export interface MainContext {
@@ -25,6 +37,9 @@ export interface MainContext {
   community: CommunityServices;
   /** The page window; absent (or doing nothing) while the main process runs without one. */
   window?: WindowService;
+  startup?: StartupFacts;
+  /** The page's origin, once the page server listens. */
+  pageOrigin?: () => string | null;
 }
 
 /** One family of channels: registers its handlers on the registry. */

@@ -3,7 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Registry } from './registry.js';
-import { createLogger } from './log.js';
+import { createLogger, setLogWriter, teeLogWriter } from './log.js';
+import { LAUNCHER_LOG_NAME, logFileWriter, logsFolder } from './logFiles.js';
 import { Simulation } from './sim/index.js';
 import { simulatedCommunity } from './sim/community.js';
 import { systemDesktop, type DesktopServices } from './desktop/index.js';
@@ -14,7 +15,9 @@ import { packageVersion } from './channels/app.js';
 import { writeJsonAtomic } from './fsutil.js';
 import { sweepLeftovers } from './leftovers.js';
 import { ShellServer } from '../bridge/shell/server.js';
-import { findBrowser, LauncherWindow } from '../bridge/shell/window.js';
+import { findBrowser, LauncherWindow, LAUNCHER_WINDOW, scaledWindowSize } from '../bridge/shell/window.js';
+import { handOver } from '../bridge/shell/handover.js';
+import { UI_SCALES } from './channels/uiScale.js';
 import { VIDEO_EMBED_ORIGIN } from '../renderer/foundation/deployment.js';
 
 export interface StartOptions {
@@ -62,19 +65,17 @@ function readShellState(file: string): ShellState {
   }
 }
 
-/** Asks a launcher that already holds the port to open its window. */
-async function handOver(port: number, key: string): Promise<{ ok: boolean; address: string | null }> {
+/** What the "settings" document says the window should start with. */
+export function startupSettings(userDataDir: string): { gpuAcceleration: boolean; uiScale: number } {
   try {
-    const response = await fetch(`http://127.0.0.1:${port}/__tavik/handover`, {
-      method: 'POST',
-      headers: { 'x-tavik-handover': key },
-      signal: AbortSignal.timeout(3000),
-    });
-    if (!response.ok) return { ok: false, address: null };
-    const body = (await response.json()) as { ok?: boolean; address?: string | null };
-    return { ok: body.ok === true, address: typeof body.address === 'string' ? body.address : null };
+    const doc = JSON.parse(readFileSync(join(userDataDir, 'settings.json'), 'utf8')) as { config?: { gpuAcceleration?: unknown; uiScale?: unknown } };
+    const config = doc.config && typeof doc.config === 'object' ? doc.config : {};
+    return {
+      gpuAcceleration: config.gpuAcceleration !== false,
+      uiScale: typeof config.uiScale === 'number' && UI_SCALES.includes(config.uiScale) ? config.uiScale : 1,
+    };
   } catch {
-    return { ok: false, address: null };
+    return { gpuAcceleration: true, uiScale: 1 };
   }
 }
 
@@ -89,13 +90,17 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
   const options = parseArgs(argv);
   const userDataDir = userDataFolder(options.userDataDir, env);
   mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
+  setLogWriter(teeLogWriter(logFileWriter(join(logsFolder(userDataDir), LAUNCHER_LOG_NAME))));
   const log = createLogger('main');
+  log.info(`запуск Tavik ${packageVersion(BUILT.packageJson)}, Node.js ${process.version}, ${process.platform}`);
 
   const stateFile = join(userDataDir, 'shell.json');
   const state = readShellState(stateFile);
 
   const registry = new Registry();
   const sim = Simulation.forUserData(userDataDir, env);
+  const settings = startupSettings(userDataDir);
+  const browser = options.noWindow ? null : findBrowser(options.browser ?? env.TAVIK_BROWSER ?? state.browser, env);
   const context: MainContext = {
     registry,
     userDataDir,
@@ -105,32 +110,74 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
     sim,
     desktop: overrides.desktop ?? systemDesktop(),
     community: simulatedCommunity(sim, userDataDir),
+    // The rendering mode this start gave the window's browser; none without a window.
+    startup: { gpuAcceleration: browser ? settings.gpuAcceleration : null },
   };
   let window: LauncherWindow | null = null;
+  let uiScale = settings.uiScale;
   const liveWindow = (): LauncherWindow | null => (window && !window.isClosed ? window : null);
   context.window = {
     minimize: async () => { await liveWindow()?.minimize(); },
     close: async () => { await liveWindow()?.close(); },
+    restore: async () => { await liveWindow()?.restore(); },
+    isOpen: () => liveWindow() !== null,
+    setScale: async (scale) => {
+      uiScale = scale;
+      const open = liveWindow();
+      if (!open) return false;
+      return (await open.setScale(scale)) !== null;
+    },
   };
   // Before any handler writes: what cut-off writes of an earlier run left behind goes.
   await sweepLeftovers(context);
+  context.pageOrigin = () => (server.port ? server.origin : null);
   for (const register of CHANNEL_MODULES) await register(context);
 
-  const browser = findBrowser(options.browser ?? env.TAVIK_BROWSER ?? state.browser, env);
+  /** The window opened and showed its page; when such a window goes, the launcher ends. */
+  let windowShowedPage = false;
+  /** The window was opened at a scale and still waits to be fitted to the screen. */
+  let fitPending = false;
   const openWindow = (): string | null => {
     const address = server.newWindowAddress();
-    if (options.noWindow || !browser) return address;
+    if (!browser) return address;
     if (window && !window.isClosed) {
       void window.restore().catch(() => undefined);
       return null;
     }
     const extraArgs = (env.TAVIK_BROWSER_ARGS ?? '').split(/\s+/).filter(Boolean);
-    window = LauncherWindow.open(browser, address, join(userDataDir, 'browser'), extraArgs);
-    window.onClosed(() => {
-      log.info('окно закрыто, выходим');
-      void stop().then(() => process.exit(0));
+    if (!settings.gpuAcceleration) extraArgs.push('--disable-gpu');
+    const opened = LauncherWindow.open(browser, address, join(userDataDir, 'browser'), extraArgs, scaledWindowSize(uiScale, null, LAUNCHER_WINDOW));
+    window = opened;
+    windowShowedPage = false;
+    // Kept inside the screen and around the browser's frame: both are known once the page runs.
+    fitPending = uiScale !== 1;
+    opened.onClosed(() => {
+      if (stopped) return;
+      if (windowShowedPage) {
+        log.info('окно закрыто, выходим');
+        void stop().then(() => process.exit(0));
+        return;
+      }
+      // The browser ended before the page was up: say why, and go on serving like --no-window.
+      const reason = opened.endReason();
+      const next = server.newWindowAddress();
+      log.error(`окно лаунчера не открылось: ${reason}; лаунчер продолжает работать, страница открывается по адресу ниже`);
+      console.log(`Tavik page: ${next}`);
+      // The box must not hold the launcher up: it goes on serving while the box is open.
+      (context.desktop.noticeBox ?? context.desktop.errorBox)('Tavik', `Не удалось открыть окно лаунчера.\n${reason}\n\nЛаунчер работает, его страница: ${next}`);
     });
     return null;
+  };
+  const fitWhenShown = async (opened: LauncherWindow): Promise<void> => {
+    for (let attempt = 0; attempt < 40 && !opened.isClosed; attempt += 1) {
+      try {
+        if (await opened.pageMetrics()) {
+          await opened.setScale(uiScale);
+          return;
+        }
+      } catch {}
+      await new Promise((r) => setTimeout(r, 250));
+    }
   };
 
   const server = new ShellServer({
@@ -141,6 +188,15 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
     embedOrigin: VIDEO_EMBED_ORIGIN,
     handoverKey: state.handoverKey,
     onHandover: async () => openWindow(),
+    onPageConnected: () => {
+      const open = liveWindow();
+      if (!open) return;
+      windowShowedPage = true;
+      if (fitPending) {
+        fitPending = false;
+        void fitWhenShown(open);
+      }
+    },
     log: createLogger('shell'),
   });
 
@@ -151,10 +207,12 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
     const running = await handOver(state.port, state.handoverKey);
     if (running.ok) {
       if (running.address) console.log(`Tavik page: ${running.address}`);
-      else log.info('лаунчер уже запущен, его окно открыто');
+      log.info(`лаунчер уже запущен на порту ${state.port}: его окно открыто, этот запуск завершается`);
       return null;
     }
-    // The port belongs to someone else: take another one and keep it from now on.
+    // The port belongs to another program: take another one and keep it from now on. The
+    // page's local storage follows it to the new origin (see the page-storage channels).
+    log.warn(`порт ${state.port} занят другой программой: страница переезжает на новый порт`);
     await server.listen(0);
   }
 
@@ -173,6 +231,7 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);
 
+  if (!options.noWindow && !browser) log.warn('браузер семейства Chromium не найден (укажите его в TAVIK_BROWSER или --browser): окно не открыто, страница по адресу ниже');
   const address = openWindow();
   if (address) console.log(`Tavik page: ${address}`);
   return { context, server, stop };

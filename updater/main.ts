@@ -1,12 +1,12 @@
 // The entry of the updater program: `node updater/main.js --plan=<plan file>`. Its app
 // folder (the built tree that holds this program, its page and "work") must lie in the
 // system's temporary folder; the launcher copies it there before it starts it.
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { UpdaterLog } from './core/log.js';
 import { UpdaterProgram } from './core/program.js';
 import { builtPage, UpdaterHost } from './window/host.js';
+import { updaterBaseFolder, updaterLogFile } from './shared/diagnostics/logLocation.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 /** dist/: the folder above the compiled programs, holding the updater's page and its work folder. */
@@ -15,8 +15,7 @@ const APP_DIR = resolve(here, '../..');
 async function main(): Promise<void> {
   process.setSourceMapsEnabled(true);
   const argv = [fileURLToPath(import.meta.url), ...process.argv.slice(2)];
-  const base = process.env.LOCALAPPDATA || tmpdir();
-  const log = new UpdaterLog({ file: join(base, 'Tavik', 'logs', 'updater.log') });
+  const log = new UpdaterLog({ file: updaterLogFile() });
   const noWindow = argv.includes('--no-window');
 
   let ending = false;
@@ -30,7 +29,7 @@ async function main(): Promise<void> {
   const program: UpdaterProgram = new UpdaterProgram({
     argv,
     log,
-    lockDir: join(base, 'Tavik'),
+    lockDir: updaterBaseFolder(),
     workDir: join(APP_DIR, 'work'),
     resourcesDir: APP_DIR,
     shellVersion: `Tavik shell, Node.js ${process.version}`,

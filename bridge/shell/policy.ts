@@ -12,5 +12,6 @@ export function contentSecurityPolicy(embedOrigin: string): string {
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
+    "frame-ancestors 'none'",
   ].join('; ');
 }

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { request as httpRequest } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import { handOver, handoverProof } from './handover.js';
 import { WebSocket } from 'ws';
 import { ShellServer, SESSION_COOKIE } from './server.js';
 import { Registry } from '../../main/registry.js';
@@ -55,8 +57,12 @@ describe('page server', () => {
     expect(setCookie).toMatch(/HttpOnly/);
     expect(setCookie).toMatch(/SameSite=Strict/);
     cookie = setCookie.split(';')[0];
-    // The ticket is good once.
-    expect((await raw(server.port, '/' + ticket, { headers: { Host: host } })).status).toBe(403);
+    // The ticket is good once; the used address answers a page that says what to do.
+    const used = await raw(server.port, '/' + ticket, { headers: { Host: host } });
+    expect(used.status).toBe(403);
+    expect(used.headers['content-type']).toMatch(/^text\/html/);
+    expect(used.body).toContain('This address has already been used');
+    expect(used.body).toContain('Этот адрес уже использован');
   });
 
   afterEach(async () => {
@@ -69,6 +75,8 @@ describe('page server', () => {
     expect(page.status).toBe(200);
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
     expect(page.headers['content-security-policy']).toContain('frame-src https://embed.example');
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(page.headers['x-frame-options']).toBe('DENY');
     expect(page.body).toMatch(/<head><meta name="tavik-platform" content="linux"><script src="\/__tavik\/preload.js"><\/script><title>/);
   });
 
@@ -92,6 +100,9 @@ describe('page server', () => {
     ['localhost instead of the loopback address', (h, port) => (h.Host = `localhost:${port}`)],
     ['a foreign Origin', (h) => (h.Origin = 'http://evil.example')],
     ['a wrong session cookie', (h) => (h.Cookie = `${SESSION_COOKIE}=${'0'.repeat(64)}`)],
+    ['a frame as its destination', (h) => (h['Sec-Fetch-Dest'] = 'iframe')],
+    ['another loopback port as its site', (h) => (h['Sec-Fetch-Site'] = 'same-site')],
+    ['another site', (h) => (h['Sec-Fetch-Site'] = 'cross-site')],
   ])('refuses a request with %s', async (_label, spoil) => {
     const headers: Record<string, string> = { Host: host, Cookie: cookie, 'Content-Type': 'application/json' };
     spoil(headers, server.port);
@@ -121,6 +132,8 @@ describe('page server', () => {
     });
     expect(await refused({})).toBe(403);
     expect(await refused({ Cookie: cookie, Origin: 'http://evil.example' })).toBe(403);
+    expect(await refused({ Cookie: cookie, 'Sec-Fetch-Site': 'same-site' })).toBe(403);
+    expect(await refused({ Cookie: cookie, 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Dest': 'websocket' })).toBe(101);
 
     const ws = new WebSocket(url, { headers: { Cookie: cookie, Origin: `http://${host}` } });
     await new Promise((r) => ws.on('open', r));
@@ -168,7 +181,21 @@ describe('page server', () => {
 
   it('hands over only to a start that knows the key', async () => {
     expect((await raw(server.port, '/__tavik/handover', { method: 'POST', headers: { Host: host, 'x-tavik-handover': 'wrong' } })).status).toBe(403);
-    const ok = await raw(server.port, '/__tavik/handover', { method: 'POST', headers: { Host: host, 'x-tavik-handover': 'k'.repeat(64) } });
-    expect(JSON.parse(ok.body)).toEqual({ ok: true, address: 'addr' });
+    const ok = await raw(server.port, '/__tavik/handover', { method: 'POST', headers: { Host: host, 'x-tavik-handover': 'k'.repeat(64), 'x-tavik-handover-nonce': 'ab'.repeat(16) } });
+    expect(JSON.parse(ok.body)).toEqual({ ok: true, address: 'addr', proof: handoverProof('k'.repeat(64), 'ab'.repeat(16)) });
+    expect(await handOver(server.port, 'k'.repeat(64))).toEqual({ ok: true, address: 'addr' });
+    expect(await handOver(server.port, 'z'.repeat(64))).toEqual({ ok: false, address: null });
+  });
+
+  it('takes no other program on the port for a running launcher', async () => {
+    // One accepts and closes at once, one answers anything with a plausible record.
+    const closing = createNetServer((socket) => socket.destroy());
+    const liar = createServer((_req, res) => { res.setHeader('Content-Type', 'application/json'); res.end(JSON.stringify({ ok: true, address: 'http://127.0.0.1:1/' })); });
+    for (const other of [closing, liar]) {
+      await new Promise<void>((r) => other.listen(0, '127.0.0.1', () => r()));
+      const port = (other.address() as { port: number }).port;
+      expect(await handOver(port, 'k'.repeat(64))).toEqual({ ok: false, address: null });
+      await new Promise((r) => other.close(r));
+    }
   });
 });

@@ -12,6 +12,7 @@ import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { INTERNAL_SYNC_CHANNELS, SEND_CHANNELS, SYNC_CHANNELS, REQUEST_CHANNELS } from '../channels.js';
 import { decodeValue, encodeValue, errorToWire, ROUTES, type MainMessage, type SyncReply } from '../wire.js';
 import { contentSecurityPolicy } from './policy.js';
+import { HANDOVER_KEY_HEADER, HANDOVER_NONCE_HEADER, handoverProof } from './handover.js';
 import { resolveInside } from '../../main/fsutil.js';
 import type { Registry } from '../../main/registry.js';
 import type { Logger } from '../../main/log.js';
@@ -19,6 +20,26 @@ import type { Logger } from '../../main/log.js';
 export const SESSION_COOKIE = 'tavik_session';
 export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
 const CLIPBOARD_LIMIT = 1_048_576;
+
+/** Fetch destinations that would show a launcher page inside another page. */
+const FRAME_DESTINATIONS: ReadonlySet<string> = new Set(['iframe', 'frame', 'fencedframe', 'embed', 'object']);
+/** Sent with every answer: no page of ours is ever shown in a frame. */
+const GUARD_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'X-Frame-Options': 'DENY' } as const;
+
+const USED_ADDRESS_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
+/** Both languages at once: the page cannot know which one the launcher is set to. */
+export const USED_ADDRESS_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><title>Tavik</title>
+<style>body{margin:0;min-height:100vh;display:grid;place-items:center;background:#0d1118;color:#e8edf5;font:15px/1.5 system-ui,sans-serif}
+main{max-width:520px;padding:32px}h1{font-size:20px;margin:0 0 8px}p{margin:0 0 20px;color:#aab4c3}hr{border:0;border-top:1px solid #263042;margin:24px 0}</style></head>
+<body><main>
+<section lang="en"><h1>This address has already been used</h1>
+<p>Each launcher window opens with an address that works once. To open the launcher again, start Tavik again: if it is already running, its window comes back.</p></section>
+<hr>
+<section lang="ru"><h1>Этот адрес уже использован</h1>
+<p>Каждое окно лаунчера открывается по адресу, который действует один раз. Чтобы снова открыть лаунчер, запустите Tavik ещё раз: если он уже работает, его окно появится снова.</p></section>
+</main></body></html>
+`;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
@@ -50,6 +71,8 @@ export interface ShellServerOptions {
   handoverKey: string;
   /** Called on a hand-over: opens a window and answers the address when none was opened. */
   onHandover: () => Promise<string | null>;
+  /** Called when a page's socket connects (the page of a window has loaded and runs). */
+  onPageConnected?: () => void;
   log: Logger;
   /** The largest message the page may send, in bytes. */
   maxMessageBytes?: number;
@@ -165,18 +188,37 @@ export class ShellServer {
     return true;
   }
 
+  /**
+   * A request the page itself would not make: one that would put a launcher page into a
+   * frame, or one that another site (another loopback port counts as the same site, so the
+   * SameSite cookie goes along) started. Browsers that send no fetch metadata pass here and
+   * meet the other checks.
+   */
+  private foreignFetch(req: IncomingMessage): boolean {
+    const dest = req.headers['sec-fetch-dest'];
+    if (typeof dest === 'string' && FRAME_DESTINATIONS.has(dest)) return true;
+    const site = req.headers['sec-fetch-site'];
+    return typeof site === 'string' && site !== 'same-origin' && site !== 'none';
+  }
+
   private hasSession(req: IncomingMessage): boolean {
     const value = readCookie(req.headers.cookie, SESSION_COOKIE);
     return value !== null && sameSecret(value, this.session);
   }
 
   private plain(res: ServerResponse, status: number, text: string): void {
-    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...GUARD_HEADERS });
     res.end(text);
   }
 
+  /** The short page for an address whose ticket was used, or a page opened without one. */
+  private usedAddress(res: ServerResponse): void {
+    res.writeHead(403, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Security-Policy': USED_ADDRESS_POLICY, 'Referrer-Policy': 'no-referrer', ...GUARD_HEADERS });
+    res.end(USED_ADDRESS_PAGE);
+  }
+
   private json(res: ServerResponse, status: number, value: unknown): void {
-    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...GUARD_HEADERS });
     res.end(JSON.stringify(value));
   }
 
@@ -184,11 +226,14 @@ export class ShellServer {
     if (!this.trusted(req)) return this.plain(res, 403, 'Forbidden');
     const url = new URL(req.url ?? '/', this.origin);
 
+    // The hand-over comes from another start of the launcher, not from a browser.
     if (url.pathname === ROUTES.handover && req.method === 'POST') return this.handover(req, res);
+    if (this.foreignFetch(req)) return this.plain(res, 403, 'Forbidden');
 
+    const isDocument = url.pathname === '/' || url.pathname === '/index.html';
     const ticket = url.searchParams.get('ticket');
     if (url.pathname === '/' && ticket !== null) {
-      if (!this.tickets.delete(ticket)) return this.plain(res, 403, 'Forbidden');
+      if (!this.tickets.delete(ticket)) return this.usedAddress(res);
       res.writeHead(303, {
         'Set-Cookie': `${SESSION_COOKIE}=${this.session}; HttpOnly; SameSite=Strict; Path=/`,
         Location: '/',
@@ -197,13 +242,13 @@ export class ShellServer {
       return void res.end();
     }
 
-    if (!this.hasSession(req)) return this.plain(res, 403, 'Forbidden');
+    if (!this.hasSession(req)) return isDocument && req.method === 'GET' ? this.usedAddress(res) : this.plain(res, 403, 'Forbidden');
 
     if (req.method === 'POST' && (url.pathname === ROUTES.sync || url.pathname === ROUTES.internal)) {
       return this.syncQuestion(req, res, url.pathname === ROUTES.internal);
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return this.plain(res, 405, 'Method not allowed');
-    if (url.pathname === '/' || url.pathname === '/index.html') return this.document(res);
+    if (isDocument) return this.document(res);
     if (url.pathname === ROUTES.preload) return this.preload(res);
     return this.staticFile(url.pathname, res);
   }
@@ -220,15 +265,15 @@ export class ShellServer {
       'Content-Type': 'text/html; charset=utf-8',
       'Content-Security-Policy': this.policy,
       'Cache-Control': 'no-store',
-      'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
+      ...GUARD_HEADERS,
     });
     res.end(this.documentCache);
   }
 
   private async preload(res: ServerResponse): Promise<void> {
     this.preloadCache ??= await fs.readFile(this.options.preloadFile);
-    res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+    res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store', ...GUARD_HEADERS });
     res.end(this.preloadCache);
   }
 
@@ -252,7 +297,7 @@ export class ShellServer {
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
+      ...GUARD_HEADERS,
     });
     res.end(data);
   }
@@ -297,21 +342,24 @@ export class ShellServer {
   }
 
   private async handover(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const key = req.headers['x-tavik-handover'];
+    const key = req.headers[HANDOVER_KEY_HEADER];
+    const nonce = req.headers[HANDOVER_NONCE_HEADER];
     await this.readBody(req);
     if (typeof key !== 'string' || !sameSecret(key, this.options.handoverKey)) return this.plain(res, 403, 'Forbidden');
     const address = await this.options.onHandover();
-    this.json(res, 200, { ok: true, address });
+    const proof = typeof nonce === 'string' && /^[0-9a-f]{16,128}$/.test(nonce) ? handoverProof(this.options.handoverKey, nonce) : null;
+    this.json(res, 200, { ok: true, address, proof });
   }
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', this.origin);
-    if (!this.trusted(req) || !this.hasSession(req) || url.pathname !== ROUTES.socket) {
+    if (!this.trusted(req) || this.foreignFetch(req) || !this.hasSession(req) || url.pathname !== ROUTES.socket) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       this.sockets.add(ws);
+      this.options.onPageConnected?.();
       ws.on('message', (data, isBinary) => this.onSocketMessage(ws, data, isBinary));
       ws.on('close', () => this.sockets.delete(ws));
       ws.on('error', () => this.sockets.delete(ws));

@@ -35,7 +35,42 @@ export interface WindowSize {
   height: number;
 }
 
-const LAUNCHER_WINDOW: WindowSize = { width: 1280, height: 760 };
+export const LAUNCHER_WINDOW: WindowSize = { width: 1280, height: 760 };
+
+/**
+ * The window's outer size at an interface scale: the launcher's content area times the scale,
+ * plus the browser's own frame around it, kept inside the screen's work area when it is known.
+ */
+export function scaledWindowSize(scale: number, workArea: WindowSize | null, base: WindowSize = LAUNCHER_WINDOW, frame: WindowSize = { width: 0, height: 0 }): WindowSize {
+  const factor = Number.isFinite(scale) && scale > 0 ? scale : 1;
+  let width = Math.round((base.width - frame.width) * factor + frame.width);
+  let height = Math.round((base.height - frame.height) * factor + frame.height);
+  if (workArea && workArea.width > 0 && workArea.height > 0) {
+    width = Math.min(width, Math.floor(workArea.width));
+    height = Math.min(height, Math.floor(workArea.height));
+  }
+  return { width, height };
+}
+
+/** What the page tells of its screen and its own box. */
+export interface PageMetrics {
+  workArea: WindowSize;
+  inner: WindowSize;
+}
+
+/** The browser's own account of a failed start: its first error line that is not about its helpers. */
+export function browserError(stderr: string): string | null {
+  for (const raw of stderr.split('\n')) {
+    const line = raw.trim();
+    const error = /^\[[^\]]*:(?:ERROR|FATAL):[^\]]*\]\s*(.+)$/.exec(line);
+    if (error && !/zygote|Broken pipe/i.test(line)) return error[1];
+    if (!error && /^(Missing X server|Error:)/i.test(line)) return line;
+  }
+  return null;
+}
+
+/** The browser's last words on standard error are kept to say why a window could not open. */
+const STDERR_TAIL_CHARS = 4096;
 
 export function browserArgs(address: string, profileDir: string, extra: string[] = [], size: WindowSize = LAUNCHER_WINDOW): string[] {
   const args = [
@@ -66,18 +101,41 @@ export class LauncherWindow {
   private buffer = '';
   private closedListeners: Array<() => void> = [];
   private closed = false;
+  private stderrTail = '';
+  private startError: Error | null = null;
 
   private constructor(private readonly child: ChildProcess) {
     const fromBrowser = child.stdio[4] as NodeJS.ReadableStream | null;
     fromBrowser?.setEncoding('utf8');
     fromBrowser?.on('data', (chunk: string) => this.onData(chunk));
+    child.stderr?.setEncoding('utf8');
+    child.stderr?.on('data', (chunk: string) => {
+      this.stderrTail = (this.stderrTail + chunk).slice(-STDERR_TAIL_CHARS);
+    });
     child.on('exit', () => this.markClosed());
-    child.on('error', () => this.markClosed());
+    child.on('error', (err) => {
+      this.startError = err;
+      this.markClosed();
+    });
   }
 
   static open(browser: string, address: string, profileDir: string, extra: string[] = [], size?: WindowSize): LauncherWindow {
-    const child = spawn(browser, browserArgs(address, profileDir, extra, size), { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'], detached: false });
+    const child = spawn(browser, browserArgs(address, profileDir, extra, size), { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'], detached: false });
     return new LauncherWindow(child);
+  }
+
+  /** The browser's process id, while it runs. */
+  get pid(): number | undefined {
+    return this.child.pid;
+  }
+
+  /** Why the browser ended: its start error, else its first error line, else its exit. */
+  endReason(env: NodeJS.ProcessEnv = process.env): string {
+    if (this.startError) return this.startError.message;
+    const code = this.child.exitCode ?? this.child.signalCode;
+    const said = browserError(this.stderrTail);
+    const noDisplay = process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY ? 'no display (neither DISPLAY nor WAYLAND_DISPLAY is set); ' : '';
+    return `${noDisplay}${said ? said + ' ' : 'the browser ended '}(exit ${code})`;
   }
 
   onClosed(listener: () => void): void {
@@ -116,6 +174,41 @@ export class LauncherWindow {
   async restore(): Promise<void> {
     const windowId = await this.pageWindowId();
     if (windowId !== null) await this.command('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+  }
+
+  /** The screen's work area and the page's box as the page sees them, or null when the page cannot tell yet. */
+  async pageMetrics(): Promise<PageMetrics | null> {
+    const { targetInfos } = (await this.command('Target.getTargets')) as { targetInfos?: Array<{ targetId: string; type: string }> };
+    const page = targetInfos?.find((t) => t.type === 'page');
+    if (!page) return null;
+    const { sessionId } = (await this.command('Target.attachToTarget', { targetId: page.targetId, flatten: true })) as { sessionId?: string };
+    if (!sessionId) return null;
+    try {
+      const expression = '[screen.availWidth, screen.availHeight, window.innerWidth, window.innerHeight]';
+      const reply = (await this.command('Runtime.evaluate', { expression, returnByValue: true }, sessionId)) as { result?: { value?: unknown } };
+      const value = reply.result?.value;
+      if (!Array.isArray(value) || value.length !== 4 || !value.every((n) => typeof n === 'number' && n > 0)) return null;
+      const [aw, ah, iw, ih] = value as number[];
+      return { workArea: { width: aw, height: ah }, inner: { width: iw, height: ih } };
+    } finally {
+      await this.command('Target.detachFromTarget', { sessionId }).catch(() => undefined);
+    }
+  }
+
+  /** Resizes the window to the launcher's size at the scale, within the screen's work area. */
+  async setScale(scale: number): Promise<WindowSize | null> {
+    const windowId = await this.pageWindowId();
+    if (windowId === null) return null;
+    // A maximised or minimised window takes no size: bring it back to normal first.
+    await this.command('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    const metrics = await this.pageMetrics().catch(() => null);
+    const { bounds } = (await this.command('Browser.getWindowBounds', { windowId })) as { bounds?: { width?: number; height?: number } };
+    // The browser's frame (title bar, borders) is what the outer size holds beyond the page.
+    const frameOf = (outer: number | undefined, inner: number | undefined) => (outer && inner ? Math.min(Math.max(outer - inner, 0), 200) : 0);
+    const frame = { width: frameOf(bounds?.width, metrics?.inner.width), height: frameOf(bounds?.height, metrics?.inner.height) };
+    const size = scaledWindowSize(scale, metrics?.workArea ?? null, LAUNCHER_WINDOW, frame);
+    await this.command('Browser.setWindowBounds', { windowId, bounds: size });
+    return size;
   }
 
   async close(): Promise<void> {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { registerDiagnostics } from './diagnostics.js';
+import { diagnosticsChannels } from './diagnostics.js';
+import { logFileWriter } from '../logFiles.js';
 import { registerProton } from './proton.js';
 import { readZip } from '../diagnostics/zipArchive.js';
 import { testContext, type TestContext } from '../testing/context.js';
@@ -12,7 +13,8 @@ afterEach(() => ctx.dispose());
 const call = (channel: string, ...args: unknown[]) => ctx.registry.invoke(channel, args) as Promise<Record<string, any>>;
 
 async function setup(modules: ChannelModule[] = [], sim: Record<string, unknown> = {}) {
-  ctx = await testContext([registerProton, ...modules, registerDiagnostics]);
+  // The updater's log is looked for under a local application data folder of the test's own.
+  ctx = await testContext([registerProton, ...modules, diagnosticsChannels({ env: (c) => ({ LOCALAPPDATA: join(c.userDataDir, 'local') }) })]);
   Object.assign(ctx.simValues, { diagnosticsStepMs: 0, ...sim });
   const library = join(ctx.userDataDir, 'Library');
   mkdirSync(library);
@@ -66,19 +68,27 @@ describe('diagnostics run', () => {
 });
 
 describe('diagnostics archive', () => {
-  it('saves a redacted archive where the player chose, adding ".zip"', async () => {
+  it('saves a redacted archive where the player chose, adding ".zip", with the launcher\'s and the updater\'s logs', async () => {
     await setup();
-    mkdirSync(join(ctx.userDataDir, 'logs'));
-    writeFileSync(join(ctx.userDataDir, 'logs', 'launcher.log'), 'start token=abc123 for 76561198000000001 in /Users/bob/Games\n');
-    writeFileSync(join(ctx.userDataDir, 'logs', 'updater.log.1'), 'Authorization: Bearer xyz\n');
+    // The launcher's own log file writes redacted lines; the archive redacts once more.
+    const write = logFileWriter(join(ctx.userDataDir, 'logs', 'launcher.log'), { now: () => new Date('2026-01-02T03:04:05Z'), userName: null });
+    write('[test] start token=abc123 for 76561198000000001 in /Users/bob/Games', 'info');
+    writeFileSync(join(ctx.userDataDir, 'logs', 'launcher.log.1'), 'older apikey=plain\n');
+    const updaterLogs = join(ctx.userDataDir, 'local', 'Tavik', 'logs');
+    mkdirSync(updaterLogs, { recursive: true });
+    writeFileSync(join(updaterLogs, 'updater.log.1'), 'Authorization: Bearer xyz\n');
     const target = join(ctx.userDataDir, 'out', 'report');
     mkdirSync(join(ctx.userDataDir, 'out'));
     ctx.simValues.pickerAnswers = target;
     expect(await call('export-diagnostics-zip', { includeDump: false })).toEqual({ ok: true, cancelled: false });
     const entries = Object.fromEntries(readZip(readFileSync(`${target}.zip`)).map((e) => [e.name, e.data.toString('utf8')]));
-    expect(Object.keys(entries).sort()).toEqual(['checks.json', 'install/library.json', 'logs/launcher.log', 'logs/updater.log.1', 'system.json']);
-    expect(entries['logs/launcher.log']).toBe('start token=<redacted> for <steamid> in /Users/<user>/Games\n');
+    expect(Object.keys(entries).sort()).toEqual(['checks.json', 'install/library.json', 'logs/launcher.log', 'logs/launcher.log.1', 'logs/updater.log.1', 'system.json']);
+    expect(entries['logs/launcher.log']).toBe('[2026-01-02T03:04:05.000Z] [info] [test] start token=<redacted> for <steamid> in /Users/<user>/Games\n');
+    expect(readFileSync(join(ctx.userDataDir, 'logs', 'launcher.log'), 'utf8')).not.toContain('abc123');
+    expect(entries['logs/launcher.log.1']).not.toContain('plain');
     expect(entries['logs/updater.log.1']).not.toContain('xyz');
+    // "Logs folder" shows the updater's log beside the launcher's.
+    expect(readFileSync(join(ctx.userDataDir, 'logs', 'updater.log.1'), 'utf8')).toContain('Authorization');
     expect(JSON.parse(entries['checks.json']).checks.length).toBeGreaterThan(10);
     expect(JSON.parse(entries['system.json'])).toMatchObject({ launcher: '0.3.0', platform: 'linux' });
   });

@@ -12,6 +12,7 @@ import { delay } from '../sim/index.js';
 import { CHECKS, runCheck, type CheckSources, type DiagnosticCheck } from '../diagnostics/checks.js';
 import { buildZip, type ZipEntry } from '../diagnostics/zipArchive.js';
 import { redactText, safeEnv } from '../../updater/shared/diagnostics/redact.js';
+import { copyUpdaterLogs, logsFolder } from '../logFiles.js';
 
 /** Each log file goes in with at most its last megabyte; the crash dump up to 64 MiB. */
 export const LOG_TAIL_BYTES = 1024 * 1024;
@@ -59,6 +60,8 @@ function stamp(now: Date): string {
 export interface DiagnosticsOptions {
   pickers?: (ctx: MainContext) => Pickers;
   sources?: (ctx: MainContext) => Partial<CheckSources>;
+  /** The environment that says where the updater's log lies. */
+  env?: (ctx: MainContext) => NodeJS.ProcessEnv;
 }
 
 export function diagnosticsChannels(options: DiagnosticsOptions = {}): ChannelModule {
@@ -72,6 +75,7 @@ export function diagnosticsChannels(options: DiagnosticsOptions = {}): ChannelMo
       version: ctx.version,
       platform: ctx.platform,
       sim: ctx.sim,
+      gpuApplied: ctx.startup?.gpuAcceleration ?? null,
       protonSelected: async () => {
         try {
           const status = recordOf(await ask('proton-status'));
@@ -142,7 +146,8 @@ export function diagnosticsChannels(options: DiagnosticsOptions = {}): ChannelMo
     };
 
     const logEntries = async (): Promise<ZipEntry[]> => {
-      const folder = join(userDataDir, 'logs');
+      const folder = logsFolder(userDataDir);
+      copyUpdaterLogs(userDataDir, options.env?.(ctx) ?? process.env);
       let names: string[];
       try {
         names = readdirSync(folder).filter((n) => /\.log(\.\d+)?$/.test(n) && statSync(join(folder, n)).isFile());

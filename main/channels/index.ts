@@ -26,6 +26,7 @@ import { registerPersonalization } from './personalization.js';
 import { registerGameConfig, registerGameSettings } from './gameConfig.js';
 import { registerGameRuns } from './gameRuns.js';
 import { registerPersonalizationPreview, registerPreviewAssets } from './personalizationPreview.js';
+import { registerPageStorage } from './pageStorage.js';
 
 export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerApp,
@@ -55,4 +56,5 @@ export const CHANNEL_MODULES: readonly ChannelModule[] = [
   registerGameRuns,
   registerPersonalizationPreview,
   registerPreviewAssets,
+  registerPageStorage,
 ];

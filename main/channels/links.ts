@@ -1,11 +1,11 @@
 // The links family: outside pages by link key, the community's Discord, and the library's
 // and logs' folders. The page names keys, never addresses.
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { ChannelModule } from '../context.js';
 import { LINK_ADDRESSES } from '../../renderer/foundation/deployment.js';
 import { libraryFolder } from '../libraryDocument.js';
 import { outsideAddress } from '../desktop/outsideLink.js';
+import { copyUpdaterLogs, logsFolder } from '../logFiles.js';
 
 export const registerLinks: ChannelModule = (ctx) => {
   const log = ctx.log('links');
@@ -33,5 +33,9 @@ export const registerLinks: ChannelModule = (ctx) => {
   ctx.registry.handle('open-external-link', (key) => open(key));
   ctx.registry.handle('open-discord', () => open('discord'));
   ctx.registry.handle('open-games-folder', () => folder(libraryFolder(ctx.userDataDir, ctx.platform)));
-  ctx.registry.handle('open-logs-folder', () => folder(join(ctx.userDataDir, 'logs')));
+  // The launcher's log lies there; the updater's, kept in a folder of its own, is laid beside it.
+  ctx.registry.handle('open-logs-folder', () => {
+    copyUpdaterLogs(ctx.userDataDir);
+    return folder(logsFolder(ctx.userDataDir));
+  });
 };

@@ -28,3 +28,49 @@ describe('window commands', () => {
     expect(ctx.lines.some((line) => line.startsWith('[window] ') && line.includes('pipe closed'))).toBe(true);
   });
 });
+
+describe('window while a game runs', () => {
+  const windowFake = () => ({
+    minimize: vi.fn(async () => undefined),
+    close: vi.fn(async () => undefined),
+    restore: vi.fn(async () => undefined),
+    isOpen: () => true,
+  });
+  const settle = () => new Promise((r) => setTimeout(r, 10));
+
+  it('minimises with a tray item while a game runs and brings the window back when the last game ends', async () => {
+    const window = windowFake();
+    const remove = vi.fn(async () => undefined);
+    let options: { showLabel: string; onShow(): void } | null = null;
+    ctx = await testContext([registerWindow], { window });
+    ctx.desktop.showTray = async (o) => { options = o; return { busName: 'x', remove }; };
+    ctx.registry.emit('game-process-running', { gameId: 'hl2-4260' });
+    ctx.registry.emit('game-process-running', { gameId: 'hl1-won' });
+    await settle();
+    expect(window.minimize).toHaveBeenCalledTimes(1);
+    expect(options!.showLabel).toBe('Show Tavik');
+    ctx.registry.emit('game-process-crashed', { gameId: 'hl2-4260' });
+    await settle();
+    expect(window.restore).not.toHaveBeenCalled();
+    ctx.registry.emit('game-process-exited', { gameId: 'hl1-won' });
+    await settle();
+    expect(window.restore).toHaveBeenCalledTimes(1);
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('only minimises where there is no tray, and leaves the window alone with the preference off', async () => {
+    const window = windowFake();
+    ctx = await testContext([registerWindow], { window });
+    ctx.desktop.showTray = async () => null;
+    ctx.registry.emit('game-process-running', { gameId: 'hl2-4260' });
+    await settle();
+    expect(window.minimize).toHaveBeenCalledTimes(1);
+    ctx.registry.emit('game-process-exited', { gameId: 'hl2-4260' });
+    await settle();
+    expect(window.restore).toHaveBeenCalledTimes(1);
+    await call('tray-hide-while-playing-set', false);
+    ctx.registry.emit('game-process-running', { gameId: 'hl2-4260' });
+    await settle();
+    expect(window.minimize).toHaveBeenCalledTimes(1);
+  });
+});

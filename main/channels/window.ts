@@ -1,5 +1,26 @@
-// The window family, as far as the main process acts on it here.
-import type { ChannelModule } from '../context.js';
+// The window family, as far as the main process acts on it here: the page's minimise and close
+// buttons, and the window hidden while a game runs. Where the desktop session shows tray items,
+// the launcher puts one there (Show, Quit) while its window is out of the way; elsewhere the
+// window is only minimised.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ChannelModule, MainContext } from '../context.js';
+import type { Tray } from '../desktop/tray.js';
+import { buildTable } from '../../renderer/foundation/locales/index.js';
+
+const GAME_STARTED = 'game-process-running';
+const GAME_ENDED = new Set(['game-process-exited', 'game-process-crashed']);
+
+/** The tray menu's texts in the interface language of the "settings" document. */
+function trayTexts(ctx: MainContext): { show: string; quit: string } {
+  let language = 0;
+  try {
+    const doc = JSON.parse(readFileSync(join(ctx.userDataDir, 'settings.json'), 'utf8')) as { config?: { language?: unknown } };
+    if (doc.config?.language === 1) language = 1;
+  } catch {}
+  const table = buildTable(language === 1 ? 'ru' : 'en', ctx.platform === 'linux');
+  return { show: table['#L_TRAY_SHOW'], quit: table['#L_TRAY_QUIT'] };
+}
 
 export const registerWindow: ChannelModule = (ctx) => {
   const log = ctx.log('window');
@@ -8,6 +29,61 @@ export const registerWindow: ChannelModule = (ctx) => {
     hideWhilePlaying = value !== false;
     log.info(`скрывать во время игры: ${hideWhilePlaying ? 'да' : 'нет'}`);
     return { ok: true };
+  });
+
+  // Games running now, by delivery id; the window is out of the way while one runs.
+  const running = new Set<string>();
+  let away: { tray: Tray | null } | null = null;
+
+  const bringBack = async (): Promise<void> => {
+    const was = away;
+    if (!was) return;
+    away = null;
+    await was.tray?.remove().catch(() => undefined);
+    try {
+      await ctx.window?.restore?.();
+      log.info('окно возвращено');
+    } catch (err) {
+      log.warn(`окно не возвращено: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  };
+
+  const putAway = async (): Promise<void> => {
+    if (away || !ctx.window?.isOpen?.()) return;
+    const state: { tray: Tray | null } = { tray: null };
+    away = state;
+    try {
+      await ctx.window.minimize();
+    } catch (err) {
+      log.warn(`окно не свёрнуто: ${err instanceof Error ? err.message : String(err)}`);
+    }
+    const texts = trayTexts(ctx);
+    const tray = (await ctx.desktop.showTray?.({
+      title: 'Tavik',
+      showLabel: texts.show,
+      quitLabel: texts.quit,
+      onShow: () => void bringBack(),
+      onQuit: () => void ctx.window?.close(),
+    }).catch(() => null)) ?? null;
+    // The game may have ended while the tray was being set up.
+    if (away !== state) {
+      await tray?.remove().catch(() => undefined);
+      return;
+    }
+    state.tray = tray;
+    log.info(tray ? 'окно скрыто в трей на время игры' : 'окно свёрнуто на время игры (трея на этом рабочем столе нет)');
+  };
+
+  ctx.registry.addSink((channel, payload) => {
+    const record = payload[0] as { gameId?: unknown } | undefined;
+    const id = typeof record?.gameId === 'string' ? record.gameId : '';
+    if (channel === GAME_STARTED) {
+      running.add(id);
+      if (hideWhilePlaying) void putAway();
+    } else if (GAME_ENDED.has(channel)) {
+      running.delete(id);
+      if (running.size === 0) void bringBack();
+    }
   });
 
   // The page's own minimise and close buttons. Closing the window ends the launcher

@@ -13,6 +13,16 @@ export function clipboardProgram(platform: NodeJS.Platform = process.platform, e
   return null;
 }
 
+/**
+ * The bytes the clipboard program reads on its input. clip.exe takes the console's code page
+ * unless the input starts with a UTF-16 byte-order mark, so Windows gets UTF-16LE with its
+ * mark; the other programs read UTF-8.
+ */
+export function clipboardBytes(text: string, platform: NodeJS.Platform = process.platform): Buffer {
+  if (platform === 'win32') return Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]);
+  return Buffer.from(text, 'utf8');
+}
+
 export function writeClipboard(text: string): Promise<void> {
   const program = clipboardProgram();
   if (!program) return Promise.reject(new Error('No clipboard program is available (install xclip, xsel or wl-clipboard)'));
@@ -26,6 +36,6 @@ export function writeClipboard(text: string): Promise<void> {
       else reject(new Error(`The clipboard program failed (exit code ${code})`));
     });
     // xclip keeps serving the selection in the background; it forks and exits 0 after reading.
-    child.stdin.end(text, 'utf8');
+    child.stdin.end(clipboardBytes(text));
   });
 }

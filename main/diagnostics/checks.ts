@@ -33,6 +33,8 @@ export interface CheckSources {
   protonSelected(): Promise<string | null | undefined>;
   /** The launcher update state's `state` word, or null when unknown. */
   updaterState(): Promise<string | null>;
+  /** The rendering mode this start gave the window's browser; null when no window was opened. */
+  gpuApplied?: boolean | null;
   now?: () => Date;
   /** Running process names; on Linux read from /proc. */
   processNames?: () => string[];
@@ -103,6 +105,13 @@ export const CHECKS: ReadonlyArray<Check> = [
   async (s) => {
     const gpu = settingsConfig(s.userDataDir).gpuAcceleration !== false;
     return row('gpu-configured', 'graphics', 'ok', { detailKey: gpu ? '#L_DGV_ENABLED' : '#L_DGV_DISABLED' });
+  },
+  async (s) => {
+    const applied = s.gpuApplied ?? null;
+    if (applied === null) return row('gpu-applied', 'graphics', 'skip', { detailKey: '#L_DGV_UNKNOWN' });
+    const configured = settingsConfig(s.userDataDir).gpuAcceleration !== false;
+    const detailKey = applied ? '#L_DGV_GPU_HARDWARE' : '#L_DGV_GPU_SOFTWARE';
+    return configured === applied ? row('gpu-applied', 'graphics', 'ok', { detailKey }) : row('gpu-applied', 'graphics', 'warn', { detailKey, code: 'GPU_RESTART_REQUIRED' });
   },
   async (s) => {
     const settings = readDownloadSettings(s.userDataDir);

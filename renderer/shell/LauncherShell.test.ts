@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { flushPromises, shallowMount } from '@vue/test-utils';
 import LauncherShell from './LauncherShell.vue';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
@@ -6,6 +6,8 @@ import { testLocalization } from '../testing/mountPage.js';
 import { SUBSCRIPTIONS, type Shell } from './shellCore.js';
 import { PREFS_KEY } from '../foundation/launcherPrefs.js';
 import { themeById } from '../personalization/launcherThemes.js';
+import { uiScaleStore } from './settings/settingsModel.js';
+import { settingsStore } from '../foundation/stores.js';
 
 let fake: FakeBridge;
 
@@ -90,6 +92,26 @@ describe('launcher shell services', () => {
     await shell.setTheme('no-such-theme');
     expect(shell.themeId).toBe('tavik');
     expect(shell.rootStyle['--accent']).toBe('#00ABFF');
+  });
+
+  it('zooms the root by the stored interface scale from the first render, and by a scale a Save applied', async () => {
+    fake.sync('renderer-store-read', (name: string) => (name === 'settings' ? { found: true, valid: true, data: { config: { uiScale: 1.25 } } } : { found: false, valid: false }));
+    fake.answer('ui-scale-apply', (scale: number) => ({ status: 'ok', scale }));
+    // The store took the bridge of the moment it was made; point it at this test's bridge for now.
+    const store = settingsStore as unknown as { bridge: unknown };
+    const before = store.bridge;
+    store.bridge = fake.bridge.store;
+    onTestFinished(() => { store.bridge = before; });
+    const wrapper = mountShell();
+    expect(vm(wrapper).rootStyle.zoom).toBe('1.25');
+    await uiScaleStore.apply(1.5);
+    await flushPromises();
+    expect(vm(wrapper).rootStyle.zoom).toBe('1.5');
+    // Without a window to resize the page still takes the scale; back at 100 % the zoom goes.
+    fake.answer('ui-scale-apply', () => ({ status: 'no-window', scale: 1 }));
+    await uiScaleStore.apply(1);
+    await flushPromises();
+    expect(vm(wrapper).rootStyle.zoom).toBeUndefined();
   });
 
   it('keeps three toasts and removes each 2800 ms after it came', async () => {

@@ -329,6 +329,9 @@ export const ADDED_KEYS: readonly string[] = [
   '#L_GS_CFG_TOO_LARGE',
   '#L_GS_ERR_NO_SPACE',
   '#L_GS_ERR_READ_ONLY',
+  // the tray menu while the window is out of the way for a game
+  '#L_TRAY_SHOW',
+  '#L_TRAY_QUIT',
 ];
 
 /** The keys of the families, in table order. */

@@ -1,6 +1,7 @@
 // Tables and pure helpers of the launcher settings window: its sections, the interface scale and
 // rendering mode kept in the "settings" document, the Proton banner, the presence status line and
 // the grouping of diagnostics rows.
+import { ref } from 'vue';
 import { settingsStore } from '../../foundation/stores.js';
 import { isRecord } from '../../foundation/configStore.js';
 import { request } from '../shellCore.js';
@@ -37,6 +38,12 @@ function configRecord(): Record<string, unknown> {
 
 const SCALES: readonly number[] = Object.freeze([0.75, 1, 1.25, 1.5]);
 
+/**
+ * The scale the launcher root is zoomed by, once a Save has applied one in this page's life;
+ * null until then, when the root takes the stored scale.
+ */
+export const appliedUiScale = ref<number | null>(null);
+
 /** The interface scale in `config.uiScale` of the "settings" document. */
 export const uiScaleStore = Object.freeze({
   SCALES,
@@ -52,13 +59,20 @@ export const uiScaleStore = Object.freeze({
   write(value: unknown): boolean {
     return settingsStore.set('config', { ...configRecord(), uiScale: uiScaleStore.normalize(value) }) === true;
   },
+  /**
+   * Asks the main process to resize the window, then zooms the launcher root by the scale.
+   * The page zooms even when the window could not grow (no window, or the screen is full).
+   */
   async apply(value: unknown): Promise<number | null> {
+    const scale = uiScaleStore.normalize(value);
+    let reply: unknown;
     try {
-      const reply = await request('ui-scale-apply', uiScaleStore.normalize(value));
-      return isRecord(reply) && reply.status === 'ok' && typeof reply.scale === 'number' ? reply.scale : null;
+      reply = await request('ui-scale-apply', scale);
     } catch {
-      return null;
+      reply = null;
     }
+    appliedUiScale.value = scale;
+    return isRecord(reply) && reply.status === 'ok' && typeof reply.scale === 'number' ? reply.scale : null;
   },
 });
 

@@ -7,6 +7,8 @@ export const settingsTexts: TextTable = {
   '#L_S_WHILE_PLAYING': 'While playing',
   '#L_S_HIDE_PLAYING': 'Hide to tray while playing',
   '#L_S_HIDE_PLAYING_HINT': 'The window comes back when the game exits or crashes',
+  '#L_TRAY_SHOW': 'Show Tavik',
+  '#L_TRAY_QUIT': 'Quit Tavik',
   '#L_S_LANGUAGE': 'Interface language',
   '#L_S_LANGUAGE_HINT': 'Applied when you save the settings.',
   '#L_S_DIAGNOSTICS': 'Diagnostics',

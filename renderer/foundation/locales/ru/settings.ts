@@ -7,6 +7,8 @@ export const settingsTexts: TextTable = {
   '#L_S_WHILE_PLAYING': 'Во время игры',
   '#L_S_HIDE_PLAYING': 'Сворачивать в трей во время игры',
   '#L_S_HIDE_PLAYING_HINT': 'Окно вернётся, когда игра закроется или вылетит',
+  '#L_TRAY_SHOW': 'Показать Tavik',
+  '#L_TRAY_QUIT': 'Выйти из Tavik',
   '#L_S_LANGUAGE': 'Язык интерфейса',
   '#L_S_LANGUAGE_HINT': 'Применяется при сохранении настроек.',
   '#L_S_DIAGNOSTICS': 'Диагностика',
