@@ -110,6 +110,21 @@ describe('download figures', () => {
     expect(eta).not.toContain('min');
   });
 
+  it.each([
+    ['119.6 s rounds up to whole minutes', 119.6, [2, 0]],
+    ['59.6 s becomes a minute', 59.6, [1, 0]],
+    ['59.4 s stays under a minute', 59.4, [0, 59]],
+    ['100 s', 100, [1, 40]],
+    ['179.5 s', 179.5, [3, 0]],
+  ])('rounds the time left on the total: %s', (_label, seconds, expected) => {
+    expect(timeLeft({ percent: 0, transferred: 0, total: seconds * 1000, bytesPerSecond: 1000 })).toEqual(expected);
+  });
+
+  it('never shows 60 seconds in the card', () => {
+    const card = mountCard(downloading({ percent: 1, transferred: 0, total: 119.6 * MB, bytesPerSecond: MB }));
+    expect(figures(card)[2]).toBe('2 min 0 s left');
+  });
+
   it('tells no time left when nothing is left or the figures are broken', () => {
     expect(timeLeft({ percent: 100, transferred: 10, total: 10, bytesPerSecond: 5 })).toBeNull();
     expect(timeLeft({ percent: 0, transferred: 0, total: 0, bytesPerSecond: 5 })).toBeNull();
