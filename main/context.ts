@@ -22,6 +22,8 @@ export interface MainContext {
   desktop: DesktopServices;
   /** The page window; absent (or doing nothing) while the main process runs without one. */
   window?: WindowService;
+  /** Ends the launcher as closing its window does. */
+  quit?: () => void;
 }
 
 /** One family of channels: registers its handlers on the registry. */

@@ -11,6 +11,7 @@ import type { MainContext } from './context.js';
 import { BUILT, userDataFolder } from './paths.js';
 import { packageVersion } from './channels/app.js';
 import { writeJsonAtomic } from './fsutil.js';
+import { announceStarted } from './updates/handOver.js';
 import { ShellServer } from '../bridge/shell/server.js';
 import { findBrowser, LauncherWindow } from '../bridge/shell/window.js';
 import { VIDEO_EMBED_ORIGIN } from '../renderer/foundation/deployment.js';
@@ -108,6 +109,7 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
     minimize: async () => { await liveWindow()?.minimize(); },
     close: async () => { await liveWindow()?.close(); },
   };
+  context.quit = () => void stop().then(() => process.exit(0));
   for (const register of CHANNEL_MODULES) await register(context);
 
   const browser = findBrowser(options.browser ?? env.TAVIK_BROWSER ?? state.browser, env);
@@ -169,5 +171,6 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
 
   const address = openWindow();
   if (address) console.log(`Tavik page: ${address}`);
+  announceStarted(context.version, env);
   return { context, server, stop };
 }

@@ -44,12 +44,22 @@ describe('update card by state', () => {
     ['verifying, may stop', status({ state: 'verifying', cancellable: true }), 'Verifying update', ['update-cancel'], false],
     ['verifying, too late', status({ state: 'verifying', cancellable: false }), 'Verifying update', [], false],
     ['downloaded', status({ state: 'downloaded', version: '0.3.1' }), 'Version 0.3.1 is ready to install', ['update-install-now', 'update-install-on-quit'], false],
+    ['downloaded into a source checkout', status({ state: 'downloaded', version: '0.3.1', installable: false }), 'Version 0.3.1 is ready to install', [], true],
     ['error', status({ state: 'error', checkSource: 'manual', errorCode: 'NETWORK' }), 'Update check failed', ['update-retry'], true],
   ])('%s: title, buttons and close cross', (_label, record, heading, expected, cross) => {
     const card = mountCard(record);
     expect(title(card)).toBe(heading);
     expect(buttons(card)).toEqual(expected);
     expect(card.find('[data-test="update-close"]').exists()).toBe(cross);
+  });
+
+  it('says in both languages that a source checkout is not replaced, instead of offering the install', () => {
+    const record = status({ state: 'downloaded', version: '0.3.1', installable: false });
+    expect(mountCard(record).find('[data-test="update-source-checkout"]').text()).toBe(
+      'This launcher runs from a source checkout, which updates never replace. Install a release to get them.',
+    );
+    expect(mountCard(record, russian).find('[data-test="update-source-checkout"]').text()).toMatch(/^Этот лаунчер запущен из исходников/);
+    expect(mountCard(status({ state: 'downloaded', version: '0.3.1', installable: true })).find('[data-test="update-source-checkout"]').exists()).toBe(false);
   });
 
   it('names the current version under the title, and the error category in state error', () => {

@@ -240,6 +240,7 @@ export class UpdateSession extends EventEmitter {
         signal: abort.signal,
         version: this.plan.targetVersion,
         platform: this.platform,
+        cachedFile: join(this.workDir, delta.manifest.filename),
       });
       await fsp.mkdir(tree, { recursive: true });
       const result = await this.deps.assemble({
