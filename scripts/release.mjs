@@ -3,7 +3,7 @@
 //
 //   node scripts/release.mjs --version=0.3.1 --out=<static folder> --base-url=https://host/path
 //        --key=<Ed25519 private key, PEM>  [--previous=<older release folder>]…  [--notes=<text>]
-//        [--folder=<release folder>] [--node=<Node runtime>] [--install=<folder>]
+//        [--folder=<release folder>] [--node=<Node runtime>] [--dist=<built folder>] [--install=<folder>]
 //        [--test-origin=https://127.0.0.1:<port>]
 //
 // It writes the release folder (runs without the checkout: the compiled launcher and updater,
@@ -59,12 +59,12 @@ async function fileDigests(file) {
 }
 
 /** The release folder: everything the launcher needs to run, and nothing of the checkout. */
-function writeFolder(folder, { version, node, publicKeyPem, testOrigin }) {
+function writeFolder(folder, { version, node, dist, publicKeyPem, testOrigin }) {
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(join(folder, 'bin'), { recursive: true });
   for (const part of DIST_PARTS) {
-    if (!existsSync(join(DIST, part))) throw new Error(`dist/${part} is missing: run npm run build first`);
-    cpSync(join(DIST, part), join(folder, 'dist', part), { recursive: true });
+    if (!existsSync(join(dist, part))) throw new Error(`${join(dist, part)} is missing: run npm run build first`);
+    cpSync(join(dist, part), join(folder, 'dist', part), { recursive: true });
   }
   for (const name of RUNTIME_MODULES) cpSync(join(ROOT, 'node_modules', name), join(folder, 'node_modules', name), { recursive: true });
   cpSync(node, join(folder, 'bin', 'node'));
@@ -160,7 +160,7 @@ export async function release(argv) {
   const signing = await load('updater/shared/game-delivery/manifestSigning.js');
   const { expectedInstallerName } = await load('updater/core/plan.js');
 
-  writeFolder(folder, { version, node: resolve(o.node || process.execPath), publicKeyPem, testOrigin: o['test-origin'] });
+  writeFolder(folder, { version, node: resolve(o.node || process.execPath), dist: resolve(o.dist || DIST), publicKeyPem, testOrigin: o['test-origin'] });
   const releaseDir = join(out, 'releases', version);
   mkdirSync(releaseDir, { recursive: true });
   const store = join(out, 'chunks');

@@ -130,7 +130,8 @@ export async function startReleaseChannel(userDataDir: string, settings: Channel
         sent += keep;
         bytes += keep;
         stream.destroy();
-        res.write(piece.subarray(0, keep), () => res.destroy());
+        // Everything written reaches the client before the connection ends.
+        res.write(piece.subarray(0, keep), () => res.socket?.end());
         note(status, bytes);
         return;
       }
@@ -144,14 +145,17 @@ export async function startReleaseChannel(userDataDir: string, settings: Channel
     });
     stream.on('error', () => res.destroy());
   });
-  await new Promise<void>((done, reject) => {
-    server.once('error', reject);
-    server.listen(settings.port, '127.0.0.1', () => done());
+  const listening = await new Promise<boolean>((done, reject) => {
+    server.once('error', (err: NodeJS.ErrnoException) => (err.code === 'EADDRINUSE' ? done(false) : reject(err)));
+    server.listen(settings.port, '127.0.0.1', () => done(true));
   });
-  server.unref();
+  // A launcher already running on this user-data folder serves the channel: this start is
+  // handing over to it, or the channel is served by whoever holds the port.
+  if (listening) server.unref();
   return {
     origin: `https://127.0.0.1:${settings.port}`,
     close: () => new Promise<void>((done) => {
+      if (!listening) return done();
       server.close(() => done());
       server.closeAllConnections();
     }),
