@@ -1,5 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { existsSync } from 'node:fs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { launcherUpdateChannels, planFilePath } from './launcherUpdate.js';
 import { testContext, type TestContext } from '../testing/context.js';
 import { compareVersions, readOffer } from '../sim/launcherUpdate.js';
@@ -126,6 +129,33 @@ describe('simulated launcher update channel', () => {
     ctx.simValues.launcherUpdate = { version: '0.4.0' };
     const offered = await until('available');
     expect(offered).toMatchObject({ checkSource: 'auto', version: '0.4.0' });
+  });
+
+  it('answers "installing" while an updater runs, and then ends so that the updater can install', async () => {
+    const local = mkdtempSync(join(tmpdir(), 'tavik-gate-'));
+    const updater = spawn('sleep', ['30'], { stdio: 'ignore' });
+    const saved = process.env.LOCALAPPDATA;
+    vi.useFakeTimers();
+    try {
+      process.env.LOCALAPPDATA = local;
+      let quits = 0;
+      ctx = await testContext([launcherUpdateChannels({ tick: 1, autoCheckMs: null, quit: () => quits++ })]);
+      expect(await call('boot-gate-run')).toEqual({ action: 'proceed' });
+      mkdirSync(join(local, 'Tavik'));
+      writeFileSync(join(local, 'Tavik', 'updater.lock'), JSON.stringify({ pid: updater.pid, ts: Date.now() }));
+      expect(await call('boot-gate-run')).toEqual({ action: 'installing' });
+      vi.advanceTimersByTime(3_000);
+      expect(quits).toBe(1);
+      // A lock whose updater has ended is no install.
+      writeFileSync(join(local, 'Tavik', 'updater.lock'), JSON.stringify({ pid: 2 ** 22 + 7, ts: Date.now() }));
+      expect(await call('boot-gate-run')).toEqual({ action: 'proceed' });
+    } finally {
+      vi.useRealTimers();
+      if (saved === undefined) delete process.env.LOCALAPPDATA;
+      else process.env.LOCALAPPDATA = saved;
+      updater.kill();
+      rmSync(local, { recursive: true, force: true });
+    }
   });
 
   it('keeps the boot gate and the updater language', async () => {

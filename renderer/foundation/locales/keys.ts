@@ -315,6 +315,8 @@ export const ADDED_KEYS: readonly string[] = [
   '#L_HOME_LINK_CANCEL',
   // the settings document refused the newly chosen interface language
   '#L_S_LANGUAGE_SAVE_FAILED',
+  // the update card of a launcher run from a source checkout, which updates never replace
+  '#L_U_SOURCE_CHECKOUT',
 ];
 
 /** The keys of the families, in table order. */
