@@ -40,6 +40,8 @@ export interface MainContext {
   startup?: StartupFacts;
   /** The page's origin, once the page server listens. */
   pageOrigin?: () => string | null;
+  /** Ends the launcher as closing its window does. */
+  quit?: () => void;
 }
 
 /** One family of channels: registers its handlers on the registry. */

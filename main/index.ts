@@ -14,6 +14,7 @@ import { BUILT, userDataFolder } from './paths.js';
 import { packageVersion } from './channels/app.js';
 import { writeJsonAtomic } from './fsutil.js';
 import { sweepLeftovers } from './leftovers.js';
+import { announceStarted } from './updates/handOver.js';
 import { ShellServer } from '../bridge/shell/server.js';
 import { findBrowser, LauncherWindow, LAUNCHER_WINDOW, scaledWindowSize } from '../bridge/shell/window.js';
 import { handOver } from '../bridge/shell/handover.js';
@@ -131,6 +132,7 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
   // Before any handler writes: what cut-off writes of an earlier run left behind goes.
   await sweepLeftovers(context);
   context.pageOrigin = () => (server.port ? server.origin : null);
+  context.quit = () => void stop().then(() => process.exit(0));
   for (const register of CHANNEL_MODULES) await register(context);
 
   /** The window opened and showed its page; when such a window goes, the launcher ends. */
@@ -234,5 +236,6 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
   if (!options.noWindow && !browser) log.warn('браузер семейства Chromium не найден (укажите его в TAVIK_BROWSER или --browser): окно не открыто, страница по адресу ниже');
   const address = openWindow();
   if (address) console.log(`Tavik page: ${address}`);
+  announceStarted(context.version, env);
   return { context, server, stop };
 }

@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { existsSync, readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { launcherUpdateChannels, planFilePath } from './launcherUpdate.js';
 import { testContext, type TestContext } from '../testing/context.js';
-import { validateShape } from '../../updater/shared/launcher-update/channel.js';
-import { isPlausibleLauncherDir, RECEIPT_FILE_NAME, type UpdatePlan } from '../../updater/core/plan.js';
 import { compareVersions, readOffer } from '../sim/launcherUpdate.js';
 
 let ctx: TestContext;
@@ -40,7 +41,7 @@ describe('simulated launcher update channel', () => {
     await until('idle');
     expect(states()[0]).toMatchObject({ state: 'checking', checkSource: 'manual' });
     expect(await call('updater-download')).toBe(false);
-    expect(await call('updater-install-now')).toEqual({ ok: false, error: 'not-downloaded' });
+    expect(await call('updater-install-now')).toEqual({ ok: false, error: 'source-checkout' });
   });
 
   it.each([
@@ -70,26 +71,19 @@ describe('simulated launcher update channel', () => {
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
     expect(await call('updater-get-state')).toMatchObject({ state: 'downloaded', version: '0.3.1' });
 
-    const reply = await call('updater-install-now');
-    expect(reply).toEqual({ ok: true, planFile: planFilePath(ctx.userDataDir) });
-    const plan = JSON.parse(readFileSync(planFilePath(ctx.userDataDir), 'utf8')) as UpdatePlan;
-    expect(plan).toMatchObject({ currentVersion: '0.3.0', targetVersion: '0.3.1', language: 'ru' });
-    expect(validateShape(plan.manifest, 'win32')).toEqual([]);
-    expect(plan.manifest.installer).toMatchObject({ filename: 'Tavik-Setup-0.3.1.exe', size: 40 * 1_048_576 });
-    expect(isPlausibleLauncherDir(plan.installDir, process.platform)).toBe(true);
-    expect(plan.launcherExe.startsWith(plan.installDir)).toBe(true);
-    expect(plan.receiptFile.endsWith(RECEIPT_FILE_NAME)).toBe(true);
+    // A source checkout is never replaced: nothing is handed over, nothing is written.
+    expect(offered.installable).toBe(false);
+    expect(await call('updater-install-now')).toEqual({ ok: false, error: 'source-checkout' });
+    expect(await call('updater-install-on-quit')).toEqual({ ok: false, error: 'source-checkout' });
+    expect(existsSync(planFilePath(ctx.userDataDir))).toBe(false);
   });
 
-  it('install on quit writes the plan too, only once downloaded', async () => {
+  it('keeps a finished download through a check, and offers a newer version afresh', async () => {
     await start();
-    expect(await call('updater-install-on-quit')).toMatchObject({ ok: false });
     await call('updater-check');
     await until('available');
     await call('updater-download');
     await until('downloaded');
-    expect(await call('updater-install-on-quit')).toMatchObject({ ok: true, installOnQuit: true });
-    expect(existsSync(planFilePath(ctx.userDataDir))).toBe(true);
     // Checking again keeps the download; a newer version is offered afresh.
     await call('updater-check');
     await until('downloaded');
@@ -135,6 +129,33 @@ describe('simulated launcher update channel', () => {
     ctx.simValues.launcherUpdate = { version: '0.4.0' };
     const offered = await until('available');
     expect(offered).toMatchObject({ checkSource: 'auto', version: '0.4.0' });
+  });
+
+  it('answers "installing" while an updater runs, and then ends so that the updater can install', async () => {
+    const local = mkdtempSync(join(tmpdir(), 'tavik-gate-'));
+    const updater = spawn('sleep', ['30'], { stdio: 'ignore' });
+    const saved = process.env.LOCALAPPDATA;
+    vi.useFakeTimers();
+    try {
+      process.env.LOCALAPPDATA = local;
+      let quits = 0;
+      ctx = await testContext([launcherUpdateChannels({ tick: 1, autoCheckMs: null, quit: () => quits++ })]);
+      expect(await call('boot-gate-run')).toEqual({ action: 'proceed' });
+      mkdirSync(join(local, 'Tavik'));
+      writeFileSync(join(local, 'Tavik', 'updater.lock'), JSON.stringify({ pid: updater.pid, ts: Date.now() }));
+      expect(await call('boot-gate-run')).toEqual({ action: 'installing' });
+      vi.advanceTimersByTime(3_000);
+      expect(quits).toBe(1);
+      // A lock whose updater has ended is no install.
+      writeFileSync(join(local, 'Tavik', 'updater.lock'), JSON.stringify({ pid: 2 ** 22 + 7, ts: Date.now() }));
+      expect(await call('boot-gate-run')).toEqual({ action: 'proceed' });
+    } finally {
+      vi.useRealTimers();
+      if (saved === undefined) delete process.env.LOCALAPPDATA;
+      else process.env.LOCALAPPDATA = saved;
+      updater.kill();
+      rmSync(local, { recursive: true, force: true });
+    }
   });
 
   it('keeps the boot gate and the updater language', async () => {

@@ -1,20 +1,30 @@
 // The launcher-update family: the boot gate, the updater's language, and the update
-// channel of the main view (check, download, cancel, install now or on quit).
-import { createHash } from 'node:crypto';
-import { mkdir } from 'node:fs/promises';
+// channel of the main view (check, download, cancel, install now or on quit). With a release
+// channel in the simulation's settings the check, download and verification work on that
+// channel's signed manifest and real bytes, and an installed release hands the download to
+// the updater; otherwise the simulated update below answers.
+import { Agent } from 'node:https';
 import { dirname, join } from 'node:path';
-import type { ChannelModule, MainContext } from '../context.js';
-import { writeJsonAtomic } from '../fsutil.js';
-import { SimulatedBootGate, SimulatedLauncherUpdate, type OfferedUpdate } from '../sim/launcherUpdate.js';
-import { expectedInstallerName, RECEIPT_FILE_NAME, type UpdatePlan } from '../../updater/core/plan.js';
+import type { ChannelModule } from '../context.js';
+import { BUILT } from '../paths.js';
+import { SimulatedBootGate, SimulatedLauncherUpdate } from '../sim/launcherUpdate.js';
+import { channelTls, readChannelSettings, startReleaseChannel } from '../sim/releaseChannel.js';
+import { ChannelUpdate } from '../updates/channelUpdate.js';
+import { channelTrust, handOver, installedRelease, PLAN_FILE_NAME, updaterInstalling, type InstalledRelease } from '../updates/handOver.js';
 
-export const PLAN_FILE_NAME = 'update-plan.json';
+export { PLAN_FILE_NAME };
 
 export interface LauncherUpdateOptions {
   /** Time of one simulated download step. */
   tick?: number;
   /** When the launcher checks by itself after start; null: never. */
   autoCheckMs?: number | null;
+  /** The release the launcher runs from; found beside the built programs when not given. */
+  release?: InstalledRelease | null;
+  /** Ends the launcher after an install was handed over; the context's quit when not given. */
+  quit?: () => void;
+  /** Replaces the start of the updater (tests). */
+  handOver?: typeof handOver;
 }
 
 /** Where the plan for the updater goes. */
@@ -22,49 +32,48 @@ export function planFilePath(userDataDir: string): string {
   return join(userDataDir, 'updater', PLAN_FILE_NAME);
 }
 
-/**
- * The plan file the updater starts from. The simulated channel has no release signature,
- * so the manifest carries an empty one: a real updater refuses it, as it must.
- */
-export function buildPlan(ctx: Pick<MainContext, 'userDataDir' | 'version'>, offer: OfferedUpdate, language: string): UpdatePlan {
-  const filename = expectedInstallerName(offer.version);
-  const seed = `tavik-sim-installer:${offer.version}:${offer.sizeBytes}`;
-  const installDir = join(ctx.userDataDir, 'sim-install', 'Tavik');
-  return {
-    manifest: {
-      schemaVersion: 1,
-      version: offer.version,
-      publishedAt: new Date(0).toISOString(),
-      minimumSupportedVersion: ctx.version,
-      updateRequired: false,
-      installer: {
-        filename,
-        size: offer.sizeBytes,
-        sha256: createHash('sha256').update(seed).digest('hex'),
-        sha512: createHash('sha512').update(seed).digest('base64'),
-        urls: [`https://tavik.app/releases/${offer.version}/${filename}`],
-      },
-      latestYmlSha256: null,
-      signature: { algorithm: 'ed25519', value: '' },
-    },
-    currentVersion: ctx.version,
-    targetVersion: offer.version,
-    installDir,
-    launcherExe: join(installDir, 'Tavik.exe'),
-    receiptFile: join(ctx.userDataDir, RECEIPT_FILE_NAME),
-    language: language === 'en' ? 'en' : 'ru',
-  };
-}
+/** Quits this long after a launcher started during an install told its page so. */
+const QUIT_WHILE_INSTALLING_MS = 3_000;
 
 export function launcherUpdateChannels(options: LauncherUpdateOptions = {}): ChannelModule {
-  return (ctx) => {
+  return async (ctx) => {
     const emit = (state: unknown) => ctx.registry.emit('updater-state', state);
     const gate = new SimulatedBootGate(ctx.sim, emit);
-    const update = new SimulatedLauncherUpdate(ctx.sim, ctx.version, emit, options.tick ?? 250);
     const log = ctx.log('updater');
+    const release = options.release !== undefined ? options.release : installedRelease(dirname(BUILT.packageJson));
+    const quit = () => (options.quit ?? ctx.quit ?? (() => undefined))();
+
+    const settings = readChannelSettings(ctx.sim.get<unknown>('launcherChannel', null));
+    let update: SimulatedLauncherUpdate | ChannelUpdate;
+    let caFile: string | null = null;
+    if (settings) {
+      const tls = channelTls(ctx.userDataDir);
+      caFile = tls.caFile;
+      const channel = await startReleaseChannel(ctx.userDataDir, settings);
+      log.info(`канал выпусков симуляции: ${channel.origin}`);
+      update = new ChannelUpdate({
+        channelUrl: `${channel.origin}/channel.json`,
+        agent: new Agent({ ca: tls.ca }),
+        trust: channelTrust(release?.distDir ?? dirname(BUILT.webRoot)),
+        currentVersion: ctx.version,
+        installDir: release?.installDir ?? null,
+        cacheDir: join(ctx.userDataDir, 'updater', 'downloads'),
+        emit,
+        log,
+        installable: release !== null,
+      });
+    } else {
+      update = new SimulatedLauncherUpdate(ctx.sim, ctx.version, emit, options.tick ?? 250, false);
+    }
 
     ctx.registry.handle('boot-gate-run', async (request) => {
       const retry = typeof request === 'object' && request !== null && (request as { retry?: unknown }).retry === true;
+      if (updaterInstalling()) {
+        // The updater waits for every launcher to end before it installs: this one ends too.
+        log.info('идёт установка обновления: лаунчер закроется');
+        setTimeout(quit, QUIT_WHILE_INSTALLING_MS).unref();
+        return { action: 'installing' };
+      }
       const decision = await gate.run();
       log.info(`шлюз запуска${retry ? ' (повтор)' : ''}: ${decision.action}`);
       return decision;
@@ -91,30 +100,60 @@ export function launcherUpdateChannels(options: LauncherUpdateOptions = {}): Cha
 
     ctx.registry.handle('updater-cancel', () => ({ ok: update.cancel() }));
 
-    let installOnQuit = false;
-    const writePlan = async (): Promise<string | null> => {
-      const offer = update.downloaded;
-      if (!offer) return null;
-      const file = planFilePath(ctx.userDataDir);
-      await mkdir(dirname(file), { recursive: true });
-      await writeJsonAtomic(file, buildPlan(ctx, offer, updaterLanguage));
-      return file;
+    const noWindow = process.argv.includes('--no-window');
+    let handedOver: string | null = null;
+    /** Starts the updater on the download, once; the reason when it cannot be done here. */
+    const startUpdater = (): { ok: true; planFile: string } | { ok: false; error: string } => {
+      if (!release) return { ok: false, error: 'source-checkout' };
+      if (handedOver) return { ok: true, planFile: handedOver };
+      const ready = update instanceof ChannelUpdate ? update.downloaded : null;
+      if (!ready) return { ok: false, error: 'not-downloaded' };
+      const started = (options.handOver ?? handOver)({
+        ready,
+        release,
+        userDataDir: ctx.userDataDir,
+        currentVersion: ctx.version,
+        language: updaterLanguage,
+        launcherArgs: [`--user-data-dir=${ctx.userDataDir}`, ...(noWindow ? ['--no-window'] : [])],
+        env: caFile ? { NODE_EXTRA_CA_CERTS: caFile } : {},
+        noWindow,
+      });
+      handedOver = started.planFile;
+      log.info(`обновление ${ready.version} передано программе обновления (PID ${started.pid}), план: ${started.planFile}`);
+      return { ok: true, planFile: started.planFile };
     };
 
-    ctx.registry.handle('updater-install-now', async () => {
-      const file = await writePlan();
-      if (!file) return { ok: false, error: 'not-downloaded' };
-      // This build has no updater program to start: the plan is where it would begin.
-      log.info(`план обновления записан: ${file}`);
-      return { ok: true, planFile: file };
+    ctx.registry.handle('updater-install-now', () => {
+      let reply: ReturnType<typeof startUpdater>;
+      try {
+        reply = startUpdater();
+      } catch (err) {
+        log.error('программу обновления запустить не удалось', err);
+        return { ok: false, error: 'updater-start' };
+      }
+      // The reply goes out first; then the launcher ends and the updater installs.
+      if (reply.ok) setTimeout(quit, 50).unref();
+      return reply;
     });
 
-    ctx.registry.handle('updater-install-on-quit', async () => {
-      const file = await writePlan();
-      if (!file) return { ok: false, error: 'not-downloaded' };
-      installOnQuit = true;
-      log.info(`обновление будет установлено при выходе, план: ${file}`);
-      return { ok: true, planFile: file, installOnQuit };
+    let installOnQuit = false;
+    ctx.registry.handle('updater-install-on-quit', () => {
+      if (!release) return { ok: false, error: 'source-checkout' };
+      if (!(update instanceof ChannelUpdate && update.downloaded)) return { ok: false, error: 'not-downloaded' };
+      if (!installOnQuit) {
+        installOnQuit = true;
+        // However the launcher ends (window closed, signal, install now), the hand-over
+        // runs last, synchronously, and only once.
+        process.once('exit', () => {
+          try {
+            startUpdater();
+          } catch (err) {
+            log.error('программу обновления запустить не удалось', err);
+          }
+        });
+      }
+      log.info('обновление будет установлено при выходе');
+      return { ok: true, installOnQuit };
     });
 
     const autoCheck = options.autoCheckMs === undefined ? 1500 : options.autoCheckMs;

@@ -75,6 +75,8 @@ export interface LauncherUpdateState {
   error: string | null;
   checkSource: 'manual' | 'auto';
   cancellable: boolean;
+  /** Whether a downloaded update can be installed here: false for a launcher run from a source checkout. */
+  installable: boolean;
 }
 
 export interface OfferedUpdate {
@@ -118,10 +120,11 @@ export class SimulatedLauncherUpdate {
     currentVersion: string,
     private readonly emit: (state: unknown) => void,
     private readonly tick = 250,
+    installable = false,
   ) {
     this.status = {
       state: 'idle', enabled: true, currentVersion, version: null, releaseNotes: null, progress: null,
-      errorCode: null, error: null, checkSource: 'auto', cancellable: false,
+      errorCode: null, error: null, checkSource: 'auto', cancellable: false, installable,
     };
   }
 

@@ -44,12 +44,22 @@ describe('update card by state', () => {
     ['verifying, may stop', status({ state: 'verifying', cancellable: true }), 'Verifying update', ['update-cancel'], false],
     ['verifying, too late', status({ state: 'verifying', cancellable: false }), 'Verifying update', [], false],
     ['downloaded', status({ state: 'downloaded', version: '0.3.1' }), 'Version 0.3.1 is ready to install', ['update-install-now', 'update-install-on-quit'], false],
+    ['downloaded into a source checkout', status({ state: 'downloaded', version: '0.3.1', installable: false }), 'Version 0.3.1 is ready to install', [], true],
     ['error', status({ state: 'error', checkSource: 'manual', errorCode: 'NETWORK' }), 'Update check failed', ['update-retry'], true],
   ])('%s: title, buttons and close cross', (_label, record, heading, expected, cross) => {
     const card = mountCard(record);
     expect(title(card)).toBe(heading);
     expect(buttons(card)).toEqual(expected);
     expect(card.find('[data-test="update-close"]').exists()).toBe(cross);
+  });
+
+  it('says in both languages that a source checkout is not replaced, instead of offering the install', () => {
+    const record = status({ state: 'downloaded', version: '0.3.1', installable: false });
+    expect(mountCard(record).find('[data-test="update-source-checkout"]').text()).toBe(
+      'This launcher runs from a source checkout, which updates never replace. Install a release to get them.',
+    );
+    expect(mountCard(record, russian).find('[data-test="update-source-checkout"]').text()).toMatch(/^Этот лаунчер запущен из исходников/);
+    expect(mountCard(status({ state: 'downloaded', version: '0.3.1', installable: true })).find('[data-test="update-source-checkout"]').exists()).toBe(false);
   });
 
   it('names the current version under the title, and the error category in state error', () => {
@@ -108,6 +118,21 @@ describe('download figures', () => {
     expect(speed).toContain('1,0');
     expect(eta).toMatch(/^.*1 \S+ 40.*$/);
     expect(eta).not.toContain('min');
+  });
+
+  it.each([
+    ['119.6 s rounds up to whole minutes', 119.6, [2, 0]],
+    ['59.6 s becomes a minute', 59.6, [1, 0]],
+    ['59.4 s stays under a minute', 59.4, [0, 59]],
+    ['100 s', 100, [1, 40]],
+    ['179.5 s', 179.5, [3, 0]],
+  ])('rounds the time left on the total: %s', (_label, seconds, expected) => {
+    expect(timeLeft({ percent: 0, transferred: 0, total: seconds * 1000, bytesPerSecond: 1000 })).toEqual(expected);
+  });
+
+  it('never shows 60 seconds in the card', () => {
+    const card = mountCard(downloading({ percent: 1, transferred: 0, total: 119.6 * MB, bytesPerSecond: MB }));
+    expect(figures(card)[2]).toBe('2 min 0 s left');
   });
 
   it('tells no time left when nothing is left or the figures are broken', () => {

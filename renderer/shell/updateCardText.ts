@@ -43,11 +43,15 @@ export function transferredText(progress: UpdateProgress | null): string {
   return progress ? `${megabytes(progress.transferred)} / ${megabytes(progress.total)}` : '';
 }
 
-/** Time left as [whole minutes, remaining seconds], or null when it cannot be told. */
+/**
+ * Time left as [whole minutes, remaining seconds], or null when it cannot be told. The
+ * total is rounded to the second before it is split, so 119.6 s reads 2 min 0 s, never
+ * 1 min 60 s, and 59.6 s reads 1 min 0 s, never 60 s.
+ */
 export function timeLeft(progress: UpdateProgress | null): [number, number] | null {
   if (!progress || !progress.bytesPerSecond || !progress.total) return null;
   const seconds = (progress.total - progress.transferred) / progress.bytesPerSecond;
   if (!Number.isFinite(seconds) || seconds <= 0) return null;
-  const minutes = Math.floor(seconds / 60);
-  return [minutes, Math.round(seconds - minutes * 60)];
+  const whole = Math.round(seconds);
+  return [Math.floor(whole / 60), whole % 60];
 }

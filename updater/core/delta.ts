@@ -113,21 +113,38 @@ export function fetchBuffer(url: string, options: FetchOptions = {}): Promise<Bu
 /** The chunk manifest that the signed `delta` block names, once its size, digest and content have passed. */
 export async function fetchManifest(
   delta: DeltaBlock,
-  options: { fetch?: FetchFn; isAllowedUrl?: (url: string) => boolean; signal?: AbortSignal; version?: string; platform?: string } = {},
+  options: {
+    fetch?: FetchFn;
+    isAllowedUrl?: (url: string) => boolean;
+    signal?: AbortSignal;
+    version?: string;
+    platform?: string;
+    /** A copy fetched before (by the launcher); used when it passes the same checks. */
+    cachedFile?: string;
+  } = {},
 ): Promise<Manifest> {
   const fetch = options.fetch ?? fetchBuffer;
+  const accept = (bytes: Buffer): Manifest => {
+    if (bytes.length !== delta.manifest.size || sha256(bytes) !== delta.manifest.sha256) {
+      throw new Error('Манифест чанков не совпал с подписанным каналом');
+    }
+    const manifest: unknown = JSON.parse(bytes.toString('utf8'));
+    const problems = problemsOf(manifest, { version: options.version, platform: options.platform });
+    if (problems.length > 0) throw new Error('Манифест чанков: ' + problems.slice(0, 5).join('; '));
+    return manifest as Manifest;
+  };
+  if (options.cachedFile) {
+    try {
+      return accept(await fsp.readFile(options.cachedFile));
+    } catch {
+      // Missing or not the signed one: the addresses follow.
+    }
+  }
   let last: unknown = null;
   for (const url of delta.manifest.urls) {
     checkSignal(options.signal);
     try {
-      const bytes = await fetch(url, { isAllowedUrl: options.isAllowedUrl, maxBytes: delta.manifest.size, signal: options.signal });
-      if (bytes.length !== delta.manifest.size || sha256(bytes) !== delta.manifest.sha256) {
-        throw new Error('Манифест чанков не совпал с подписанным каналом');
-      }
-      const manifest: unknown = JSON.parse(bytes.toString('utf8'));
-      const problems = problemsOf(manifest, { version: options.version, platform: options.platform });
-      if (problems.length > 0) throw new Error('Манифест чанков: ' + problems.slice(0, 5).join('; '));
-      return manifest as Manifest;
+      return accept(await fetch(url, { isAllowedUrl: options.isAllowedUrl, maxBytes: delta.manifest.size, signal: options.signal }));
     } catch (err) {
       if (isAbort(err, options.signal)) throw new AbortError();
       last = err;

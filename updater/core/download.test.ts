@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { serveBytes, startServer, type TestServer } from '../testing/server.js';
-import { download, request, SpeedMeter, type DownloadOptions } from './download.js';
+import { download, rangeStart, request, SpeedMeter, type DownloadOptions } from './download.js';
 import { CODES, UpdaterError } from './errors.js';
 
 const BODY = Buffer.from(Array.from({ length: 5000 }, (_, i) => (i * 7) & 0xff));
@@ -61,6 +61,39 @@ describe('download', () => {
     const file = await download(options());
     expect(server.requests[0].range).toBe('bytes=10-');
     expect(readFileSync(file)).toEqual(BODY);
+  });
+
+  it.each([
+    ['starts elsewhere', (from: number) => `bytes ${from - 4}-${BODY.length - 1}/${BODY.length}`, -4],
+    ['starts at zero', () => `bytes 0-${BODY.length - 1}/${BODY.length}`, null],
+    ['has no content-range', () => undefined, 0],
+    ['has a malformed content-range', (from: number) => `bytes=${from}-`, 0],
+  ])('starts again from byte 0 when the 206 part %s', async (_label, header, shift) => {
+    let asked = 0;
+    server.routes.set(`/a/${NAME}`, (req, res) => {
+      asked += 1;
+      const match = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
+      if (!match) return serveBytes(BODY)(req, res);
+      const from = Number(match[1]);
+      const start = shift === null ? 0 : from + shift;
+      const range = header(from);
+      res.writeHead(206, { 'content-length': BODY.length - start, ...(range ? { 'content-range': range } : {}) });
+      res.end(BODY.subarray(start));
+    });
+    writeFileSync(join(dir, NAME + '.part'), BODY.subarray(0, 100));
+    expect(readFileSync(await download(options()))).toEqual(BODY);
+    expect(server.requests.map((r) => r.range)).toEqual(['bytes=100-', undefined]);
+    expect(asked).toBe(2);
+  });
+
+  it.each([
+    ['bytes 10-99/100', 10],
+    ['bytes 0-0/*', 0],
+    ['bytes */100', null],
+    ['items 1-2/3', null],
+    [undefined, null],
+  ])('reads the start of the range %s', (header, start) => {
+    expect(rangeStart(header)).toBe(start);
   });
 
   it('starts again from byte 0 when the server ignores the range', async () => {

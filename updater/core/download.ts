@@ -185,6 +185,12 @@ function receive(
   });
 }
 
+/** The first byte of a "content-range: bytes {start}-{end}/{size}" header, or null. */
+export function rangeStart(header: string | string[] | undefined): number | null {
+  const match = /^bytes (\d+)-\d+\/(?:\d+|\*)$/.exec(typeof header === 'string' ? header.trim() : '');
+  return match ? Number(match[1]) : null;
+}
+
 /** Downloads the file into the folder and resolves with its path; fails with an `UpdaterError`. */
 export async function download(options: DownloadOptions): Promise<string> {
   const { dir, filename, size, urls } = options;
@@ -214,7 +220,15 @@ export async function download(options: DownloadOptions): Promise<string> {
     const url = urls[Math.min(attempt, urls.length - 1)];
     try {
       const headers: Record<string, string> = offset > 0 ? { range: `bytes=${offset}-` } : {};
-      const res = await send(url, { headers, timeout: options.timeout ?? REQUEST_TIMEOUT_MS, isAllowedUrl: options.isAllowedUrl, agent: options.agent });
+      const ask = (h: Record<string, string>) => send(url, { headers: h, timeout: options.timeout ?? REQUEST_TIMEOUT_MS, isAllowedUrl: options.isAllowedUrl, agent: options.agent });
+      let res = await ask(headers);
+      if (offset > 0 && res.statusCode === 206 && rangeStart(res.headers['content-range']) !== offset) {
+        // A part that starts elsewhere cannot be appended: the file starts again from byte 0.
+        res.destroy();
+        await fsp.rm(part, { force: true });
+        offset = 0;
+        res = await ask({});
+      }
       const resuming = offset > 0 && res.statusCode === 206;
       if (offset > 0 && !resuming) {
         await fsp.rm(part, { force: true });

@@ -21,6 +21,8 @@ export const CODES = Object.freeze({
   INSTALL_EXIT_CODE: 'UPD_INSTALL_EXIT_CODE',
   INSTALL_NOT_APPLIED: 'UPD_INSTALL_NOT_APPLIED',
   RELAUNCH_FAILED: 'UPD_RELAUNCH_FAILED',
+  /** Linux: the new launcher ended or stayed silent before it reported that it runs; the old one was put back. */
+  RELAUNCH_NOT_STARTED: 'UPD_RELAUNCH_NOT_STARTED',
 } as const);
 
 export type UpdaterCode = (typeof CODES)[keyof typeof CODES];

@@ -200,12 +200,12 @@ export async function verifyInstalled(options: {
 }
 
 /** Starts the launcher detached, in its own folder, and lets the updater end without it. */
-export function relaunch(launcherExe: string, options: { spawn?: SpawnFn } = {}): { ok: true; pid: number | undefined } {
+export function relaunch(launcherExe: string, options: { spawn?: SpawnFn; args?: readonly string[] } = {}): { ok: true; pid: number | undefined } {
   if (!existsSync(launcherExe)) throw new UpdaterError(CODES.RELAUNCH_FAILED, 'Tavik.exe не найден после установки');
   const spawn = options.spawn ?? (spawnProcess as SpawnFn);
   let child: ChildProcess;
   try {
-    child = spawn(launcherExe, [], { cwd: dirname(launcherExe), detached: true, stdio: 'ignore', windowsHide: false });
+    child = spawn(launcherExe, [...(options.args ?? [])], { cwd: dirname(launcherExe), detached: true, stdio: 'ignore', windowsHide: false });
   } catch (err) {
     throw new UpdaterError(CODES.RELAUNCH_FAILED, (err as Error)?.message || 'spawn');
   }

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildPlan } from '../../main/channels/launcherUpdate.js';
+import { planFor } from '../../main/updates/handOver.js';
 import { noticeUpdateReceipt } from '../../main/channels/notifications.js';
 import { listNotifications } from '../../main/notifications.js';
 import { attach, generateKeyPair } from '../shared/game-delivery/manifestSigning.js';
@@ -18,23 +18,41 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-const offer = { version: '0.4.0', sizeBytes: 80_000_000 } as Parameters<typeof buildPlan>[1];
+const keys = generateKeyPair();
+
+/** The plan the launcher writes for a downloaded release, as it writes it. */
+function launcherPlan(signedBy: string, language = 'en') {
+  const manifest = attach({
+    schemaVersion: 1, version: '0.4.0', publishedAt: '2026-12-01T10:00:00Z', minimumSupportedVersion: '0.0.0', updateRequired: false,
+    installer: {
+      filename: 'Tavik-Setup-0.4.0-linux-x86_64.AppImage', size: 100, sha256: 'a'.repeat(64), sha512: 'A'.repeat(86) + '==',
+      urls: ['https://tavik.app/releases/0.4.0/Tavik-Setup-0.4.0-linux-x86_64.AppImage'],
+    },
+  }, signedBy);
+  const installDir = join(dir, 'Tavik');
+  const ready = { version: '0.4.0', manifest: manifest as never, chunkFiles: new Map(), chunkManifestFile: null, installerFile: null };
+  return planFor({
+    ready, release: { version: '0.3.0', installDir, launcherExe: join(installDir, 'tavik'), distDir: join(installDir, 'dist') },
+    userDataDir: join(dir, 'user'), currentVersion: '0.3.0', language, launcherArgs: [`--user-data-dir=${join(dir, 'user')}`, '--no-window'],
+  });
+}
 
 describe('launcher formats', () => {
-  it("reads the main process's plan and refuses its unsigned manifest", () => {
+  it("reads the main process's plan of a Linux release and accepts its signed manifest", () => {
     const file = join(dir, 'update-plan.json');
-    writeFileSync(file, JSON.stringify(buildPlan({ userDataDir: dir, version: '0.3.0' }, offer, 'en')));
-    const raw = readPlanFile(file);
-    expect(() => validate(raw, { platform: 'win32' })).toThrow(expect.objectContaining({ code: CODES.SIGNATURE_INVALID }));
+    writeFileSync(file, JSON.stringify(launcherPlan(keys.privateKeyPem)));
+    const validated = validate(readPlanFile(file), { platform: 'linux', publicKeys: [keys.publicKeyPem] });
+    expect(validated).toMatchObject({
+      targetVersion: '0.4.0', currentVersion: '0.3.0', language: 'en', platform: 'linux',
+      launcherExe: join(dir, 'Tavik', 'tavik'), receiptFile: join(dir, 'user', 'version-state.json'),
+      launcherArgs: [`--user-data-dir=${join(dir, 'user')}`, '--no-window'],
+    });
   });
 
-  it('accepts the same plan once its manifest carries a trusted signature', () => {
-    const keys = generateKeyPair();
-    const plan = buildPlan({ userDataDir: dir, version: '0.3.0' }, offer, 'en');
-    const { signature: _unsigned, ...manifest } = plan.manifest;
-    const signed = { ...plan, manifest: attach(manifest, keys.privateKeyPem) };
-    const validated = validate(JSON.parse(JSON.stringify(signed)), { platform: 'win32', publicKeys: [keys.publicKeyPem] });
-    expect(validated).toMatchObject({ targetVersion: '0.4.0', currentVersion: '0.3.0', language: 'en', launcherExe: plan.launcherExe, receiptFile: plan.receiptFile });
+  it('refuses the same plan when its manifest was signed by a key it does not trust', () => {
+    const other = generateKeyPair();
+    expect(() => validate(JSON.parse(JSON.stringify(launcherPlan(other.privateKeyPem))), { platform: 'linux', publicKeys: [keys.publicKeyPem] }))
+      .toThrow(expect.objectContaining({ code: CODES.SIGNATURE_INVALID }));
   });
 
   it('leaves a receipt that the updated launcher shows once as a launcher-updated notice', async () => {

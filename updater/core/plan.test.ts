@@ -69,6 +69,9 @@ describe('validate', () => {
       launcherExe: `${DIR}\\Tavik.exe`,
       receiptFile: 'C:\\Users\\runner\\AppData\\Roaming\\Tavik\\version-state.json',
       language: 'en',
+      platform: 'win32',
+      launcherArgs: [],
+      allowedOrigins: [],
     });
   });
 
@@ -134,12 +137,48 @@ describe('validate', () => {
     expect(() => validate(plan({ currentVersion: 'latest' }), win)).not.toThrow(UpdaterError);
   });
 
-  it('demands the Windows installer, which a Linux check never accepts', () => {
-    const linux = attach(manifest({}, { filename: 'Tavik-Setup-1.2.3-linux-x86_64.AppImage' }), keys.privateKeyPem);
-    expect(refusal(plan({}, linux), { ...win, platform: 'linux' })).toEqual([
-      'UPD_FILENAME_MISMATCH',
-      'installer.filename=Tavik-Setup-1.2.3-linux-x86_64.AppImage, ожидалось Tavik-Setup-1.2.3.exe',
-    ]);
+  describe('on Linux', () => {
+    const LINUX_DIR = '/home/runner/.local/share/Tavik';
+    const linuxManifest = (over: Record<string, unknown> = {}) =>
+      attach(manifest({}, {
+        filename: 'Tavik-Setup-1.2.3-linux-x86_64.AppImage',
+        urls: ['https://127.0.0.1:8443/releases/1.2.3/Tavik-Setup-1.2.3-linux-x86_64.AppImage'],
+        ...over,
+      }), keys.privateKeyPem);
+    const linuxPlan = (over: Record<string, unknown> = {}, signed: unknown = linuxManifest()) =>
+      plan({ installDir: LINUX_DIR, launcherExe: `${LINUX_DIR}/tavik`, receiptFile: '/home/runner/.config/Tavik/version-state.json', ...over }, signed);
+    const linux: ValidateOptions = { publicKeys: [keys.publicKeyPem], platform: 'linux', allowedOrigins: ['https://127.0.0.1:8443'] };
+
+    it('accepts the Linux installer name, the start script and the launcher\'s own arguments', () => {
+      const result = validate(linuxPlan({ launcherArgs: ['--no-window', '--user-data-dir=/tmp/x y'] }), linux);
+      expect(result).toMatchObject({
+        platform: 'linux',
+        installer: { filename: 'Tavik-Setup-1.2.3-linux-x86_64.AppImage' },
+        launcherExe: `${LINUX_DIR}/tavik`,
+        launcherArgs: ['--no-window', '--user-data-dir=/tmp/x y'],
+        allowedOrigins: ['https://127.0.0.1:8443'],
+      });
+    });
+
+    it.each([
+      ['the Windows installer', linuxPlan({}, attach(manifest(), keys.privateKeyPem)), 'LU_SCHEMA_INVALID'],
+      ['an address of an origin the test setting does not name', linuxPlan({}, linuxManifest({ urls: ['https://127.0.0.1:9999/Tavik-Setup-1.2.3-linux-x86_64.AppImage'] })), 'LU_SCHEMA_INVALID'],
+      ['a launcher in another letter case', linuxPlan({ launcherExe: `${LINUX_DIR}/Tavik` }), 'UPD_BAD_PLAN'],
+      ['a launcher in a subfolder', linuxPlan({ launcherExe: `${LINUX_DIR}/bin/tavik` }), 'UPD_BAD_PLAN'],
+      ['an argument the launcher is not restarted with', linuxPlan({ launcherArgs: ['--browser=/tmp/evil'] }), 'UPD_BAD_PLAN'],
+      ['a relative user-data folder', linuxPlan({ launcherArgs: ['--user-data-dir=x'] }), 'UPD_BAD_PLAN'],
+      ['arguments that are no list', linuxPlan({ launcherArgs: '--no-window' }), 'UPD_BAD_PLAN'],
+    ])('refuses %s', (_label, input, code) => {
+      expect(refusal(input, linux)[0]).toBe(code);
+    });
+
+    it('takes no launcher arguments on Windows', () => {
+      expect(refusal(plan({ launcherArgs: ['--no-window'] }))).toEqual(['UPD_BAD_PLAN', 'launcherArgs недопустимы']);
+    });
+
+    it('names the installer by the system', () => {
+      expect([expectedInstallerName('1.2.3'), expectedInstallerName('1.2.3', 'linux')]).toEqual(['Tavik-Setup-1.2.3.exe', 'Tavik-Setup-1.2.3-linux-x86_64.AppImage']);
+    });
   });
 });
 

@@ -8,6 +8,14 @@ import { CODES, UpdaterError } from './errors.js';
 
 export const RECEIPT_FILE_NAME = 'version-state.json';
 
+/** The launcher's program in its install folder: the Windows executable, or the Linux start script. */
+export function launcherFileName(platform: string = process.platform): string {
+  return platform === 'linux' ? 'tavik' : 'Tavik.exe';
+}
+
+/** Arguments the Linux launcher may be started again with: its window mode and its user-data folder. */
+const LAUNCHER_ARG_RE = /^(?:--no-window|--user-data-dir=\/[^\0]*)$/;
+
 /** The plan file as the main process writes it. */
 export interface UpdatePlan {
   manifest: ChannelManifest;
@@ -17,6 +25,8 @@ export interface UpdatePlan {
   launcherExe: string;
   receiptFile: string;
   language?: string;
+  /** Linux: the arguments the launcher is started again with (only the ones `LAUNCHER_ARG_RE` allows). */
+  launcherArgs?: string[];
 }
 
 /** What an update run works from. */
@@ -29,6 +39,11 @@ export interface ValidatedPlan {
   launcherExe: string;
   receiptFile: string;
   language: 'en' | 'ru';
+  /** The system the plan is for: "linux" or "win32" (Windows when absent). */
+  platform?: 'linux' | 'win32';
+  launcherArgs?: string[];
+  /** Test build only: origins that addresses may name besides the allowed hosts. */
+  allowedOrigins?: string[];
 }
 
 export interface ValidateOptions {
@@ -40,11 +55,13 @@ export interface ValidateOptions {
   platform?: string;
   /** Hosts that addresses may name; the build's list when not given. */
   allowedHosts?: readonly string[];
+  /** Test build only: origins ("https://127.0.0.1:8443") that addresses may name too. */
+  allowedOrigins?: readonly string[];
 }
 
-/** "Tavik-Setup-{version}.exe". */
-export function expectedInstallerName(version: string): string {
-  return `Tavik-Setup-${version}.exe`;
+/** "Tavik-Setup-{version}.exe", or on Linux "Tavik-Setup-{version}-linux-x86_64.AppImage". */
+export function expectedInstallerName(version: string, platform: string = 'win32'): string {
+  return platform === 'linux' ? `Tavik-Setup-${version}-linux-x86_64.AppImage` : `Tavik-Setup-${version}.exe`;
 }
 
 function pathsOf(platform: string): typeof win32 {
@@ -79,14 +96,15 @@ function lastPathSegment(url: string): string {
  * program reports as UPD_BAD_PLAN.
  */
 export function validate(plan: unknown, options: ValidateOptions = {}): ValidatedPlan {
-  const platform = options.platform ?? process.platform;
+  const platform = (options.platform ?? process.platform) === 'linux' ? 'linux' : 'win32';
   const hosts = options.allowedHosts ?? ALLOWED_HOSTS;
+  const origins = options.allowedOrigins ?? [];
   if (!isRecord(plan)) throw new UpdaterError(CODES.BAD_PLAN, 'план не является объектом');
   if (!isRecord(plan.manifest)) throw new UpdaterError(CODES.BAD_PLAN, 'в плане нет манифеста канала');
   const manifest = plan.manifest as unknown as ChannelManifest;
   const currentVersion = plan.currentVersion as string | undefined;
 
-  const result = check(manifest, { currentVersion, publicKeys: options.publicKeys, platform, allowedHosts: hosts });
+  const result = check(manifest, { currentVersion, publicKeys: options.publicKeys, platform, allowedHosts: hosts, allowedOrigins: origins });
   if (!result.ok) {
     const message = result.problems.join('; ');
     const code =
@@ -101,13 +119,13 @@ export function validate(plan: unknown, options: ValidateOptions = {}): Validate
     throw new UpdaterError(CODES.VERSION_MISMATCH, `${version} не новее установленной ${currentVersion ?? ''}`);
   }
 
-  const expected = expectedInstallerName(version);
+  const expected = expectedInstallerName(version, platform);
   const installer = manifest.installer;
   if (installer.filename !== expected) {
     throw new UpdaterError(CODES.FILENAME_MISMATCH, `installer.filename=${installer.filename}, ожидалось ${expected}`);
   }
   for (const url of installer.urls) {
-    if (!isAllowedUrl(url, hosts)) throw new UpdaterError(CODES.URL_NOT_ALLOWED, `URL вне allowlist: ${url}`);
+    if (!isAllowedUrl(url, hosts, origins)) throw new UpdaterError(CODES.URL_NOT_ALLOWED, `URL вне allowlist: ${url}`);
     if (!URL.canParse(url)) throw new UpdaterError(CODES.URL_NOT_ALLOWED, 'неразбираемый URL');
     const name = lastPathSegment(url);
     if (name !== expected) throw new UpdaterError(CODES.FILENAME_MISMATCH, `URL указывает на ${name}, ожидалось ${expected}`);
@@ -117,14 +135,20 @@ export function validate(plan: unknown, options: ValidateOptions = {}): Validate
   const paths = pathsOf(platform);
   const { installDir, launcherExe, receiptFile } = plan;
   if (!isPlausibleLauncherDir(installDir, platform)) throw new UpdaterError(CODES.BAD_PLAN, 'installDir не похож на каталог Tavik');
+  // Windows: an ".exe" right in the install folder, compared without letter case. Linux,
+  // whose names keep their case: the start script "tavik" right in the install folder.
   const exeOk =
     typeof launcherExe === 'string' &&
     paths.isAbsolute(launcherExe) &&
-    /\.exe$/i.test(launcherExe) &&
-    paths.dirname(launcherExe).toLowerCase() === (installDir as string).toLowerCase();
+    (platform === 'linux'
+      ? paths.basename(launcherExe) === launcherFileName('linux') && paths.dirname(launcherExe) === installDir
+      : /\.exe$/i.test(launcherExe) && paths.dirname(launcherExe).toLowerCase() === (installDir as string).toLowerCase());
   if (!exeOk) throw new UpdaterError(CODES.BAD_PLAN, 'launcherExe вне каталога установки');
   const receiptOk = typeof receiptFile === 'string' && paths.isAbsolute(receiptFile) && paths.basename(receiptFile) === RECEIPT_FILE_NAME;
   if (!receiptOk) throw new UpdaterError(CODES.BAD_PLAN, 'receiptFile недопустим');
+  const launcherArgs = plan.launcherArgs ?? [];
+  const argsOk = platform === 'linux' && Array.isArray(launcherArgs) && launcherArgs.every((arg) => typeof arg === 'string' && LAUNCHER_ARG_RE.test(arg));
+  if (!argsOk && !(Array.isArray(launcherArgs) && launcherArgs.length === 0)) throw new UpdaterError(CODES.BAD_PLAN, 'launcherArgs недопустимы');
 
   const urls = options.downloadBase ? [`${options.downloadBase.replace(/\/+$/, '')}/${expected}`] : [...installer.urls];
   return {
@@ -136,6 +160,9 @@ export function validate(plan: unknown, options: ValidateOptions = {}): Validate
     launcherExe,
     receiptFile,
     language: plan.language === 'en' ? 'en' : 'ru',
+    platform,
+    launcherArgs: [...(launcherArgs as string[])],
+    allowedOrigins: [...origins],
   };
 }
 

@@ -83,11 +83,13 @@ export interface ProgramOptions {
   send: SendToPage;
   quit: () => void;
   tempRoot?: string;
+  /** The system whose rules the plan is checked by; the running one by default. */
+  platform?: string;
   acquire?: (lockDir: string) => Lock;
   trust?: (resourcesDir: string) => TestTrustOptions | null;
   validate?: (plan: unknown, options?: ValidateOptions) => ValidatedPlan;
   createSession?: (options: { plan: ValidatedPlan; workDir: string; logger: SessionLogger }) => SessionLike;
-  relaunch?: (launcherExe: string) => unknown;
+  relaunch?: (launcherExe: string, args: readonly string[]) => unknown;
   setTimer?: (fn: () => void, ms: number) => void;
 }
 
@@ -96,6 +98,7 @@ export class UpdaterProgram {
   private earlyError: UpdaterError | null = null;
   private session: SessionLike | null = null;
   private launcherExe: string | null = null;
+  private launcherArgs: readonly string[] = [];
   private completed = false;
   private loaded = false;
 
@@ -151,9 +154,8 @@ export class UpdaterProgram {
       initSent = true;
       const trust = (this.options.trust ?? qaTrustOptions)(this.options.resourcesDir);
       if (trust) log.warn('[updater] действует тестовый файл доверия: ключи и адрес загрузки взяты из него');
-      // The updater installs the Windows build (a setup .exe, "Tavik.exe"), so the plan is
-      // checked by the Windows rules on every system it runs on.
-      plan = (this.options.validate ?? validate)(raw, { ...trust, platform: 'win32' });
+      // Linux plans name the Linux release; every other system is checked by the Windows rules.
+      plan = (this.options.validate ?? validate)(raw, { ...trust, platform: this.options.platform ?? process.platform });
     } catch (err) {
       const failure = toUpdaterError(err, CODES.BAD_PLAN);
       log.error(`[updater] план отклонён: ${failure.code} ${failure.message}`);
@@ -163,6 +165,7 @@ export class UpdaterProgram {
     }
     log.info(`[updater] план принят: ${plan.currentVersion} -> ${plan.targetVersion}`);
     this.launcherExe = plan.launcherExe;
+    this.launcherArgs = plan.launcherArgs ?? [];
 
     try {
       assertSafeWorkDir(this.options.workDir, { tempRoot: this.options.tempRoot, installDir: plan.installDir });
@@ -206,7 +209,7 @@ export class UpdaterProgram {
     const { log } = this.options;
     if (!this.completed && this.launcherExe) {
       try {
-        (this.options.relaunch ?? startLauncher)(this.launcherExe);
+        (this.options.relaunch ?? ((exe, args) => startLauncher(exe, { args })))(this.launcherExe, this.launcherArgs);
         log.info('[updater] обновление не состоялось — запущена прежняя версия');
       } catch (err) {
         log.warn(`[updater] прежнюю версию запустить не удалось: ${(err as Error)?.message ?? String(err)}`);

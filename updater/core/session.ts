@@ -4,7 +4,8 @@
 // launcher again. Every change of stage is an event; a run always resolves.
 import { EventEmitter } from 'node:events';
 import { promises as fsp } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { deltaOf, isAllowedUrl as channelAllows, verifyInstallerStream, type InstallerCheck } from '../shared/launcher-update/channel.js';
 import type { DeltaBlock } from '../shared/launcher-update/chunks.js';
 import { assemble, fetchManifest, type AssembleOptions, type FetchFn } from './delta.js';
@@ -12,9 +13,12 @@ import { download as downloadInstaller, type DownloadOptions, type DownloadProgr
 import { CODES, toUpdaterError, UpdaterError, type UpdaterErrorPublic } from './errors.js';
 import {
   relaunch as relaunchLauncher, runInstaller as runSetup, treeSetupOptions, verifyInstalled as checkInstalled, waitForExit as waitForLauncher,
-  writePendingReceipt, type InstallOptions, type InstalledCheck, type WaitOptions,
+  versionTriple, writePendingReceipt, type InstallOptions, type InstalledCheck, type WaitOptions,
 } from './install.js';
-import type { ValidatedPlan } from './plan.js';
+import {
+  besideInstall, listLauncherPids, readReleaseVersion, rollBack, stageTree, startAndWait, swapIn, type StartOptions,
+} from './linux.js';
+import { launcherFileName, type ValidatedPlan } from './plan.js';
 
 export const STAGES = Object.freeze({
   DOWNLOAD: 'download',
@@ -65,9 +69,33 @@ export interface SessionDeps {
   fetchManifest?: typeof fetchManifest;
   /** The address test of the channel (redirect targets, chunk addresses). */
   isAllowedUrl?: (url: string) => boolean;
+  /** Linux: the launcher's processes, from the process table. */
+  listPids?: (installDir: string) => number[] | Promise<number[]>;
+  /** Linux: starts the new launcher and resolves once it reports that it runs. */
+  startLauncher?: (launcher: string, options: StartOptions) => Promise<unknown>;
 }
 
+/** Where an install on Linux takes the new release from. */
+type LinuxSource = { tree: string } | { installer: string };
+
 const QUIET: SessionLogger = { info() {}, warn() {}, error() {} };
+
+/**
+ * The install check on Linux: the start script in place and the release record beside it
+ * naming the target version (major, minor and patch). A release without its record was not
+ * made by the release script and does not pass.
+ */
+export async function verifyLinuxRelease(options: { launcherExe: string; targetVersion: string }): Promise<InstalledCheck> {
+  const folder = dirname(options.launcherExe);
+  if (!existsSync(options.launcherExe)) return { ok: false, code: CODES.INSTALL_NOT_APPLIED, detail: `${launcherFileName('linux')} отсутствует` };
+  const version = await readReleaseVersion(folder);
+  if (!version) return { ok: false, code: CODES.INSTALL_NOT_APPLIED, detail: 'нет записи о версии выпуска' };
+  const onDisk = versionTriple(version);
+  if (!onDisk || onDisk !== versionTriple(options.targetVersion)) {
+    return { ok: false, code: CODES.INSTALL_NOT_APPLIED, detail: `на диске ${version}, ожидалось ${options.targetVersion}`, version };
+  }
+  return { ok: true, version };
+}
 
 export class UpdateSession extends EventEmitter {
   static readonly STAGES = STAGES;
@@ -82,6 +110,7 @@ export class UpdateSession extends EventEmitter {
   private readonly workDir: string;
   private readonly logger: SessionLogger;
   private readonly deps: Required<Omit<SessionDeps, 'fetchChunk'>> & Pick<SessionDeps, 'fetchChunk'>;
+  private readonly platform: 'linux' | 'win32';
   private started = false;
 
   constructor(options: { plan: ValidatedPlan; workDir: string; logger?: SessionLogger; deps?: SessionDeps }) {
@@ -89,19 +118,23 @@ export class UpdateSession extends EventEmitter {
     this.plan = options.plan;
     this.workDir = options.workDir;
     this.logger = options.logger ?? QUIET;
+    this.platform = this.plan.platform === 'linux' ? 'linux' : 'win32';
+    const origins = this.plan.allowedOrigins ?? [];
     const deps = options.deps ?? {};
     this.deps = {
       download: deps.download ?? downloadInstaller,
       verifyInstaller: deps.verifyInstaller ?? ((file, expected) => verifyInstallerStream(file, expected)),
       waitForExit: deps.waitForExit ?? waitForLauncher,
       runInstaller: deps.runInstaller ?? runSetup,
-      verifyInstalled: deps.verifyInstalled ?? checkInstalled,
+      verifyInstalled: deps.verifyInstalled ?? (this.platform === 'linux' ? (o) => verifyLinuxRelease(o) : checkInstalled),
       relaunch: deps.relaunch ?? relaunchLauncher,
       writeReceipt: deps.writeReceipt ?? ((file, from, to) => writePendingReceipt(file, from, to)),
       fetchChunk: deps.fetchChunk,
       assemble: deps.assemble ?? assemble,
       fetchManifest: deps.fetchManifest ?? fetchManifest,
-      isAllowedUrl: deps.isAllowedUrl ?? ((url: string) => channelAllows(url)),
+      isAllowedUrl: deps.isAllowedUrl ?? ((url: string) => channelAllows(url, undefined, origins)),
+      listPids: deps.listPids ?? ((dir: string) => listLauncherPids(dir)),
+      startLauncher: deps.startLauncher ?? startAndWait,
     };
   }
 
@@ -147,15 +180,18 @@ export class UpdateSession extends EventEmitter {
 
   async execute(): Promise<{ ok: true; version: string; receiptWritten: boolean }> {
     const plan = this.plan;
-    const delta = deltaOf(plan.manifest);
+    const delta = deltaOf(plan.manifest, { allowedOrigins: plan.allowedOrigins ?? [] });
     if (delta) {
       const tree = await this.prepareTree(delta);
       if (tree) {
         try {
+          if (this.platform === 'linux') return await this.installOnLinux({ tree });
           return await this.installFrom(join(tree, 'Tavik.exe'), treeSetupOptions(tree, plan.installDir, plan.targetVersion));
         } catch (err) {
           const failure = toUpdaterError(err);
-          if (failure.code === CODES.CANCELLED) throw failure;
+          // A release that was put in place and did not start would not start from the
+          // installer either: the same signed files.
+          if (failure.code === CODES.CANCELLED || failure.code === CODES.RELAUNCH_NOT_STARTED) throw failure;
           this.logger.warn(`[updater] установка собранной версии не удалась, качаю установщик: ${failure.message}`);
         }
       }
@@ -186,6 +222,7 @@ export class UpdateSession extends EventEmitter {
       throw new UpdaterError(check.code ?? CODES.SIGNATURE_INVALID, check.problems.length ? check.problems.join('; ') : 'установщик не прошёл проверку');
     }
     this.logger.info('[updater] установщик подтверждён подписанными метаданными');
+    if (this.platform === 'linux') return this.installOnLinux({ installer: this.installerPath });
     return this.installFrom(this.installerPath, { installDir: plan.installDir });
   }
 
@@ -202,7 +239,8 @@ export class UpdateSession extends EventEmitter {
         isAllowedUrl: this.deps.isAllowedUrl,
         signal: abort.signal,
         version: this.plan.targetVersion,
-        platform: 'win32',
+        platform: this.platform,
+        cachedFile: join(this.workDir, delta.manifest.filename),
       });
       await fsp.mkdir(tree, { recursive: true });
       const result = await this.deps.assemble({
@@ -247,6 +285,70 @@ export class UpdateSession extends EventEmitter {
     if (!receiptWritten) this.logger.warn('[updater] receipt не записан: уведомление не появится');
     this.setStage(STAGES.RELAUNCH);
     await this.deps.relaunch(plan.launcherExe);
+    const version = plan.targetVersion;
+    this.setStage(STAGES.DONE, { version });
+    this.emit('done', { version });
+    return { ok: true, version, receiptWritten };
+  }
+
+  /**
+   * From "wait-exit" to "done" on Linux. The new release is staged beside the install
+   * folder (copied from the assembled folder, or unpacked by the installer) and swapped in;
+   * the old folder stays until the new launcher has reported that it runs, and is put back,
+   * with the receipt as it was, when the new one fails its version check or does not start.
+   */
+  async installOnLinux(source: LinuxSource): Promise<{ ok: true; version: string; receiptWritten: boolean }> {
+    const plan = this.plan;
+    const installDir = plan.installDir;
+    this.setStage(STAGES.WAIT_EXIT);
+    await this.deps.waitForExit({ onWait: (info) => this.emit('waiting', info), listPids: async () => this.deps.listPids(installDir) });
+    this.logger.info('[updater] все процессы Tavik завершены');
+    this.setStage(STAGES.INSTALL);
+    const stamp = `${Date.now().toString(36)}-${process.pid}`;
+    const staging = besideInstall(installDir, 'new', stamp);
+    const old = besideInstall(installDir, 'old', stamp);
+    try {
+      if ('tree' in source) {
+        await stageTree(source.tree, staging);
+      } else {
+        await fsp.chmod(source.installer, 0o755);
+        await this.deps.runInstaller(source.installer, { args: ['/S', '--updated', `/D=${staging}`] });
+      }
+    } catch (err) {
+      await fsp.rm(staging, { recursive: true, force: true }).catch(() => undefined);
+      throw toUpdaterError(err, CODES.INSTALL_FAILED);
+    }
+    await swapIn(staging, installDir, old);
+    this.logger.info(`[updater] новая версия на месте, прежняя сохранена: ${old}`);
+    const putBack = async () => {
+      await rollBack(installDir, old, besideInstall(installDir, 'failed', stamp)).catch((err: unknown) =>
+        this.logger.error(`[updater] прежнюю версию вернуть не удалось: ${(err as Error)?.message ?? String(err)}`),
+      );
+    };
+    const installed = await this.deps.verifyInstalled({ launcherExe: plan.launcherExe, targetVersion: plan.targetVersion });
+    if (!installed.ok) {
+      await putBack();
+      throw new UpdaterError(installed.code ?? CODES.INSTALL_NOT_APPLIED, installed.detail ?? 'установка не применилась');
+    }
+    this.logger.info(`[updater] установлена версия ${plan.targetVersion}`);
+    const receiptBefore = await fsp.readFile(plan.receiptFile).catch(() => null);
+    const receiptWritten = await this.deps.writeReceipt(plan.receiptFile, plan.currentVersion, plan.targetVersion).catch(() => false);
+    if (!receiptWritten) this.logger.warn('[updater] receipt не записан: уведомление не появится');
+    this.setStage(STAGES.RELAUNCH);
+    try {
+      await this.deps.startLauncher(plan.launcherExe, { args: plan.launcherArgs ?? [], readyFile: join(this.workDir, 'launcher-ready.json') });
+    } catch (err) {
+      await putBack();
+      if (receiptWritten) {
+        if (receiptBefore) await fsp.writeFile(plan.receiptFile, receiptBefore).catch(() => undefined);
+        else await fsp.rm(plan.receiptFile, { force: true }).catch(() => undefined);
+      }
+      this.logger.warn('[updater] новая версия не запустилась, прежняя возвращена на место');
+      throw toUpdaterError(err, CODES.RELAUNCH_FAILED);
+    }
+    await fsp.rm(old, { recursive: true, force: true }).catch((err: unknown) =>
+      this.logger.warn(`[updater] прежняя версия не удалена: ${(err as Error)?.message ?? String(err)}`),
+    );
     const version = plan.targetVersion;
     this.setStage(STAGES.DONE, { version });
     this.emit('done', { version });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { TEST_BUILD, TEST_TRUST_FILE } from '../shared/launcher-update/settings.js';
 import type { ValidateOptions } from './plan.js';
 
-export type TestTrustOptions = Required<Pick<ValidateOptions, 'publicKeys'>> & Pick<ValidateOptions, 'downloadBase'>;
+export type TestTrustOptions = Required<Pick<ValidateOptions, 'publicKeys'>> & Pick<ValidateOptions, 'downloadBase' | 'allowedOrigins'>;
 
 /**
  * The options of the test trust file for `validate`, or null: always null in a build that
@@ -22,9 +22,14 @@ export function readTestTrust(resourcesDir: string): TestTrustOptions | null {
     return null;
   }
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
-  const { publicKeys, downloadBase } = data as { publicKeys?: unknown; downloadBase?: unknown };
+  const { publicKeys, downloadBase, allowedOrigins } = data as { publicKeys?: unknown; downloadBase?: unknown; allowedOrigins?: unknown };
   if (!Array.isArray(publicKeys) || publicKeys.length === 0 || !publicKeys.every((key) => typeof key === 'string' && key)) return null;
   const options: TestTrustOptions = { publicKeys: publicKeys as string[] };
   if (typeof downloadBase === 'string' && downloadBase) options.downloadBase = downloadBase;
+  // Only whole HTTPS origins, so that a test channel is named exactly (host and port).
+  if (Array.isArray(allowedOrigins)) {
+    const origins = allowedOrigins.filter((o): o is string => typeof o === 'string' && URL.canParse(o) && new URL(o).protocol === 'https:' && new URL(o).origin === o);
+    if (origins.length) options.allowedOrigins = origins;
+  }
   return options;
 }

@@ -47,7 +47,7 @@ export function serveBytes(body: Buffer, options: { ignoreRange?: boolean } = {}
   };
 }
 
-export async function startServer(options: { https?: boolean } = {}): Promise<TestServer> {
+export async function startServer(options: { https?: boolean; tls?: { key: string; cert: string } } = {}): Promise<TestServer> {
   const routes = new Map<string, Route>();
   const requests: TestServer['requests'] = [];
   const handler = (req: IncomingMessage, res: ServerResponse) => {
@@ -64,7 +64,7 @@ export async function startServer(options: { https?: boolean } = {}): Promise<Te
   let server: Server;
   let agent: Agent | undefined;
   if (options.https) {
-    const { key, cert } = selfSignedCert();
+    const { key, cert } = options.tls ?? selfSignedCert();
     server = createHttps({ key, cert }, handler);
     agent = new Agent({ ca: cert, keepAlive: false });
   } else {

@@ -79,6 +79,19 @@ describe('updater window host', () => {
     page.ws.close();
   });
 
+  it('starts the run without a page when there is no window, and gives a page opened later what it missed', async () => {
+    const { port, cookie } = await openPage();
+    expect(calls).toEqual(['ready']);
+    host.send('updater:init', { language: 'ru' });
+    host.send('updater:stage', { stage: 'install' });
+    const late = await connect(port, cookie);
+    late.send({ t: 'send', ch: 'updater:ready', args: [] });
+    await settle();
+    expect(calls).toEqual(['ready']);
+    expect(late.frames.map((f) => f.ch)).toEqual(['updater:init', 'updater:stage']);
+    late.ws.close();
+  });
+
   it('gives a page that loads again the init and the last stage and progress it missed', async () => {
     const { port, cookie } = await openPage();
     const first = await connect(port, cookie);

@@ -114,7 +114,12 @@ export class UpdaterHost {
   private openWindow(): string | null {
     const address = this.server.newWindowAddress();
     const browser = this.options.noWindow ? null : findBrowser(this.options.browser);
-    if (!browser) return address;
+    if (!browser) {
+      // No window to wait for: the run starts now, and a page opened at the address later
+      // gets the state it missed.
+      if (this.readied === 0) this.pageReady();
+      return address;
+    }
     const window = LauncherWindow.open(browser, address, this.options.profileDir, this.options.browserArgs ?? [], WINDOW);
     this.window = window;
     window.onClosed(() => {

@@ -332,6 +332,8 @@ export const ADDED_KEYS: readonly string[] = [
   // the tray menu while the window is out of the way for a game
   '#L_TRAY_SHOW',
   '#L_TRAY_QUIT',
+  // the update card of a launcher run from a source checkout, which updates never replace
+  '#L_U_SOURCE_CHECKOUT',
 ];
 
 /** The keys of the families, in table order. */

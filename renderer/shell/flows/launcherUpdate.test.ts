@@ -220,4 +220,15 @@ describe('update actions of the notification center', () => {
     expect(fake.calls('game-menu-apply-update')[0]).toEqual(['hl2-4260']);
     expect(toasts(shell)).toEqual(expected);
   });
+
+  it('acts on the build the selected game has, not its default one', async () => {
+    fake.answer('game-menu-apply-update', { status: 'ok' }).answer('game-release-notes', null);
+    const shell = await mountShell();
+    shell.selectedGameId = '220';
+    shell.delivery = { ...shell.delivery, '220': { gameId: 'hl2-5288', state: 'ready' } as never };
+    await shell.onRunUpdateAction({ target: 'game', gameId: null, version: '2.0' });
+    await shell.onWhatsNew({ target: 'game', gameId: null, version: '2.0' });
+    expect(fake.calls('game-menu-apply-update')[0]).toEqual(['hl2-5288']);
+    expect(fake.calls('game-release-notes')[0]).toEqual(['hl2-5288', '2.0']);
+  });
 });

@@ -49,8 +49,11 @@ export function noteItems(notes: unknown): string[] {
   return notes.split(/\n+/).map((line) => line.trim()).filter(Boolean);
 }
 
+/** The given delivery id, else that of the selected game's current build, else its default build's. */
 function deliveryIdFor(shell: Shell, gameId: unknown): string | null {
   if (typeof gameId === 'string' && gameId) return gameId;
+  const current = shell.currentDelivery?.gameId;
+  if (typeof current === 'string' && current) return current;
   return gamePresentation.DELIVERY_IDS[shell.selectedGameId] ?? null;
 }
 

@@ -92,6 +92,8 @@ describe('signature check of delivery manifests', () => {
     ['one trusted key of several', signed, [otherKeys.publicKeyPem, keys.publicKeyPem], { signed: true, valid: true, reason: null }],
     ['a signature of another key', signed, [otherKeys.publicKeyPem], { signed: true, valid: false, reason: 'bad-signature' }],
     ['no signature', manifest, [keys.publicKeyPem], { signed: false, valid: false, reason: 'unsigned' }],
+    ['no trusted key (an empty list)', signed, [], { signed: true, valid: false, reason: 'no-trusted-keys' }],
+    ['no trusted key (the built-in list)', signed, undefined, { signed: true, valid: false, reason: 'no-trusted-keys' }],
   ])('reports %s', (_label, value, publicKeys, expected) => {
     expect(check(value, { publicKeys })).toEqual(expected);
   });
@@ -103,10 +105,7 @@ describe('signature check of delivery manifests', () => {
     expect(() => check(value, { publicKeys, required: true })).toThrow(new DeliveryError('MANIFEST_INVALID', message));
   });
 
-  it('refuses a signed manifest when no key is trusted, required or not', () => {
-    const message = 'Нет доверенных публичных ключей — подпись проверить нечем';
-    for (const options of [{}, { publicKeys: [] }, { publicKeys: [], required: true }]) {
-      expect(() => check(signed, options)).toThrow(message);
-    }
+  it('fails a signed manifest with no trusted key only when a signature is required', () => {
+    expect(() => check(signed, { publicKeys: [], required: true })).toThrow(new DeliveryError('MANIFEST_INVALID', 'Нет доверенных публичных ключей — подпись проверить нечем'));
   });
 });

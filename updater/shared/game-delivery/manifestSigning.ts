@@ -71,13 +71,14 @@ export function verify(manifest: unknown, signature: unknown, publicKeyPem: stri
 export interface SignatureCheck {
   signed: boolean;
   valid: boolean;
-  reason: 'unsigned' | 'bad-signature' | null;
+  reason: 'unsigned' | 'no-trusted-keys' | 'bad-signature' | null;
 }
 
 /**
  * Checks a manifest's signature against trusted keys (the built-in list by default).
  * An unsigned or badly signed manifest is reported, or refused when `required` is set.
- * A signed manifest with no trusted key to check it against is always refused.
+ * A signed manifest with no trusted key to check it against is never valid: a refusal, or a
+ * failure when `required` is set.
  */
 export function check(manifest: unknown, options: { publicKeys?: readonly string[]; required?: boolean } = {}): SignatureCheck {
   const keys = options.publicKeys ?? TRUSTED_PUBLIC_KEYS;
@@ -89,7 +90,8 @@ export function check(manifest: unknown, options: { publicKeys?: readonly string
     return { signed: false, valid: false, reason: 'unsigned' };
   }
   if (keys.length === 0) {
-    throw new DeliveryError(CODES.MANIFEST_INVALID, 'Нет доверенных публичных ключей — подпись проверить нечем');
+    if (options.required) throw new DeliveryError(CODES.MANIFEST_INVALID, 'Нет доверенных публичных ключей — подпись проверить нечем');
+    return { signed: true, valid: false, reason: 'no-trusted-keys' };
   }
   if (keys.some((key) => verify(manifest, signature, key))) return { signed: true, valid: true, reason: null };
   if (options.required) throw new DeliveryError(CODES.MANIFEST_INVALID, 'Подпись манифеста не прошла проверку');

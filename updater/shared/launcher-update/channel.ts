@@ -61,6 +61,8 @@ export interface Semver {
 /** Address checks take their allow-list from here; the build's list by default. */
 export interface HostOptions {
   allowedHosts?: readonly string[];
+  /** Test build only: whole origins ("https://127.0.0.1:8443") that are allowed too. */
+  allowedOrigins?: readonly string[];
 }
 
 const SEMVER_RE = /^(\d+)\.(\d+)\.(\d+)(?:-([0-9A-Za-z.-]+))?$/;
@@ -89,8 +91,12 @@ export function compareSemver(a: unknown, b: unknown): number {
   return x.prerelease < y.prerelease ? -1 : 1;
 }
 
-/** An HTTPS address without credentials, on the default port, whose host is on the allow-list. */
-export function isAllowedUrl(url: unknown, hosts: readonly string[] = ALLOWED_HOSTS): boolean {
+/**
+ * An HTTPS address without credentials, on the default port, whose host is on the allow-list;
+ * or an HTTPS address without credentials whose whole origin is one of `origins` (the test
+ * build's loopback channel).
+ */
+export function isAllowedUrl(url: unknown, hosts: readonly string[] = ALLOWED_HOSTS, origins: readonly string[] = []): boolean {
   if (typeof url !== 'string') return false;
   let parsed: URL;
   try {
@@ -98,7 +104,8 @@ export function isAllowedUrl(url: unknown, hosts: readonly string[] = ALLOWED_HO
   } catch {
     return false;
   }
-  return parsed.protocol === 'https:' && !parsed.username && !parsed.password && parsed.port === '' && hosts.includes(parsed.hostname);
+  if (parsed.protocol !== 'https:' || parsed.username || parsed.password) return false;
+  return (parsed.port === '' && hosts.includes(parsed.hostname)) || origins.includes(parsed.origin);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -115,6 +122,7 @@ export function validateShape(manifest: unknown, platform?: string | null, optio
   const m = manifest;
   const linux = platformOf(platform) === 'linux';
   const hosts = options.allowedHosts ?? ALLOWED_HOSTS;
+  const origins = options.allowedOrigins ?? [];
   const versionOk = (value: unknown): boolean => (linux ? typeof value === 'string' && PLAIN_VERSION_RE.test(value) : parseSemver(value) !== null);
   const problems: string[] = [];
   if (m.schemaVersion !== SUPPORTED_SCHEMA_VERSION) problems.push(`неподдерживаемая schemaVersion: ${m.schemaVersion}`);
@@ -139,7 +147,7 @@ export function validateShape(manifest: unknown, platform?: string | null, optio
   if (typeof installer.sha256 !== 'string' || !HEX64_RE.test(installer.sha256)) problems.push('installer.sha256 некорректен');
   if (typeof installer.sha512 !== 'string' || !SHA512_B64_RE.test(installer.sha512)) problems.push('installer.sha512 некорректен (base64)');
   if (!Array.isArray(installer.urls) || installer.urls.length === 0) problems.push('installer.urls пуст');
-  else for (const url of installer.urls as unknown[]) if (!isAllowedUrl(url, hosts)) problems.push(`installer.urls вне allowlist: ${url}`);
+  else for (const url of installer.urls as unknown[]) if (!isAllowedUrl(url, hosts, origins)) problems.push(`installer.urls вне allowlist: ${url}`);
   const yml = m.latestYmlSha256;
   if (yml !== undefined && yml !== null && (typeof yml !== 'string' || !HEX64_RE.test(yml))) problems.push('latestYmlSha256 некорректен');
   return problems;
@@ -195,7 +203,7 @@ export function check(manifest: unknown, options: CheckOptions = {}): CheckResul
 export function deltaOf(manifest: unknown, options: HostOptions = {}): DeltaBlock | null {
   if (!isRecord(manifest)) return null;
   const hosts = options.allowedHosts ?? ALLOWED_HOSTS;
-  return deltaProblems(manifest.delta, (url) => isAllowedUrl(url, hosts)).length === 0 ? (manifest.delta as DeltaBlock) : null;
+  return deltaProblems(manifest.delta, (url) => isAllowedUrl(url, hosts, options.allowedOrigins ?? [])).length === 0 ? (manifest.delta as DeltaBlock) : null;
 }
 
 export interface InstallerCheck {

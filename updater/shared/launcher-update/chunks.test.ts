@@ -65,6 +65,22 @@ describe('cut', () => {
     expect(sizes(cut(new Uint8Array(length)))).toEqual(expected);
   });
 
+  it('matches the pinned boundaries of an implementation written apart from this module', () => {
+    // Made once by a separate implementation of the definition (its own gear table from a
+    // BigInt xorshift, its own byte loop) over this input: 2,000,000 bytes, the top byte of
+    // the LCG x = x * 1103515245 + 12345 (mod 2^32) from x = 12345.
+    const input = new Uint8Array(2_000_000);
+    for (let i = 0, x = 12345; i < input.length; i++) {
+      x = (Math.imul(x, 1_103_515_245) + 12_345) >>> 0;
+      input[i] = x >>> 24;
+    }
+    const ends = [
+      31284, 217098, 286342, 352394, 410848, 469333, 547079, 599376, 661725, 742894, 809216, 876444, 926681, 1055108, 1129556,
+      1216397, 1315905, 1391747, 1527955, 1596039, 1678297, 1749568, 1909926, 2000000,
+    ];
+    expect(cut(input).map(([, end]) => end)).toEqual(ends);
+  });
+
   it('gives the same boundaries as the byte-by-byte definition on mixed data', () => {
     const text = Buffer.from('bind "mouse1" "+attack"\n'.repeat(40_000));
     for (const buffer of [noise(3_000_001, 7), Buffer.concat([noise(500_003, 1), Buffer.alloc(300_000), text, noise(70_001, 2)]), noise(16_386, 3)]) {
@@ -253,6 +269,11 @@ describe('problemsOf', () => {
     ['a backslash', file({ path: 'a\\x' }), ['недопустимый путь: a\\x']],
     ['a drive colon', file({ path: 'C:x' }), ['недопустимый путь: C:x']],
     ['a trailing slash', file({ path: 'a/' }), ['недопустимый путь: a/']],
+    ['an empty segment', file({ path: 'a//x' }), ['недопустимый путь: a//x']],
+    ['a device name', file({ path: 'res/NUL' }), ['недопустимый путь: res/NUL']],
+    ['a device name with an extension', file({ path: 'com1.txt' }), ['недопустимый путь: com1.txt']],
+    ['a device name with a trailing blank', file({ path: 'lib/aux ' }), ['недопустимый путь: lib/aux ']],
+    ['a console device', file({ path: 'CONOUT$' }), ['недопустимый путь: CONOUT$']],
     ['a path too long', file({ path: 'a'.repeat(512) }), [`недопустимый путь: ${'a'.repeat(512)}`]],
     ['a bad size and digest', file({ size: -1, sha256: 'D'.repeat(64), chunks: [] }), ['размер Tavik.exe', 'SHA-256 Tavik.exe', 'куски Tavik.exe не складываются в размер файла']],
     ['an exec that is not true', file({ exec: false }), ['exec Tavik.exe']],
@@ -263,6 +284,10 @@ describe('problemsOf', () => {
     ['sizes that do not add up', file({ size: 101 }), ['куски Tavik.exe не складываются в размер файла']],
   ])('reports a file entry with %s', (_label, entry, problems) => {
     expect(problemsOf(manifest({ files: [entry] }))).toEqual(problems);
+  });
+
+  it.each(['console.log', 'com10', 'nully/x', 'lpt', 'a/auxiliary.bin'])('accepts %s, which only looks like a device name', (path) => {
+    expect(problemsOf(manifest({ files: [file({ path })] }))).toEqual([]);
   });
 
   it('reports a path repeated in another letter case', () => {

@@ -352,10 +352,13 @@ function isWhole(value: unknown, min: number, max: number): value is number {
   return Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
 }
 
+/** Names that Windows takes for devices in every folder, with or without an extension. */
+const DEVICE_NAME_RE = /^(?:con|prn|aux|nul|com[0-9\u00b9\u00b2\u00b3]|lpt[0-9\u00b9\u00b2\u00b3]|conin\$|conout\$)(?:\.|$)/i;
+
 function isSafePath(path: unknown): path is string {
   if (typeof path !== 'string' || path.length < 1 || path.length > MAX_PATH_CHARS) return false;
   if (path.startsWith('/') || path.endsWith('/') || /[\\:\0]/.test(path)) return false;
-  return path.split('/').every((segment) => segment !== '.' && segment !== '..');
+  return path.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..' && !DEVICE_NAME_RE.test(segment.trimEnd()));
 }
 
 function isChunkEntry(entry: unknown): entry is [string, number, number] {

@@ -30,5 +30,9 @@ export const LAUNCHER_PUBLIC_KEYS: readonly string[] = Object.freeze([]);
  */
 export const TEST_BUILD: boolean = false;
 
-/** The test trust file, a JSON object {publicKeys: [PEM, …], downloadBase?: address}, in the updater's resources folder. */
+/**
+ * The test trust file, a JSON object {publicKeys: [PEM, …], downloadBase?: address,
+ * allowedOrigins?: [HTTPS origin, …]}, in the resources folder of the updater and of the
+ * launcher (dist/).
+ */
 export const TEST_TRUST_FILE = 'test-trust.json';

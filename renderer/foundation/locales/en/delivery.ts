@@ -174,6 +174,7 @@ export const deliveryTexts: TextTable = {
   '#L_U_LATER': 'Later',
   '#L_U_RESTART_INSTALL': 'Restart and install',
   '#L_U_INSTALL_ON_QUIT': 'Install on quit',
+  '#L_U_SOURCE_CHECKOUT': 'This launcher runs from a source checkout, which updates never replace. Install a release to get them.',
   '#L_U_SPEED': '%0% MB/s',
   '#L_U_ETA': '%0% s left',
   '#L_U_MIN': 'min',

@@ -1,0 +1,148 @@
+// What the launcher knows of its own release, and the hand-over of a downloaded update to
+// the updater program: the updater copied into a fresh folder in the system's temporary
+// folder (where it must run), the downloaded chunks or installer put into its work folder,
+// the plan written, and the updater started detached with an argument list.
+import { spawn } from 'node:child_process';
+import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { READY_FILE_ENV, RELEASE_RECORD } from '../../updater/core/linux.js';
+import { launcherFileName, RECEIPT_FILE_NAME, type UpdatePlan } from '../../updater/core/plan.js';
+import { readTestTrust } from '../../updater/core/trust.js';
+import { LAUNCHER_PUBLIC_KEYS } from '../../updater/shared/launcher-update/settings.js';
+import type { ChannelTrust, ReadyUpdate } from './channelUpdate.js';
+
+export const PLAN_FILE_NAME = 'update-plan.json';
+
+/** The installed release this launcher runs from; absent for a source checkout. */
+export interface InstalledRelease {
+  version: string;
+  installDir: string;
+  launcherExe: string;
+  /** The built programs and pages (dist/), beside which the updater's resources lie. */
+  distDir: string;
+}
+
+/**
+ * The release the launcher runs from: a folder with the release script's version record, the
+ * start script and the built programs. A source checkout has no version record.
+ */
+export function installedRelease(appRoot: string, platform: NodeJS.Platform = process.platform): InstalledRelease | null {
+  if (platform !== 'linux') return null;
+  try {
+    const record = JSON.parse(readFileSync(join(appRoot, RELEASE_RECORD), 'utf8')) as { version?: unknown };
+    const launcherExe = join(appRoot, launcherFileName('linux'));
+    if (typeof record.version !== 'string' || !existsSync(launcherExe)) return null;
+    return { version: record.version, installDir: appRoot, launcherExe, distDir: join(appRoot, 'dist') };
+  } catch {
+    return null;
+  }
+}
+
+/** The keys that may sign the channel, and in a test build the origins its trust file names. */
+export function channelTrust(distDir: string): ChannelTrust {
+  const test = readTestTrust(distDir);
+  return { publicKeys: [...LAUNCHER_PUBLIC_KEYS, ...(test?.publicKeys ?? [])], allowedOrigins: test?.allowedOrigins ?? [] };
+}
+
+/**
+ * A launcher started by the updater reports, once it serves its page, to the file the
+ * updater named; the name is taken out of the environment so that nothing it starts sees it.
+ */
+export function announceStarted(version: string, env: NodeJS.ProcessEnv = process.env): void {
+  const file = env[READY_FILE_ENV];
+  delete env[READY_FILE_ENV];
+  if (!file) return;
+  try {
+    writeFileSync(file + '.tmp', JSON.stringify({ pid: process.pid, version }));
+    renameSync(file + '.tmp', file);
+  } catch {
+    // The updater then sees a launcher that did not start, and puts the old one back.
+  }
+}
+
+/** The updater's lock folder, as the updater itself finds it. */
+export function updaterLockFile(env: NodeJS.ProcessEnv = process.env): string {
+  return join(env.LOCALAPPDATA || tmpdir(), 'Tavik', 'updater.lock');
+}
+
+/** Whether an updater runs now that did not start this launcher (which it does at the end). */
+export function updaterInstalling(env: NodeJS.ProcessEnv = process.env): boolean {
+  let pid: number;
+  try {
+    pid = Number((JSON.parse(readFileSync(updaterLockFile(env), 'utf8')) as { pid?: unknown }).pid);
+  } catch {
+    return false;
+  }
+  if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid || pid === process.ppid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+export interface HandOverOptions {
+  ready: ReadyUpdate;
+  release: InstalledRelease;
+  userDataDir: string;
+  currentVersion: string;
+  language: string;
+  /** The arguments the new launcher starts with: the same user-data folder and window mode. */
+  launcherArgs: string[];
+  /** Extra environment of the updater (the certificate authority of a simulated channel). */
+  env?: NodeJS.ProcessEnv;
+  noWindow: boolean;
+}
+
+export interface HandedOver {
+  planFile: string;
+  updaterDir: string;
+  pid: number | undefined;
+}
+
+/** The plan the updater starts from, made of the verified signed manifest and this release. */
+export function planFor(options: Pick<HandOverOptions, 'ready' | 'release' | 'userDataDir' | 'currentVersion' | 'language' | 'launcherArgs'>): UpdatePlan {
+  return {
+    manifest: options.ready.manifest,
+    currentVersion: options.currentVersion,
+    targetVersion: options.ready.version,
+    installDir: options.release.installDir,
+    launcherExe: options.release.launcherExe,
+    receiptFile: join(options.userDataDir, RECEIPT_FILE_NAME),
+    language: options.language === 'en' ? 'en' : 'ru',
+    launcherArgs: options.launcherArgs,
+  };
+}
+
+/**
+ * Starts the updater on the downloaded update. Synchronous throughout, so that it can run
+ * while the launcher quits. Fails with the system's error when a copy or the start fails.
+ */
+export function handOver(options: HandOverOptions): HandedOver {
+  const { release, ready } = options;
+  const dir = mkdtempSync(join(tmpdir(), 'tavik-updater-'));
+  for (const part of ['node', 'updater-web', 'updater-preload']) cpSync(join(release.distDir, part), join(dir, part), { recursive: true });
+  const trustFile = join(release.distDir, 'test-trust.json');
+  if (existsSync(trustFile)) copyFileSync(trustFile, join(dir, 'test-trust.json'));
+  cpSync(join(release.installDir, 'node_modules'), join(dir, 'node_modules'), { recursive: true });
+  writeFileSync(join(dir, 'package.json'), '{"type":"module"}\n');
+
+  const work = join(dir, 'work');
+  mkdirSync(join(work, 'chunks'), { recursive: true });
+  for (const [hash, file] of ready.chunkFiles) copyFileSync(file, join(work, 'chunks', hash));
+  if (ready.chunkManifestFile) copyFileSync(ready.chunkManifestFile, join(work, ready.chunkManifestFile.split('/').pop() as string));
+  if (ready.installerFile) copyFileSync(ready.installerFile, join(work, ready.installerFile.split('/').pop() as string));
+
+  const planFile = join(options.userDataDir, 'updater', PLAN_FILE_NAME);
+  mkdirSync(dirname(planFile), { recursive: true });
+  writeFileSync(planFile + '.tmp', JSON.stringify(planFor(options), null, 2) + '\n');
+  renameSync(planFile + '.tmp', planFile);
+
+  const args = [join(dir, 'node', 'updater', 'main.js'), `--plan=${planFile}`, ...(options.noWindow ? ['--no-window'] : [])];
+  const child = spawn(process.execPath, args, { cwd: dir, detached: true, stdio: 'ignore', env: { ...process.env, ...options.env } });
+  child.on('error', () => undefined);
+  child.unref();
+  return { planFile, updaterDir: dir, pid: child.pid };
+}
