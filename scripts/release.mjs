@@ -21,7 +21,8 @@
 // addresses of that origin (a loopback channel), through its trust file.
 import { spawn } from 'node:child_process';
 import { createHash, createPrivateKey, createPublicKey } from 'node:crypto';
-import { chmodSync, cpSync, createReadStream, createWriteStream, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { builtinModules } from 'node:module';
+import { chmodSync, cpSync, createReadStream, createWriteStream, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -29,8 +30,6 @@ import { createGzip } from 'node:zlib';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
-/** Modules the compiled main process and updater import at run time (the page is bundled). */
-const RUNTIME_MODULES = ['ws'];
 const DIST_PARTS = ['node', 'web', 'preload', 'updater-web', 'updater-preload'];
 const SETTINGS_JS = 'dist/node/updater/shared/launcher-update/settings.js';
 
@@ -58,6 +57,51 @@ async function fileDigests(file) {
   return { size: statSync(file).size, sha256: a.digest('hex'), sha512: b.digest('base64') };
 }
 
+/** The package a bare import names: "ws" of "ws/lib/x.js", "@scope/name" of "@scope/name/y". */
+function packageOf(specifier) {
+  const parts = specifier.split('/');
+  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+}
+
+/**
+ * The installed packages that the compiled main process and updater load at run time (the page
+ * is bundled and needs none): every bare import of the compiled code, with the packages those
+ * depend on in turn.
+ */
+function runtimeModules(dist) {
+  const builtins = new Set(builtinModules);
+  const wanted = new Set();
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.name.endsWith('.js')) {
+        const code = readFileSync(path, 'utf8');
+        for (const match of code.matchAll(/(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)['"]([^'"./][^'"]*)['"]/gm)) {
+          const name = packageOf(match[1]);
+          if (!name.startsWith('node:') && !builtins.has(name)) wanted.add(name);
+        }
+      }
+    }
+  };
+  walk(join(dist, 'node'));
+  const found = new Set();
+  const visit = (name, optional) => {
+    if (found.has(name)) return;
+    const manifest = join(ROOT, 'node_modules', name, 'package.json');
+    if (!existsSync(manifest)) {
+      if (optional) return;
+      throw new Error(`${name} is imported at run time but not installed: run npm ci first`);
+    }
+    found.add(name);
+    const record = JSON.parse(readFileSync(manifest, 'utf8'));
+    for (const dep of Object.keys(record.dependencies ?? {})) visit(dep, false);
+    for (const dep of Object.keys(record.optionalDependencies ?? {})) visit(dep, true);
+  };
+  for (const name of wanted) visit(name, false);
+  return [...found].sort();
+}
+
 /** The release folder: everything the launcher needs to run, and nothing of the checkout. */
 function writeFolder(folder, { version, node, dist, publicKeyPem, testOrigin }) {
   rmSync(folder, { recursive: true, force: true });
@@ -66,7 +110,7 @@ function writeFolder(folder, { version, node, dist, publicKeyPem, testOrigin }) 
     if (!existsSync(join(dist, part))) throw new Error(`${join(dist, part)} is missing: run npm run build first`);
     cpSync(join(dist, part), join(folder, 'dist', part), { recursive: true });
   }
-  for (const name of RUNTIME_MODULES) cpSync(join(ROOT, 'node_modules', name), join(folder, 'node_modules', name), { recursive: true });
+  for (const name of runtimeModules(dist)) cpSync(join(ROOT, 'node_modules', name), join(folder, 'node_modules', name), { recursive: true });
   cpSync(node, join(folder, 'bin', 'node'));
   chmodSync(join(folder, 'bin', 'node'), 0o755);
   writeFileSync(join(folder, 'package.json'), JSON.stringify({ name: 'tavik', version, private: true, type: 'module' }, null, 2) + '\n');
