@@ -60,7 +60,8 @@ describe.each([['en', 0], ['ru', 1]] as const)('runner profiles (%s)', (lang, in
     await search().press('Enter');
     await dialog().locator('.profile__name').waitFor({ timeout: 10_000 });
     expect((await dialog().locator('.profile__name').textContent())?.trim()).toBe('Kestrel');
-    expect(await page.locator('.runner-search__list').count()).toBe(0);
+    // The list leaves with its closing motion, which a busy machine draws out.
+    await page.locator('.runner-search__list').waitFor({ state: 'detached', timeout: 5_000 });
     await dialog().locator('.profile__status-text').waitFor();
     await page.waitForTimeout(400);
     await shot('profile');
