@@ -1,0 +1,69 @@
+// What the page benches share: the built launcher on a fresh, seeded user-data folder (a
+// confirmed library, English, no first-run questions) and the system's Chromium, as the
+// end-to-end tests start them.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+export const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+export function browserPath() {
+  const found = [process.env.TAVIK_BROWSER, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => p && existsSync(p));
+  if (!found) throw new Error('No Chromium found: install Debian\'s chromium or set TAVIK_BROWSER');
+  return found;
+}
+
+export function launchBrowser() {
+  return chromium.launch({ executablePath: browserPath(), args: BROWSER_ARGS, headless: true });
+}
+
+/** The launcher without a window; resolves with its address and a stop function. */
+export async function startLauncher() {
+  const userDataDir = mkdtempSync(join(tmpdir(), 'tavik-bench-'));
+  const library = join(userDataDir, 'Library');
+  mkdirSync(library);
+  writeFileSync(join(userDataDir, 'library.json'), JSON.stringify({ libraryPath: library, libraryConfirmed: true }));
+  writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ config: { language: 0 } }));
+  writeFileSync(join(userDataDir, 'download-settings.json'), JSON.stringify({ initialized: true, speedLimit: 0 }));
+  writeFileSync(join(userDataDir, 'sim.json'), '{}');
+  const child = spawn(process.execPath, [join(ROOT, 'dist/node/bridge/loader.js'), '--no-window', `--user-data-dir=${userDataDir}`], {
+    cwd: ROOT, env: { ...process.env, LANG: 'en_GB.UTF-8' }, stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stderr.on('data', (c) => (out += c));
+  const address = await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('The launcher printed no address:\n' + out)), 15_000);
+    child.stdout.on('data', (c) => {
+      out += c;
+      const match = /^Tavik page: (\S+)$/m.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`The launcher ended with code ${code}:\n${out}`)));
+  });
+  return {
+    address,
+    origin: new URL(address).origin,
+    stop: () => new Promise((done) => {
+      child.once('exit', () => {
+        rmSync(userDataDir, { recursive: true, force: true });
+        done();
+      });
+      child.kill('SIGTERM');
+    }),
+  };
+}
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+export const verdict = (ok) => (ok ? 'ok' : 'MISSED');
