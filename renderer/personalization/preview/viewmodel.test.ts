@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { drawWeapon, viewmodelMesh, viewmodelView, weaponBox, weaponCaptures, weaponPose, type ViewmodelGl, type ViewmodelHost } from './viewmodel.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RETRY_FIRST_MS, drawWeapon, loadView, viewmodelMesh, viewmodelView, weaponBox, weaponCaptures, weaponPose, type ViewmodelGl, type ViewmodelHost } from './viewmodel.js';
 import { defaults } from '../ghostingExtras.js';
 import { callsOf, fakeCanvas, fakeImage } from './testing/fakeCanvas.js';
 import type { PreviewImage } from './previewImages.js';
@@ -100,5 +100,83 @@ describe('GPU cache', () => {
     for (const near of [8, 9, 10]) expect(kept).toContain(near);
     expect(h.images.has('view-2')).toBe(false);
     expect(h.images.has('view-10')).toBe(true);
+  });
+});
+
+function fakeGl(): { state: ViewmodelGl; draws: () => number } {
+  let draws = 0;
+  const gl = new Proxy({}, {
+    get: (_t, key) => {
+      if (typeof key === 'string' && /^[A-Z_0-9]+$/.test(key)) return 0;
+      if (key === 'drawElements') return () => void draws++;
+      return () => ({});
+    },
+  }) as unknown as WebGLRenderingContext;
+  const state = { gl, target: fakeCanvas(), views: new Map(), loc: {}, composeLoc: {} } as unknown as ViewmodelGl;
+  return { state, draws: () => draws };
+}
+
+describe('weapon with WebGL', () => {
+  it('projects the meshes once per pose and moves that picture by the bob in motion', () => {
+    const { state, draws } = fakeGl();
+    const h = host([10], state);
+    h.readDepth = () => ({ width: 1, height: 1, data: new Uint8ClampedArray(4) });
+    h.makeLayer = (w, hh) => fakeCanvas(w, hh) as unknown as HTMLCanvasElement;
+    const settings = { ...defaults(), viewmodel_bobbing: true };
+    const frames = [0, Math.PI / 14, 1].map((time) => {
+      const c = fakeCanvas();
+      const box = drawWeapon(h, c.getContext('2d')!, settings, time);
+      return { box: box!, at: callsOf(c, 'drawImage')[0].args.slice(1) as number[] };
+    });
+    expect(draws()).toBe(1);
+    const [still, low] = frames;
+    expect(still.at).toEqual([still.box[0], still.box[1]]);
+    // 5 pixels of bob at a quarter turn: the same picture, 5 pixels lower, and a box that holds it.
+    expect(low.at[0]).toBe(still.at[0]);
+    expect(low.at[1]).toBeCloseTo(still.at[1] + 5, 6);
+    expect(low.box[3] - low.box[1]).toBeGreaterThanOrEqual(still.box[3] - still.box[1]);
+    // Another pose projects again.
+    drawWeapon(h, fakeCanvas().getContext('2d')!, { ...settings, viewmodel_offset_z: 1 }, 0);
+    expect(draws()).toBe(2);
+  });
+});
+
+describe('capture loading', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('waits before trying a failed capture again, longer after each failure, and forgets the wait once it loads', async () => {
+    vi.useFakeTimers();
+    let asked = 0;
+    let works = false;
+    const painter = () => {
+      asked++;
+      if (!works) throw new Error('no picture');
+      return fakeImage(60, 30);
+    };
+    const h: ViewmodelHost = { ...host([]), table: { 'view-3': painter, 'depth-3': () => fakeImage(30, 15) } };
+    const attempt = async () => {
+      const done = loadView(h, 3).then(() => 'loaded', () => 'failed');
+      await vi.advanceTimersByTimeAsync(0);
+      return done;
+    };
+    expect(await attempt()).toBe('failed');
+    // Frames ask again at once: nothing is fetched until the wait has passed.
+    expect(await attempt()).toBe('failed');
+    expect(asked).toBe(1);
+    vi.advanceTimersByTime(RETRY_FIRST_MS);
+    expect(await attempt()).toBe('failed');
+    expect(asked).toBe(2);
+    vi.advanceTimersByTime(RETRY_FIRST_MS);
+    expect(await attempt()).toBe('failed');
+    expect(asked).toBe(2);
+    vi.advanceTimersByTime(RETRY_FIRST_MS);
+    works = true;
+    const loaded = loadView(h, 3);
+    await vi.advanceTimersByTimeAsync(300);
+    await loaded;
+    expect(asked).toBe(3);
+    expect(h.images.has('view-3')).toBe(true);
   });
 });
