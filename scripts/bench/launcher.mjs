@@ -2,24 +2,14 @@
 // confirmed library, English, no first-run questions) and the system's Chromium, as the
 // end-to-end tests start them.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+
+export { launchBrowser } from '../chromium.mjs';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-export const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
-export function browserPath() {
-  const found = [process.env.TAVIK_BROWSER, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => p && existsSync(p));
-  if (!found) throw new Error('No Chromium found: install Debian\'s chromium or set TAVIK_BROWSER');
-  return found;
-}
-
-export function launchBrowser() {
-  return chromium.launch({ executablePath: browserPath(), args: BROWSER_ARGS, headless: true });
-}
 
 /** The launcher without a window; resolves with its address and a stop function. */
 export async function startLauncher() {
