@@ -7,7 +7,7 @@ import App from './App.vue';
 import { createLauncherRouter } from './router.js';
 import { createLocalization, type Localization } from './localization.js';
 import { bootLocales } from './locales/boot.js';
-import { settingsStore } from './stores.js';
+import { settingsStore } from './settingsStore.js';
 
 export function pageLocalization(): Localization {
   return createLocalization({

@@ -20,7 +20,9 @@ export async function startLauncher() {
   writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ config: { language: 0 } }));
   writeFileSync(join(userDataDir, 'download-settings.json'), JSON.stringify({ initialized: true, speedLimit: 0 }));
   writeFileSync(join(userDataDir, 'sim.json'), '{}');
-  const child = spawn(process.execPath, [join(ROOT, 'dist/node/bridge/loader.js'), '--no-window', `--user-data-dir=${userDataDir}`], {
+  // TAVIK_BENCH_DIST names another build (a folder with node/ and web/) to compare with.
+  const dist = process.env.TAVIK_BENCH_DIST || join(ROOT, 'dist');
+  const child = spawn(process.execPath, [join(dist, 'node/bridge/loader.js'), '--no-window', `--user-data-dir=${userDataDir}`], {
     cwd: ROOT, env: { ...process.env, LANG: 'en_GB.UTF-8' }, stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
