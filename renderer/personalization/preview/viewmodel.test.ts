@@ -123,21 +123,27 @@ describe('weapon with WebGL', () => {
     h.readDepth = () => ({ width: 1, height: 1, data: new Uint8ClampedArray(4) });
     h.makeLayer = (w, hh) => fakeCanvas(w, hh) as unknown as HTMLCanvasElement;
     const settings = { ...defaults(), viewmodel_bobbing: true };
-    const frames = [0, Math.PI / 14, 1].map((time) => {
+    const draw = (time: number, extra: Record<string, unknown> = {}) => {
       const c = fakeCanvas();
-      const box = drawWeapon(h, c.getContext('2d')!, settings, time);
+      const box = drawWeapon(h, c.getContext('2d')!, { ...settings, ...extra }, time);
       return { box: box!, at: callsOf(c, 'drawImage')[0].args.slice(1) as number[] };
-    });
-    expect(draws()).toBe(1);
-    const [still, low] = frames;
+    };
+    // Still: drawn where it stands.
+    const still = draw(0);
     expect(still.at).toEqual([still.box[0], still.box[1]]);
-    // 5 pixels of bob at a quarter turn: the same picture, 5 pixels lower, and a box that holds it.
+    expect(draws()).toBe(1);
+    // In motion: one projection at the highest place, then only moved, 5 pixels down at a
+    // quarter turn and 5 up at three quarters.
+    const low = draw(Math.PI / 14);
+    const high = draw((3 * Math.PI) / 14);
+    expect(draws()).toBe(2);
     expect(low.at[0]).toBe(still.at[0]);
     expect(low.at[1]).toBeCloseTo(still.at[1] + 5, 6);
-    expect(low.box[3] - low.box[1]).toBeGreaterThanOrEqual(still.box[3] - still.box[1]);
+    expect(high.at[1]).toBeCloseTo(still.at[1] - 5, 6);
+    expect(low.box[1]).toBeLessThanOrEqual(low.at[1]);
     // Another pose projects again.
-    drawWeapon(h, fakeCanvas().getContext('2d')!, { ...settings, viewmodel_offset_z: 1 }, 0);
-    expect(draws()).toBe(2);
+    draw(Math.PI / 14, { viewmodel_offset_z: 1 });
+    expect(draws()).toBe(3);
   });
 });
 

@@ -68,6 +68,9 @@ export function weaponCaptures(host: Pick<ViewmodelHost, 'images'>, ox: number):
   return best < 0 ? [] : [{ index: best, weight: 1 }];
 }
 
+/** How far the weapon bobs up and down, in pixels. */
+export const BOB_PIXELS = 5;
+
 export interface WeaponPose {
   fU: number;
   hand: 1 | -1;
@@ -85,7 +88,7 @@ export function weaponPose(settings: Readonly<Record<string, unknown>>, time: nu
     ox: Math.min(5, Math.max(-5, numberOf(settings.viewmodel_offset_x))),
     oy: numberOf(settings.viewmodel_offset_y),
     oz: numberOf(settings.viewmodel_offset_z),
-    bob: time > 0 && isOn(settings.viewmodel_bobbing) ? 5 * Math.sin(7 * time) : 0,
+    bob: time > 0 && isOn(settings.viewmodel_bobbing) ? BOB_PIXELS * Math.sin(7 * time) : 0,
   };
 }
 
@@ -107,9 +110,9 @@ export function drawWeapon(host: ViewmodelHost, ctx: CanvasRenderingContext2D, s
 }
 
 /**
- * The weapon as the GPU last drew it, at bob 0: the bob only moves the projected weapon up and
- * down, so while the pose and captures stay, a frame copies this picture shifted by the bob
- * instead of drawing the meshes and reading the GPU's picture back again.
+ * The weapon as the GPU last drew it: the bob only moves the projected weapon up and down, so
+ * while the pose and captures stay, a frame copies this picture shifted by the bob instead of
+ * drawing the meshes and reading the GPU's picture back again.
  */
 interface WeaponShot {
   key: string;
@@ -159,10 +162,13 @@ export function weaponBox(pointsList: readonly Float32Array[], pose: WeaponPose)
 function drawWeaponGl(host: ViewmodelHost, s: ViewmodelGl, ctx: CanvasRenderingContext2D, list: { index: number; weight: number }[], pose: WeaponPose): Box | null {
   const views = list.map((e) => ({ ...e, view: viewmodelView(host, e.index) })).filter((e) => e.view) as { index: number; weight: number; view: GpuView }[];
   if (views.length === 0) return null;
-  const key = [pose.fU, pose.hand, pose.ox, pose.oy, pose.oz, ...views.map((e) => `${e.index}:${e.weight}:${viewId(e.view)}`)].join('|');
+  // A bobbing weapon is taken at its highest place, so that moving the picture down never
+  // uncovers rows that the frame's bottom edge cut off; a still one where it stands.
+  const lift = pose.bob === 0 ? 0 : -BOB_PIXELS;
+  const key = [pose.fU, pose.hand, pose.ox, pose.oy, pose.oz, lift, ...views.map((e) => `${e.index}:${e.weight}:${viewId(e.view)}`)].join('|');
   let shot = shots.get(s);
   if (!shot || shot.key !== key) {
-    const still = { ...pose, bob: 0 };
+    const still = { ...pose, bob: lift };
     renderViews(s, views, still);
     const box = weaponBox(views.map((e) => e.view.points), still);
     if (!box) {
@@ -178,8 +184,9 @@ function drawWeaponGl(host: ViewmodelHost, s: ViewmodelGl, ctx: CanvasRenderingC
     shots.set(s, shot);
   }
   const [x0, y0, x1, y1] = shot.box;
-  ctx.drawImage(shot.canvas, x0, y0 + pose.bob);
-  return [x0, Math.floor(y0 + pose.bob), x1, Math.ceil(y1 + pose.bob)];
+  const down = pose.bob - lift;
+  ctx.drawImage(shot.canvas, x0, y0 + down);
+  return [x0, Math.floor(y0 + down), x1, Math.ceil(y1 + down)];
 }
 
 function renderViews(s: ViewmodelGl, views: { weight: number; view: GpuView }[], pose: WeaponPose): void {
