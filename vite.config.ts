@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('./renderer', import.meta.url));
 
-// The page is one document, one script and one stylesheet.
+// The page is one document whose first script and stylesheet hold the boot screen alone; the
+// main view and its heavy screens are chunks (each with its styles) that the boot screen fetches
+// while it shows. Module preloading fetches a chunk's own imports beside it instead of after it.
 export default defineConfig({
   root,
   base: './',
@@ -13,15 +15,15 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('./dist/web', import.meta.url)),
     emptyOutDir: true,
-    cssCodeSplit: false,
-    modulePreload: false,
+    cssCodeSplit: true,
+    modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 8192,
     rollupOptions: {
       output: {
-        codeSplitting: false,
         entryFileNames: 'assets/page.js',
-        assetFileNames: (info) => (info.names?.some((n) => n.endsWith('.css')) ? 'assets/page.css' : 'assets/[name]-[hash][extname]'),
+        chunkFileNames: 'assets/[name]-[hash].js',
+        assetFileNames: 'assets/[name]-[hash][extname]',
       },
     },
   },

@@ -54,6 +54,14 @@ describe('game-personalization-preview-asset', () => {
     expect((await ask('spray', 'resource/hud.ttf')).error.code).toBe('NOT_A_FILE');
     expect((await ask('script', 'resource/hud.ttf')).error.code).toBe('INVALID_KIND');
     for (const escape of ['../../../secret.png', join(t.library, 'secret.png')]) expect((await ask('spray', escape)).error.code).toBe('OUTSIDE_GAME');
+    // A TGA spray arrives as a PNG the page can draw; a broken one as it is, for the page to refuse.
+    mkdirSync(join(mod, 'materials', 'sprays'), { recursive: true });
+    writeFileSync(join(mod, 'materials', 'sprays', 'me.tga'), Uint8Array.from([0, 0, 2, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1, 0, 1, 0, 24, 32, 10, 20, 30]));
+    writeFileSync(join(mod, 'materials', 'sprays', 'broken.TGA'), 'not a picture');
+    const png = await ask('spray', 'materials/sprays/me.tga');
+    expect(png.dataUrl).toMatch(/^data:image\/png;base64,/);
+    expect(Buffer.from(png.dataUrl.split(',')[1], 'base64').subarray(1, 4).toString()).toBe('PNG');
+    expect(await ask('spray', 'materials/sprays/broken.TGA')).toEqual({ status: 'ok', dataUrl: `data:image/x-tga;base64,${Buffer.from('not a picture').toString('base64')}` });
   });
 });
 

@@ -9,6 +9,7 @@ import type { ChannelModule } from '../context.js';
 import { LAUNCHER_IDS } from './game-settings.js';
 import { gameLifecycle } from '../sim/deliveryLifecycle.js';
 import { resolveInside } from '../fsutil.js';
+import { decodeTga, encodePng, TgaError } from '../sprayImage.js';
 
 export interface GameScreenReply {
   width: number;
@@ -82,6 +83,7 @@ export const registerPersonalizationPreview: ChannelModule = (ctx) => {
 };
 
 export const registerPreviewAssets: ChannelModule = (ctx) => {
+  const log = ctx.log('preview');
   const life = gameLifecycle(ctx);
   ctx.registry.handle('game-personalization-preview-asset', async (launcherId: unknown, request: unknown): Promise<PreviewAssetReply> => {
     await life.ready;
@@ -100,6 +102,16 @@ export const registerPreviewAssets: ChannelModule = (ctx) => {
       if (!stat.isFile()) return refuse('NOT_FOUND', 'no such file');
       if (stat.size > MAX_ASSET_BYTES) return refuse('TOO_LARGE', 'the file is too large for the preview');
       const bytes = await fs.readFile(file);
+      if (type === 'image/x-tga') {
+        // The page cannot decode TGA: it gets the picture as PNG. A file that is not a TGA this
+        // reads goes as it is, so that the page says it could not draw it.
+        try {
+          return { status: 'ok', dataUrl: `data:image/png;base64,${encodePng(decodeTga(bytes)).toString('base64')}` };
+        } catch (err) {
+          if (!(err instanceof TgaError)) throw err;
+          log.warn(`спрей ${value} не прочитан: ${err.message}`);
+        }
+      }
       return { status: 'ok', dataUrl: `data:${type};base64,${bytes.toString('base64')}` };
     } catch (err) {
       return refuse('NOT_FOUND', (err as Error).message.slice(0, 200));

@@ -1,14 +1,17 @@
 // Creates the page application: the engine as `$localization` and `$t`, the router, the root.
+// The page starts with the boot screen and its texts; the main view, the whole text tables and
+// the heavy screens are chunks fetched as soon as the page runs, while the boot screen shows.
 import { createApp, type App as VueApp } from 'vue';
+import type { RouteComponent } from 'vue-router';
 import App from './App.vue';
 import { createLauncherRouter } from './router.js';
 import { createLocalization, type Localization } from './localization.js';
-import { locales } from './locales/index.js';
-import { settingsStore } from './stores.js';
+import { bootLocales } from './locales/boot.js';
+import { settingsStore } from './settingsStore.js';
 
 export function pageLocalization(): Localization {
   return createLocalization({
-    locales,
+    locales: bootLocales,
     readConfig: () => settingsStore.get('config'),
     writeConfig: (config) => settingsStore.set('config', config),
     askInitialLanguage: () => {
@@ -24,10 +27,28 @@ export function installLocalization(app: VueApp, localization: Localization): vo
   app.config.globalProperties.$t = localization.get.bind(localization);
 }
 
-export function createLauncherApp(): VueApp {
-  const app = createApp(App);
-  installLocalization(app, pageLocalization());
-  app.use(createLauncherRouter());
-  return app;
+/**
+ * The main view with everything it needs: its chunk, then the whole text tables in the engine,
+ * and the heavy screens' chunks. Runs once; a failed fetch is tried again on the next call.
+ */
+export function mainViewLoader(localization: Localization): () => Promise<RouteComponent> {
+  let promise: Promise<RouteComponent> | null = null;
+  return () => {
+    promise ??= import('../shell/mainView.js').then(async (chunk) => {
+      localization.useTables(chunk.locales);
+      await chunk.loadHeavyScreens();
+      return chunk.LauncherView;
+    });
+    promise.catch(() => (promise = null));
+    return promise;
+  };
 }
 
+export function createLauncherApp(): { app: VueApp; loadMainView: () => Promise<RouteComponent> } {
+  const app = createApp(App);
+  const localization = pageLocalization();
+  installLocalization(app, localization);
+  const loadMainView = mainViewLoader(localization);
+  app.use(createLauncherRouter(loadMainView));
+  return { app, loadMainView };
+}

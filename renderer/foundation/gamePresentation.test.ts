@@ -40,8 +40,8 @@ describe('gamePresentation', () => {
     expect(gameArt['218'].heroFront).toMatch(/hl2-ghosting-front.*\.webp/);
     expect(gameArt['218'].heroFrontLayout).toBeUndefined();
     expect(gameArt['50'].heroFront).toBeUndefined();
-    expect(gameArt['50'].hero).toMatch(/opposing-force-background.*\.jpg/);
-    expect(gameArt['218'].hero).toMatch(/hl2-ghosting-bg.*\.png/);
+    expect(gameArt['50'].hero).toMatch(/opposing-force-background.*\.webp/);
+    expect(gameArt['218'].hero).toMatch(/hl2-ghosting-bg.*\.webp/);
   });
 
   it('holds the build labels and placeholder figures', () => {

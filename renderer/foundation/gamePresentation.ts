@@ -1,13 +1,13 @@
 // How the games look on the page: pictures, logos and accents, build labels and placeholder
 // figures, short names and hero subtitles, and the delivery id of each offered game.
-import halfLifeBackground from './assets/hl1-background.jpg';
+import halfLifeBackground from './assets/hl1-background.webp';
 import halfLifeFront from './assets/hl1-front.webp';
-import halfLife2Background from './assets/hl2-background.jpg';
+import halfLife2Background from './assets/hl2-background.webp';
 import halfLife2Front from './assets/hl2-front.webp';
-import ghostingBackground from './assets/hl2-ghosting-bg.png';
+import ghostingBackground from './assets/hl2-ghosting-bg.webp';
 import ghostingFront from './assets/hl2-ghosting-front.webp';
-import opposingForceBackground from './assets/opposing-force-background.jpg';
-import blueShiftBackground from './assets/blue-shift-background.jpg';
+import opposingForceBackground from './assets/opposing-force-background.webp';
+import blueShiftBackground from './assets/blue-shift-background.webp';
 import {
   BLUE_SHIFT_LOGO, EPISODE_ONE_LOGO, EPISODE_TWO_LOGO, GHOSTING_LOGO, HALF_LIFE_2_LOGO, HALF_LIFE_LOGO, LIVESPLIT_LOGO, OPPOSING_FORCE_LOGO,
 } from './gameLogos.js';

@@ -14,7 +14,7 @@ export interface LocalizationSources {
 }
 
 export class Localization {
-  readonly locales: Readonly<Record<string, TextTable>>;
+  locales: Readonly<Record<string, TextTable>>;
   lang = 0;
   private readonly sources: LocalizationSources;
 
@@ -22,6 +22,15 @@ export class Localization {
     this.sources = sources;
     this.locales = sources.locales;
     this.update();
+  }
+
+  /**
+   * Takes fuller tables in place of the ones it started with (the page starts with the boot
+   * screen's part of the tables and gets the rest with the main view). The language stays; the
+   * tables must hold the same languages in the same order.
+   */
+  useTables(locales: Readonly<Record<string, TextTable>>): void {
+    this.locales = locales;
   }
 
   /** The code of the current language, "en" when the index names none. */

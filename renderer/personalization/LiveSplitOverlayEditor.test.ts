@@ -93,6 +93,19 @@ describe('LiveSplitOverlayEditor', () => {
     wrapper.unmount();
   });
 
+  it.each([
+    ['a buffer shorter than its size', { ...picture(), pixels: new Uint8Array(20 * 20 * 4 - 1) }],
+    ['no pixels', { status: 'ok', width: 20, height: 20 }],
+    ['a size that is not whole', { ...picture(), width: 19.5 }],
+  ])('refuses a capture with %s, as a failed one', async (_name, reply) => {
+    fake = installFakeBridge().answer('livesplit-overlay-capture', reply);
+    const { wrapper, title } = mountPane();
+    await flushPromises();
+    expect(title()).toBe(t('#L_LSO_SOURCE_ERROR'));
+    expect(wrapper.emitted('snapshot')).toEqual([[null]]);
+    wrapper.unmount();
+  });
+
   it('puts typed numbers through the sanitiser and shows what it sends', async () => {
     fake = installFakeBridge().answer('livesplit-overlay-capture', { status: 'not-running' });
     const { wrapper, sent } = mountPane({ height: 60 });

@@ -98,6 +98,20 @@ export function overlayStatus(snapshot: OverlaySnapshot | null, capturing: boole
   return { tone, icon, ...texts, title: capturing && !snapshot ? '#L_LSO_SOURCE_CAPTURING' : texts.title };
 }
 
+/**
+ * A capture reply as the editor takes it: an "ok" one must hold the whole picture it names
+ * (a positive whole width and height and at least four bytes for each of their pixels); one that
+ * does not, or no reply, counts as a failed capture.
+ */
+export function checkedSnapshot(reply: OverlaySnapshot | null | undefined): OverlaySnapshot {
+  if (!reply || typeof reply !== 'object' || typeof reply.status !== 'string') return { status: 'error' };
+  if (reply.status !== 'ok') return reply;
+  const { width, height, pixels } = reply;
+  const whole = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n > 0;
+  if (!whole(width) || !whole(height) || !pixels || typeof pixels.length !== 'number' || pixels.length < width * height * 4) return { status: 'error' };
+  return reply;
+}
+
 /** The background colour of an "ok" capture with pixels, else null. */
 export function snapshotBackground(snapshot: OverlaySnapshot | null): RgbColor | null {
   if (!snapshot || snapshot.status !== 'ok' || !snapshot.pixels || !snapshot.width || !snapshot.height) return null;

@@ -99,6 +99,10 @@ describe('keyImage', () => {
     expect([...out.data]).toEqual([255, 0, 0, 128, 0, 0, 0, 0]);
   });
 
+  it('refuses pixels shorter than the size they are said to have', () => {
+    expect(() => keyImage({ key: 'none' }, bgrx([[1, 2, 3]]), 2, 1)).toThrow('The capture holds fewer pixels than its size');
+  });
+
   it('luma-keys dark pixels away with the default edges', () => {
     const greys = [0, 25, 32, 39, 255];
     const out = keyImage({ key: 'luma' }, bgrx(greys.map((g) => [g, g, g])), greys.length, 1);

@@ -195,6 +195,7 @@ function isEmptyPixel(pixels: ArrayLike<number>, i: number): boolean {
 
 /** Keys a captured window (cropped by the overlay's crop) into an RGBA picture. */
 export function keyImage(overlay: unknown, pixels: ArrayLike<number>, width: number, height: number, format: CaptureFormat = 'bgrx'): KeyedImage {
+  if (pixels.length < width * height * 4) throw new Error('The capture holds fewer pixels than its size');
   const o = sanitizeOverlay(overlay);
   let { left, right, top, bottom } = o.crop;
   if (left + right > width - 8) left = right = 0;

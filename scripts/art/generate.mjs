@@ -1,24 +1,26 @@
-// Draws the launcher's game art and writes it into renderer/foundation/assets/.
+// Draws the launcher's game art and writes it into renderer/foundation/assets/ as lossy WebP,
+// encoded by the system Chromium.
 //   node scripts/art/generate.mjs [--only name,name] [--preview dir]
 // --preview also writes each picture as PNG into dir, for looking at while drawing.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { encodeJpeg, encodePng, encodeWebpLossless } from './encode.mjs';
+import { openEncoder } from './encode.mjs';
 import * as scenes from './scenes.mjs';
 
 const out = fileURLToPath(new URL('../../renderer/foundation/assets/', import.meta.url));
 
-// name, file type, size, painter
+// name, size, painter, whether it is a cut-out with see-through parts, WebP quality (the dark,
+// faint Ghosting background needs more to keep its thin lines and stars)
 const PICTURES = [
-  ['hl1-background', 'jpg', 1920, 1080, scenes.halfLifeBackground],
-  ['hl1-front', 'webp', 1000, 1600, scenes.halfLifeFront],
-  ['hl2-background', 'jpg', 1920, 1080, scenes.halfLife2Background],
-  ['hl2-front', 'webp', 1920, 1080, scenes.halfLife2Front],
-  ['hl2-ghosting-bg', 'png', 1600, 900, scenes.ghostingBackground],
-  ['hl2-ghosting-front', 'webp', 1000, 1500, scenes.ghostingFront],
-  ['opposing-force-background', 'jpg', 1600, 900, scenes.opposingForceBackground],
-  ['blue-shift-background', 'jpg', 1600, 900, scenes.blueShiftBackground],
+  ['hl1-background', 1920, 1080, scenes.halfLifeBackground, false, 0.85],
+  ['hl1-front', 1000, 1600, scenes.halfLifeFront, true, 0.9],
+  ['hl2-background', 1920, 1080, scenes.halfLife2Background, false, 0.85],
+  ['hl2-front', 1920, 1080, scenes.halfLife2Front, true, 0.9],
+  ['hl2-ghosting-bg', 1600, 900, scenes.ghostingBackground, false, 0.95],
+  ['hl2-ghosting-front', 1000, 1500, scenes.ghostingFront, true, 0.9],
+  ['opposing-force-background', 1600, 900, scenes.opposingForceBackground, false, 0.85],
+  ['blue-shift-background', 1600, 900, scenes.blueShiftBackground, false, 0.85],
 ];
 
 const args = process.argv.slice(2);
@@ -27,15 +29,20 @@ const preview = args.includes('--preview') ? args[args.indexOf('--preview') + 1]
 
 mkdirSync(out, { recursive: true });
 if (preview) mkdirSync(preview, { recursive: true });
-for (const [name, type, w, h, paint] of PICTURES) {
-  if (only && !only.includes(name)) continue;
-  const started = Date.now();
-  const pic = paint(w, h);
-  let file;
-  if (type === 'jpg') file = encodeJpeg(w, h, pic.toBytes(3), 84);
-  else if (type === 'png') file = encodePng(w, h, pic.toBytes(3, 0.4), 3);
-  else file = encodeWebpLossless(w, h, pic.toBytes(4, 0));
-  writeFileSync(join(out, `${name}.${type}`), file);
-  if (preview) writeFileSync(join(preview, `${name}.png`), encodePng(w, h, pic.toBytes(type === 'webp' ? 4 : 3, 0), type === 'webp' ? 4 : 3));
-  console.log(`${name}.${type}: ${(file.length / 1024).toFixed(0)} KiB, ${((Date.now() - started) / 1000).toFixed(1)} s`);
+const encoder = await openEncoder();
+try {
+  for (const [name, w, h, paint, cutOut, quality] of PICTURES) {
+    if (only && !only.includes(name)) continue;
+    const started = Date.now();
+    const pic = paint(w, h);
+    // Backgrounds get a little dither against banding; cut-outs keep clean edges.
+    const rgba = pic.toBytes(4, cutOut ? 0 : 0.6);
+    if (!cutOut) for (let i = 3; i < rgba.length; i += 4) rgba[i] = 255;
+    const file = await encoder.encode(w, h, rgba, 'image/webp', quality);
+    writeFileSync(join(out, `${name}.webp`), file);
+    if (preview) writeFileSync(join(preview, `${name}.png`), await encoder.encode(w, h, rgba, 'image/png'));
+    console.log(`${name}.webp: ${(file.length / 1024).toFixed(0)} KiB, ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  }
+} finally {
+  await encoder.close();
 }

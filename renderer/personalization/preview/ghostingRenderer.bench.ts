@@ -15,11 +15,12 @@ for (let y = 246; y < 883; y++) {
 }
 const renderer = new GhostingPreviewRenderer({}, new Map([['scene-110', fakeImage(1600, 900)], ['view-10', fakeImage(1813, 909)], ['depth-10', fakeImage(907, 455)]]), mask);
 renderer.viewmodel = false;
+renderer.makeLayer = (w, h) => fakeCanvas(w, h) as unknown as HTMLCanvasElement;
 const frame = fakeCanvas();
 const look = { ...defaultPersonalization(), hudEnabled: true, hudAlpha: 200, extra: { gh_keyshud: true } };
 renderer.render(frame as unknown as HTMLCanvasElement, look);
 
-describe('one Source preview frame (recipes cached)', () => {
+describe('one Source preview frame, compositing only (recipes and still pieces cached)', () => {
   bench('render 1600 × 900', () => {
     renderer.render(frame as unknown as HTMLCanvasElement, look, 'hud', {}, 0.5);
   }, { time: 2000 });

@@ -5,7 +5,7 @@ import {
 import { defaults } from '../ghostingExtras.js';
 import { defaultPersonalization } from '../personalization.js';
 import { nearestStep, type ImageTable } from './previewImages.js';
-import { callsOf, fakeCanvas, fakeImage } from './testing/fakeCanvas.js';
+import { callsOf, fakeCanvas, fakeImage, type FakeCanvas } from './testing/fakeCanvas.js';
 
 /** A mask with one glyph pixel (full glow and shade) and a plate over the health plate. */
 function mask(): Uint8ClampedArray {
@@ -26,8 +26,17 @@ function mask(): Uint8ClampedArray {
 function renderer(images: Record<string, HTMLCanvasElement> = { 'scene-110': fakeImage(1600, 900, 'scene-110') }, table: ImageTable = {}) {
   const r = new GhostingPreviewRenderer(table, new Map(Object.entries(images)), mask());
   r.viewmodel = false;
-  return r;
+  const layers: FakeCanvas[] = [];
+  r.makeLayer = (w, h) => {
+    const layer = fakeCanvas(w, h);
+    layers.push(layer);
+    return layer as unknown as HTMLCanvasElement;
+  };
+  return Object.assign(r, { layers });
 }
+
+/** The scene draws of the frame's underlay (the backdrop and scene layer, drawn when they change). */
+const sceneDraws = (r: ReturnType<typeof renderer>, width = 1600) => callsOf(r.layers.filter((l) => l.width === width && l.height === 900).at(-1)!, 'drawImage');
 
 const look = (extra: Record<string, unknown> = {}, fields: Record<string, unknown> = {}) => ({ ...defaultPersonalization(), ...fields, extra });
 
@@ -73,18 +82,15 @@ describe('GhostingPreviewRenderer', () => {
     const r = renderer({ 'scene-110': fakeImage(1600, 900, 'scene-110') }, { 'scene-140': () => fakeImage(1600, 900, 'scene-140') });
     const c = fakeCanvas();
     r.render(c as unknown as HTMLCanvasElement, look({ fov_desired: 110 }));
-    const [at110] = callsOf(c, 'drawImage');
-    expect(at110.args.slice(1)).toEqual([0, 0, 1600, 900]);
+    expect(sceneDraws(r).at(-1)!.args.slice(1)).toEqual([0, 0, 1600, 900]);
     const d = Math.tan((55 * Math.PI) / 180) / Math.tan((52.5 * Math.PI) / 180);
-    const c2 = fakeCanvas();
-    r.render(c2 as unknown as HTMLCanvasElement, look({ fov_desired: 105 }));
-    expect(callsOf(c2, 'drawImage')[0].args[3]).toBeCloseTo(1600 * d, 6);
+    r.render(fakeCanvas() as unknown as HTMLCanvasElement, look({ fov_desired: 105 }));
+    expect(sceneDraws(r).at(-1)!.args[3]).toBeCloseTo(1600 * d, 6);
     expect(d).toBeCloseTo(1.096, 3);
     // 140 is not loaded: the 110 picture is drawn reduced; the wider step is on its way.
-    const c3 = fakeCanvas();
-    r.render(c3 as unknown as HTMLCanvasElement, look({ fov_desired: 140 }));
-    expect((callsOf(c3, 'drawImage')[0].args[0] as { name: string }).name).toBe('scene-110');
-    expect(callsOf(c3, 'drawImage')[0].args[3]).toBeLessThan(1600);
+    r.render(fakeCanvas() as unknown as HTMLCanvasElement, look({ fov_desired: 140 }));
+    expect((sceneDraws(r).at(-1)!.args[0] as { name: string }).name).toBe('scene-110');
+    expect(sceneDraws(r).at(-1)!.args[3]).toBeLessThan(1600);
     expect(r.pending.has('scene-140')).toBe(true);
   });
 
@@ -92,13 +98,54 @@ describe('GhostingPreviewRenderer', () => {
     const r = renderer();
     const wide = fakeCanvas(2133, 900);
     r.render(wide as unknown as HTMLCanvasElement, look({}));
-    const draws = callsOf(wide, 'drawImage');
+    const draws = sceneDraws(r, 2133);
     expect(draws[0].state.filter).toBe('blur(18px) brightness(0.55)');
     expect(draws[0].args.slice(1)).toEqual([0, 0, 2133, 900]);
+    expect(callsOf(r.layers.find((l) => l.width === 2133)!, 'translate')[0].args).toEqual([267, 0]);
     expect(callsOf(wide, 'translate')[0].args).toEqual([267, 0]);
     const narrow = fakeCanvas(1200, 900);
     r.render(narrow as unknown as HTMLCanvasElement, look({}));
+    expect(sceneDraws(r, 1200).every((call) => call.state.filter === 'none')).toBe(true);
     expect(callsOf(narrow, 'drawImage').every((call) => call.state.filter === 'none')).toBe(true);
+  });
+
+  it('draws the backdrop and scene once per step, field of view and width, and copies them into each frame', () => {
+    const r = renderer();
+    const frames = [0, 0.5, 1].map((time) => {
+      const c = fakeCanvas(2133, 900);
+      r.render(c as unknown as HTMLCanvasElement, look({}), 'hud', {}, time);
+      return c;
+    });
+    expect(sceneDraws(r, 2133)).toHaveLength(2);
+    for (const c of frames) expect(callsOf(c, 'drawImage')[0].args).toEqual([r.layers.find((l) => l.width === 2133), 0, 0]);
+    r.render(fakeCanvas(2133, 900) as unknown as HTMLCanvasElement, look({ fov_desired: 100 }));
+    expect(sceneDraws(r, 2133)).toHaveLength(4);
+  });
+
+  it('composites the HUD once per look and again each frame only where the weapon moves under it', () => {
+    // A flat weapon capture at the bottom right, under the ammo pieces.
+    const r = renderer({ 'scene-110': fakeImage(1600, 900, 'scene-110'), 'view-10': fakeImage(1813, 909), 'depth-10': fakeImage(907, 455) });
+    const frame = (time: number, fields: Record<string, unknown> = {}) => {
+      const c = fakeCanvas(1600, 900, [90, 90, 90]);
+      r.render(c as unknown as HTMLCanvasElement, look({ viewmodel_bobbing: true }, fields), 'weapon', {}, time);
+      return { reads: callsOf(c, 'getImageData').length, copies: callsOf(c, 'drawImage').length };
+    };
+    const first = frame(0.5);
+    const next = frame(0.6);
+    expect(first.reads).toBeGreaterThan(next.reads);
+    expect(next.reads).toBeGreaterThan(0);
+    expect(next.copies).toBe(first.copies + first.reads - next.reads);
+    // A new HUD colour is a new look: every piece is composited again.
+    expect(frame(0.7, { hudEnabled: true, hudColor: { r: 0, g: 255, b: 0 } }).reads).toBe(first.reads);
+    // Without a weapon nothing moves: the second frame copies every piece.
+    const still = renderer();
+    const quiet = (time: number) => {
+      const c = fakeCanvas();
+      still.render(c as unknown as HTMLCanvasElement, look({}), 'hud', {}, time);
+      return callsOf(c, 'getImageData').length;
+    };
+    expect(quiet(0)).toBeGreaterThan(0);
+    expect(quiet(1)).toBe(0);
   });
 
   it('composites the mask in linear light: plate darkens, shade darkens more, glow adds the HUD colour', () => {

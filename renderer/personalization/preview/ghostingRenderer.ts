@@ -192,6 +192,26 @@ export class GhostingPreviewRenderer implements ViewmodelHost {
   readonly plate: Float32Array;
   /** Width of the frame being drawn. */
   private width = W0;
+  /** Makes the off-screen canvases of the caches below. */
+  makeLayer: (width: number, height: number) => HTMLCanvasElement = makeCanvas;
+  /**
+   * What lies under the weapon and the HUD and changes with neither the time nor the weapon:
+   * the blurred backdrop of a wide frame, the scene and the spray, drawn once per scene step,
+   * field of view, width and spray, and copied into every frame.
+   */
+  private under: { key: string; id: number; canvas: HTMLCanvasElement } | null = null;
+  private underId = 0;
+  /**
+   * The composited HUD pieces of the last look, in the order `render` blends them. A piece that
+   * nothing moving lies under (the weapon, or a piece over it) is the same in every frame of
+   * that look, so it is copied instead of composited again.
+   */
+  private pieces = new Map<number, { x: number; y: number; canvas: HTMLCanvasElement | null; image: ImageData }>();
+  private piecesKey = '';
+  /** While `render` runs: the boxes that change from frame to frame, and the next piece's number. */
+  private moving: { boxes: Box[]; next: number } | null = null;
+  private ids = new WeakMap<object, number>();
+  private nextId = 1;
 
   constructor(table: ImageTable, images: Map<string, PreviewImage>, mask: ArrayLike<number>) {
     this.table = table;
@@ -226,6 +246,51 @@ export class GhostingPreviewRenderer implements ViewmodelHost {
     const F = numberOf(s.fov_desired, 75);
     const scene = this.layer('scene', viewmodelPreviewData.scenes, F);
     const shift = sideShift('center', W);
+    const spray = section === 'misc' && isOn(s.gh_sprays) && assets.spray ? assets.spray : null;
+    const under = this.underlay(W, scene, F, shift, spray);
+    if (under) ctx.drawImage(under.canvas, 0, 0);
+    ctx.save();
+    ctx.translate(shift, 0);
+    const weapon = drawWeapon(this, ctx, s, time);
+    ctx.restore();
+    const look = [JSON.stringify(r), W, under?.id ?? 0, assets.fontFamily ?? '', assets.gh_showfps ?? '', assets.gh_showpos ?? ''].join('|');
+    if (look !== this.piecesKey) {
+      this.pieces.clear();
+      this.piecesKey = look;
+    }
+    this.moving = { boxes: weapon ? [[weapon[0] + shift, weapon[1], weapon[2] + shift, weapon[3]]] : [], next: 0 };
+    try {
+      const colour = r.hudEnabled ? r.hudColor : HUD_DEFAULT;
+      const alpha = r.hudEnabled && numberOf(r.hudAlpha, -1) >= 0 ? numberOf(r.hudAlpha, -1) : -1;
+      for (const element of GHOSTING_HUD_ELEMENTS) this.drawElement(ctx, element, s, colour, alpha, assets);
+      this.drawReticle(ctx, r, colour, shift);
+    } finally {
+      this.moving = null;
+    }
+    if (isOn(s.gh_keyshud)) this.drawKeys(ctx, s, time);
+    this.drawMeters(ctx, s, assets);
+  }
+
+  private idOf(thing: object): number {
+    let id = this.ids.get(thing);
+    if (id === undefined) {
+      id = this.nextId++;
+      this.ids.set(thing, id);
+    }
+    return id;
+  }
+
+  /** The backdrop, scene and spray of a frame, drawn again only when one of them changes. */
+  private underlay(W: number, scene: { step: number; img: PreviewImage } | null, F: number, shift: number, spray: PreviewImage | null) {
+    if (!scene && !spray) return null;
+    const key = [W, scene ? `${scene.step}:${this.idOf(scene.img)}` : '', F, spray ? this.idOf(spray) : 0].join('|');
+    if (this.under?.key === key) return this.under;
+    const canvas = this.under && this.under.canvas.width === W ? this.under.canvas : this.makeLayer(W, H);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    ctx.clearRect(0, 0, W, H);
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'high';
     if (scene) {
       const d = Math.min(4, Math.tan(rad(scene.step) / 2) / Math.tan(rad(F) / 2));
       if (W > W0) {
@@ -239,26 +304,19 @@ export class GhostingPreviewRenderer implements ViewmodelHost {
       ctx.drawImage(scene.img, 800 - 800 * d, 450 - 450 * d, 1600 * d, 900 * d);
       ctx.restore();
     }
-    ctx.save();
-    ctx.translate(shift, 0);
-    if (section === 'misc' && isOn(s.gh_sprays) && assets.spray) {
+    if (spray) {
       const e = Math.tan(rad(55)) / Math.tan(rad(F) / 2);
       ctx.save();
+      ctx.translate(shift, 0);
       ctx.globalAlpha = 0.9;
       ctx.translate(800, 450 + 190 * e);
       ctx.scale(e, e);
       ctx.transform(1, 0, 0.55, 0.42, 0, 0);
-      ctx.drawImage(assets.spray, -110, -110, 220, 220);
+      ctx.drawImage(spray, -110, -110, 220, 220);
       ctx.restore();
     }
-    drawWeapon(this, ctx, s, time);
-    ctx.restore();
-    const colour = r.hudEnabled ? r.hudColor : HUD_DEFAULT;
-    const alpha = r.hudEnabled && numberOf(r.hudAlpha, -1) >= 0 ? numberOf(r.hudAlpha, -1) : -1;
-    for (const element of GHOSTING_HUD_ELEMENTS) this.drawElement(ctx, element, s, colour, alpha, assets);
-    this.drawReticle(ctx, r, colour, shift);
-    if (isOn(s.gh_keyshud)) this.drawKeys(ctx, s, time);
-    this.drawMeters(ctx, s, assets);
+    this.under = { key, id: ++this.underId, canvas };
+    return this.under;
   }
 
   blend(ctx: CanvasRenderingContext2D, box: Box, offset: { x: number; y: number }, o: BlendOptions): void {
@@ -280,6 +338,24 @@ export class GhostingPreviewRenderer implements ViewmodelHost {
     }
     const w = dx1 - dx0;
     const hgt = dy1 - dy0;
+    const moving = this.moving;
+    const number = moving ? moving.next++ : -1;
+    let still = false;
+    if (moving) {
+      const rect: Box = [dx0, dy0, dx1, dy1];
+      still = !moving.boxes.some((b) => b[0] < dx1 && dx0 < b[2] && b[1] < dy1 && dy0 < b[3]);
+      const piece = still ? this.pieces.get(number) : undefined;
+      if (piece && piece.x === dx0 && piece.y === dy0 && piece.image.width === w && piece.image.height === hgt) {
+        // An opaque piece is drawn like any picture; one with see-through pixels must replace them.
+        if (piece.canvas) ctx.drawImage(piece.canvas, dx0, dy0);
+        else ctx.putImageData(piece.image, dx0, dy0);
+        return;
+      }
+      if (!still) {
+        this.pieces.delete(number);
+        moving.boxes.push(rect);
+      }
+    }
     const image = ctx.getImageData(dx0, dy0, w, hgt);
     const data = image.data;
     const { where, mul, add } = part;
@@ -292,6 +368,25 @@ export class GhostingPreviewRenderer implements ViewmodelHost {
       }
     }
     ctx.putImageData(image, dx0, dy0);
+    if (still) this.keepPiece(number, dx0, dy0, image);
+  }
+
+  private keepPiece(number: number, x: number, y: number, image: ImageData): void {
+    let opaque = true;
+    for (let i = 3; i < image.data.length; i += 4) {
+      if (image.data[i] !== 255) {
+        opaque = false;
+        break;
+      }
+    }
+    let canvas: HTMLCanvasElement | null = null;
+    if (opaque) {
+      canvas = this.makeLayer(image.width, image.height);
+      const piece = canvas.getContext('2d');
+      if (piece) piece.putImageData(image, 0, 0);
+      else canvas = null;
+    }
+    this.pieces.set(number, { x, y, canvas, image });
   }
 
   private buildPart(box: Box, offset: { x: number; y: number }, dx0: number, dx1: number, dy0: number, dy1: number, plate: boolean,

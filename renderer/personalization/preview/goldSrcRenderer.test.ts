@@ -99,6 +99,21 @@ describe('GoldSrcPreviewRenderer', () => {
     expect(named(stock)).toContain('crosshair');
   });
 
+  it('tints each HUD sprite once per colour and only adds it to the frames after', () => {
+    const { r, scratch } = renderer();
+    const tints = () => scratch.reduce((n, c) => n + callsOf(c, 'fillRect').length, 0);
+    const red = look({ timer: true, packHud: 'ag-hud' }, { hudEnabled: true, hudColor: { r: 255, g: 0, b: 0 } });
+    const first = frame(r, red);
+    const once = tints();
+    expect(once).toBeGreaterThan(0);
+    const again = frame(r, red);
+    expect(tints()).toBe(once);
+    const adds = (c: FakeCanvas) => callsOf(c, 'drawImage').filter((call) => call.state.globalCompositeOperation === 'lighter').map((call) => call.args.slice(1));
+    expect(adds(again)).toEqual(adds(first));
+    frame(r, { ...red, hudColor: { r: 0, g: 0, b: 255 } });
+    expect(tints()).toBe(2 * once);
+  });
+
   it('moves the readouts by their anchors; jump distance sits 24 pixels above the jump speed default', () => {
     const { r } = renderer();
     const c = frame(r, look({ speedometer: false, timer: true, timerX: 33, jumpdistance: true, jumpspeedY: 50 }));

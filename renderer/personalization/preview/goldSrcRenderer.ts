@@ -178,6 +178,9 @@ export function crosshairSpans(record: PersonalizationRecord, colour: RgbColor, 
 
 const css = (c: RgbColor) => `rgb(${c.r}, ${c.g}, ${c.b})`;
 
+/** The most pixels of tinted sprites kept at once (about 32 MB). */
+const TINT_PIXELS = 8_000_000;
+
 export class GoldSrcPreviewRenderer {
   images: Map<string, PreviewImage>;
   pending = new Map<string, Promise<unknown>>();
@@ -185,10 +188,20 @@ export class GoldSrcPreviewRenderer {
   readonly table: ImageTable;
   readonly work: HTMLCanvasElement;
   readonly packWork: HTMLCanvasElement;
+  /**
+   * Tinted sprites by picture, box and colour: a sprite is multiplied by its colour once and
+   * then only added to each frame. Emptied whole when it holds more than `TINT_PIXELS`.
+   */
+  private tinted = new Map<string, HTMLCanvasElement>();
+  private tintedPixels = 0;
+  private ids = new WeakMap<object, number>();
+  private nextId = 1;
+  private readonly canvas: (w: number, h: number) => HTMLCanvasElement;
 
   constructor(table: ImageTable, images: Map<string, PreviewImage>, canvas: (w: number, h: number) => HTMLCanvasElement = makeCanvas) {
     this.table = table;
     this.images = images;
+    this.canvas = canvas;
     this.work = canvas(1600, 900);
     this.packWork = canvas(64, 64);
   }
@@ -269,19 +282,37 @@ export class GoldSrcPreviewRenderer {
     const w = x1 - x0;
     const h = y1 - y0;
     if (w <= 0 || h <= 0) return;
-    const work = context2d(scratch);
-    work.save();
-    work.globalCompositeOperation = 'copy';
-    work.drawImage(img, x0, y0, w, h, 0, 0, w, h);
-    if (colour) {
-      work.globalCompositeOperation = 'multiply';
-      work.fillStyle = css(colour);
-      work.fillRect(0, 0, w, h);
+    let id = this.ids.get(img);
+    if (id === undefined) {
+      id = this.nextId++;
+      this.ids.set(img, id);
     }
-    work.restore();
+    const key = [id, x0, y0, x1, y1, colour ? css(colour) : ''].join('|');
+    let tinted = this.tinted.get(key);
+    if (!tinted) {
+      if (this.tintedPixels + w * h > TINT_PIXELS) {
+        this.tinted.clear();
+        this.tintedPixels = 0;
+      }
+      // Tinted on the scratch canvas, then kept in a canvas of the sprite's own size.
+      const work = context2d(scratch);
+      work.save();
+      work.globalCompositeOperation = 'copy';
+      work.drawImage(img, x0, y0, w, h, 0, 0, w, h);
+      if (colour) {
+        work.globalCompositeOperation = 'multiply';
+        work.fillStyle = css(colour);
+        work.fillRect(0, 0, w, h);
+      }
+      work.restore();
+      tinted = this.canvas(w, h);
+      context2d(tinted).drawImage(scratch, 0, 0, w, h, 0, 0, w, h);
+      this.tinted.set(key, tinted);
+      this.tintedPixels += w * h;
+    }
     ctx.save();
     ctx.globalCompositeOperation = 'lighter';
-    ctx.drawImage(scratch, 0, 0, w, h, shift[0] + x0, shift[1] + y0, w, h);
+    ctx.drawImage(tinted, 0, 0, w, h, shift[0] + x0, shift[1] + y0, w, h);
     ctx.restore();
   }
 

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { drawWeapon, viewmodelMesh, viewmodelView, weaponBox, weaponCaptures, weaponPose, type ViewmodelGl, type ViewmodelHost } from './viewmodel.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RETRY_FIRST_MS, drawWeapon, loadView, viewmodelMesh, viewmodelView, weaponBox, weaponCaptures, weaponPose, type ViewmodelGl, type ViewmodelHost } from './viewmodel.js';
 import { defaults } from '../ghostingExtras.js';
 import { callsOf, fakeCanvas, fakeImage } from './testing/fakeCanvas.js';
 import type { PreviewImage } from './previewImages.js';
@@ -100,5 +100,89 @@ describe('GPU cache', () => {
     for (const near of [8, 9, 10]) expect(kept).toContain(near);
     expect(h.images.has('view-2')).toBe(false);
     expect(h.images.has('view-10')).toBe(true);
+  });
+});
+
+function fakeGl(): { state: ViewmodelGl; draws: () => number } {
+  let draws = 0;
+  const gl = new Proxy({}, {
+    get: (_t, key) => {
+      if (typeof key === 'string' && /^[A-Z_0-9]+$/.test(key)) return 0;
+      if (key === 'drawElements') return () => void draws++;
+      return () => ({});
+    },
+  }) as unknown as WebGLRenderingContext;
+  const state = { gl, target: fakeCanvas(), views: new Map(), loc: {}, composeLoc: {} } as unknown as ViewmodelGl;
+  return { state, draws: () => draws };
+}
+
+describe('weapon with WebGL', () => {
+  it('projects the meshes once per pose and moves that picture by the bob in motion', () => {
+    const { state, draws } = fakeGl();
+    const h = host([10], state);
+    h.readDepth = () => ({ width: 1, height: 1, data: new Uint8ClampedArray(4) });
+    h.makeLayer = (w, hh) => fakeCanvas(w, hh) as unknown as HTMLCanvasElement;
+    const settings = { ...defaults(), viewmodel_bobbing: true };
+    const draw = (time: number, extra: Record<string, unknown> = {}) => {
+      const c = fakeCanvas();
+      const box = drawWeapon(h, c.getContext('2d')!, { ...settings, ...extra }, time);
+      return { box: box!, at: callsOf(c, 'drawImage')[0].args.slice(1) as number[] };
+    };
+    // Still: drawn where it stands.
+    const still = draw(0);
+    expect(still.at).toEqual([still.box[0], still.box[1]]);
+    expect(draws()).toBe(1);
+    // In motion: one projection at the highest place, then only moved, 5 pixels down at a
+    // quarter turn and 5 up at three quarters.
+    const low = draw(Math.PI / 14);
+    const high = draw((3 * Math.PI) / 14);
+    expect(draws()).toBe(2);
+    expect(low.at[0]).toBe(still.at[0]);
+    expect(low.at[1]).toBeCloseTo(still.at[1] + 5, 6);
+    expect(high.at[1]).toBeCloseTo(still.at[1] - 5, 6);
+    expect(low.box[1]).toBeLessThanOrEqual(low.at[1]);
+    // Another pose projects again.
+    draw(Math.PI / 14, { viewmodel_offset_z: 1 });
+    expect(draws()).toBe(3);
+  });
+});
+
+describe('capture loading', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('waits before trying a failed capture again, longer after each failure, and forgets the wait once it loads', async () => {
+    vi.useFakeTimers();
+    let asked = 0;
+    let works = false;
+    const painter = () => {
+      asked++;
+      if (!works) throw new Error('no picture');
+      return fakeImage(60, 30);
+    };
+    const h: ViewmodelHost = { ...host([]), table: { 'view-3': painter, 'depth-3': () => fakeImage(30, 15) } };
+    const attempt = async () => {
+      const done = loadView(h, 3).then(() => 'loaded', () => 'failed');
+      await vi.advanceTimersByTimeAsync(0);
+      return done;
+    };
+    expect(await attempt()).toBe('failed');
+    // Frames ask again at once: nothing is fetched until the wait has passed.
+    expect(await attempt()).toBe('failed');
+    expect(asked).toBe(1);
+    vi.advanceTimersByTime(RETRY_FIRST_MS);
+    expect(await attempt()).toBe('failed');
+    expect(asked).toBe(2);
+    vi.advanceTimersByTime(RETRY_FIRST_MS);
+    expect(await attempt()).toBe('failed');
+    expect(asked).toBe(2);
+    vi.advanceTimersByTime(RETRY_FIRST_MS);
+    works = true;
+    const loaded = loadView(h, 3);
+    await vi.advanceTimersByTimeAsync(300);
+    await loaded;
+    expect(asked).toBe(3);
+    expect(h.images.has('view-3')).toBe(true);
   });
 });

@@ -3,8 +3,8 @@
 // viewmodel space that is projected again at the player's viewmodel field of view, offsets,
 // hand and bob, the two captures nearest the wanted offset cross-faded; without WebGL the
 // nearest capture is scaled and moved as a flat picture.
-import { viewmodelPreviewData } from './previewData.js';
-import { context2d, idleCallback, imageHeight, imageWidth, isOn, loadPreviewImage, makeCanvas, numberOf, rad, waitForIdle, type ImageTable, type PreviewImage } from './previewImages.js';
+import { viewmodelPreviewData, type Box } from './previewData.js';
+import { IMAGE_UNAVAILABLE, context2d, idleCallback, imageHeight, imageWidth, isOn, loadPreviewImage, makeCanvas, numberOf, rad, waitForIdle, type ImageTable, type PreviewImage } from './previewImages.js';
 
 const W = 1600;
 const H = 900;
@@ -46,6 +46,8 @@ export interface ViewmodelHost {
   onLayer: (() => void) | null;
   viewmodel: ViewmodelGl | false | null;
   warming: number;
+  /** Makes an off-screen canvas (a page canvas by default). */
+  makeLayer?: (width: number, height: number) => HTMLCanvasElement;
   /** Reads a depth picture's pixels (a 2D canvas by default). */
   readDepth?: (img: PreviewImage) => { width: number; height: number; data: ArrayLike<number> };
 }
@@ -66,6 +68,9 @@ export function weaponCaptures(host: Pick<ViewmodelHost, 'images'>, ox: number):
   return best < 0 ? [] : [{ index: best, weight: 1 }];
 }
 
+/** How far the weapon bobs up and down, in pixels. */
+export const BOB_PIXELS = 5;
+
 export interface WeaponPose {
   fU: number;
   hand: 1 | -1;
@@ -83,11 +88,15 @@ export function weaponPose(settings: Readonly<Record<string, unknown>>, time: nu
     ox: Math.min(5, Math.max(-5, numberOf(settings.viewmodel_offset_x))),
     oy: numberOf(settings.viewmodel_offset_y),
     oz: numberOf(settings.viewmodel_offset_z),
-    bob: time > 0 && isOn(settings.viewmodel_bobbing) ? 5 * Math.sin(7 * time) : 0,
+    bob: time > 0 && isOn(settings.viewmodel_bobbing) ? BOB_PIXELS * Math.sin(7 * time) : 0,
   };
 }
 
-export function drawWeapon(host: ViewmodelHost, ctx: CanvasRenderingContext2D, settings: Readonly<Record<string, unknown>>, time: number): void {
+/**
+ * Draws the weapon and answers the box of the frame it drew into (in the context's coordinates),
+ * or null when it drew nothing.
+ */
+export function drawWeapon(host: ViewmodelHost, ctx: CanvasRenderingContext2D, settings: Readonly<Record<string, unknown>>, time: number): Box | null {
   const pose = weaponPose(settings, time);
   const c = 2 * (pose.ox + 5);
   const lo = Math.floor(c);
@@ -95,10 +104,33 @@ export function drawWeapon(host: ViewmodelHost, ctx: CanvasRenderingContext2D, s
   loadView(host, Math.min(20, lo + 1)).catch(() => {});
   warmViews(host, Math.round(c));
   const list = weaponCaptures(host, pose.ox);
-  if (list.length === 0) return;
+  if (list.length === 0) return null;
   const state = viewmodelGl(host);
-  if (state) drawWeaponGl(host, state, ctx, list, pose);
-  else drawWeaponFlat(host, ctx, list[0].index, pose);
+  return state ? drawWeaponGl(host, state, ctx, list, pose) : drawWeaponFlat(host, ctx, list[0].index, pose);
+}
+
+/**
+ * The weapon as the GPU last drew it: the bob only moves the projected weapon up and down, so
+ * while the pose and captures stay, a frame copies this picture shifted by the bob instead of
+ * drawing the meshes and reading the GPU's picture back again.
+ */
+interface WeaponShot {
+  key: string;
+  canvas: HTMLCanvasElement;
+  box: Box;
+}
+
+const shots = new WeakMap<ViewmodelGl, WeaponShot>();
+const viewIds = new WeakMap<GpuView, number>();
+let nextViewId = 1;
+
+function viewId(view: GpuView): number {
+  let id = viewIds.get(view);
+  if (id === undefined) {
+    id = nextViewId++;
+    viewIds.set(view, id);
+  }
+  return id;
 }
 
 /** Where the weapon of the given poses' vertices lands on screen: its box widened by 2 pixels. */
@@ -127,10 +159,38 @@ export function weaponBox(pointsList: readonly Float32Array[], pose: WeaponPose)
   return bx1 > bx0 && by1 > by0 ? [bx0, by0, bx1, by1] : null;
 }
 
-function drawWeaponGl(host: ViewmodelHost, s: ViewmodelGl, ctx: CanvasRenderingContext2D, list: { index: number; weight: number }[], pose: WeaponPose): void {
-  const { gl } = s;
+function drawWeaponGl(host: ViewmodelHost, s: ViewmodelGl, ctx: CanvasRenderingContext2D, list: { index: number; weight: number }[], pose: WeaponPose): Box | null {
   const views = list.map((e) => ({ ...e, view: viewmodelView(host, e.index) })).filter((e) => e.view) as { index: number; weight: number; view: GpuView }[];
-  if (views.length === 0) return;
+  if (views.length === 0) return null;
+  // A bobbing weapon is taken at its highest place, so that moving the picture down never
+  // uncovers rows that the frame's bottom edge cut off; a still one where it stands.
+  const lift = pose.bob === 0 ? 0 : -BOB_PIXELS;
+  const key = [pose.fU, pose.hand, pose.ox, pose.oy, pose.oz, lift, ...views.map((e) => `${e.index}:${e.weight}:${viewId(e.view)}`)].join('|');
+  let shot = shots.get(s);
+  if (!shot || shot.key !== key) {
+    const still = { ...pose, bob: lift };
+    renderViews(s, views, still);
+    const box = weaponBox(views.map((e) => e.view.points), still);
+    if (!box) {
+      shots.delete(s);
+      return null;
+    }
+    const [x0, y0, x1, y1] = box;
+    const canvas = shot && shot.canvas.width === x1 - x0 && shot.canvas.height === y1 - y0 ? shot.canvas : (host.makeLayer ?? makeCanvas)(x1 - x0, y1 - y0);
+    const copy = context2d(canvas);
+    copy.clearRect(0, 0, canvas.width, canvas.height);
+    copy.drawImage(s.target, x0, y0, x1 - x0, y1 - y0, 0, 0, x1 - x0, y1 - y0);
+    shot = { key, canvas, box };
+    shots.set(s, shot);
+  }
+  const [x0, y0, x1, y1] = shot.box;
+  const down = pose.bob - lift;
+  ctx.drawImage(shot.canvas, x0, y0 + down);
+  return [x0, Math.floor(y0 + down), x1, Math.ceil(y1 + down)];
+}
+
+function renderViews(s: ViewmodelGl, views: { weight: number; view: GpuView }[], pose: WeaponPose): void {
+  const { gl } = s;
   const total = views.reduce((sum, e) => sum + e.weight, 0) || 1;
   gl.bindFramebuffer(gl.FRAMEBUFFER, null);
   gl.clear(gl.COLOR_BUFFER_BIT | gl.DEPTH_BUFFER_BIT);
@@ -174,36 +234,53 @@ function drawWeaponGl(host: ViewmodelHost, s: ViewmodelGl, ctx: CanvasRenderingC
       gl.disableVertexAttribArray(s.composeLoc.position);
     }
   }
-  const box = weaponBox(views.map((e) => e.view.points), pose);
-  if (!box) return;
-  const [x0, y0, x1, y1] = box;
-  ctx.drawImage(s.target, x0, y0, x1 - x0, y1 - y0, x0, y0, x1 - x0, y1 - y0);
 }
 
-function drawWeaponFlat(host: ViewmodelHost, ctx: CanvasRenderingContext2D, index: number, pose: WeaponPose): void {
+function drawWeaponFlat(host: ViewmodelHost, ctx: CanvasRenderingContext2D, index: number, pose: WeaponPose): Box | null {
   const img = host.images.get(`view-${index}`);
   const capture = viewmodelPreviewData.viewmodels[index];
-  if (!img || !capture) return;
+  if (!img || !capture) return null;
   const ahead = Math.max(5, 25 + pose.oy);
   const k = 25 / ahead;
+  const ox = 800 + (pose.fU * (pose.ox - capture.x)) / ahead;
+  const oy = 450 - (pose.fU * pose.oz) / ahead + pose.bob;
+  const scale = (pose.fU / F54) * k;
   ctx.save();
   if (pose.hand === -1) {
     ctx.translate(1600, 0);
     ctx.scale(-1, 1);
   }
-  ctx.translate(800 + (pose.fU * (pose.ox - capture.x)) / ahead, 450 - (pose.fU * pose.oz) / ahead + pose.bob);
-  const scale = (pose.fU / F54) * k;
+  ctx.translate(ox, oy);
   ctx.scale(scale, scale);
   ctx.drawImage(img, capture.at[0] - 800, capture.at[1] - 450);
   ctx.restore();
+  // The picture's place on the frame, mirrored for the left hand.
+  let x0 = ox + scale * (capture.at[0] - 800);
+  let x1 = x0 + scale * imageWidth(img);
+  if (pose.hand === -1) [x0, x1] = [1600 - x1, 1600 - x0];
+  const y0 = oy + scale * (capture.at[1] - 450);
+  return [Math.floor(x0) - 1, Math.floor(y0) - 1, Math.ceil(x1) + 1, Math.ceil(y0 + scale * imageHeight(img)) + 1];
 }
 
-/** Capture i loaded and uploaded; a pending load is shared, a failed one is tried again later. */
+/** The wait before a capture pair that failed is tried again, doubled by every further failure up to the longest. */
+export const RETRY_FIRST_MS = 1000;
+export const RETRY_LONGEST_MS = 30_000;
+
+const failures = new WeakMap<ViewmodelHost, Map<number, { until: number; wait: number }>>();
+
+/**
+ * Capture i loaded and uploaded; a pending load is shared. A failed one is tried again on a
+ * later frame once its wait has passed (frames ask every time, so without the wait a missing
+ * capture would be fetched on every frame); until then the call fails at once.
+ */
 export function loadView(host: ViewmodelHost, i: number): Promise<void> {
   const key = `view-${i}`;
   if (host.images.has(key)) return Promise.resolve();
   const pending = host.pending.get(key) as Promise<void> | undefined;
   if (pending) return pending;
+  let failed = failures.get(host);
+  const before = failed?.get(i);
+  if (before && Date.now() < before.until) return Promise.reject(new Error(IMAGE_UNAVAILABLE));
   const load = Promise.all([loadPreviewImage(host.table[key]), loadPreviewImage(host.table[`depth-${i}`])]).then(async ([view, depth]) => {
     await idleCallback(250);
     host.images.set(key, view);
@@ -212,8 +289,18 @@ export function loadView(host: ViewmodelHost, i: number): Promise<void> {
     host.onLayer?.();
   });
   host.pending.set(key, load);
-  const done = () => host.pending.delete(key);
-  load.then(done, done);
+  load.then(
+    () => {
+      host.pending.delete(key);
+      failures.get(host)?.delete(i);
+    },
+    () => {
+      host.pending.delete(key);
+      const wait = before ? Math.min(RETRY_LONGEST_MS, before.wait * 2) : RETRY_FIRST_MS;
+      if (!failed) failures.set(host, (failed = new Map()));
+      failed.set(i, { until: Date.now() + wait, wait });
+    },
+  );
   return load;
 }
 

@@ -1,0 +1,9 @@
+// The main view's chunk as the boot screen fetches it: the view, the whole text tables and the
+// icon font, with the heavy screens' chunks fetched beside it. The page's first script holds
+// only the boot screen.
+import '../foundation/iconFont.css';
+import LauncherView from './LauncherView.vue';
+import { locales } from '../foundation/locales/index.js';
+import { loadHeavyScreens } from './heavyScreens.js';
+
+export { LauncherView, locales, loadHeavyScreens };
