@@ -113,7 +113,8 @@ describe.each([['en', 0], ['ru', 1]] as const)('launcher settings window (%s)', 
     await status.filter({ hasText: t('#L_S_DISCORD_RPC_CONNECTED') }).waitFor();
     await page.locator('.s-rpc-switch').click();
     await status.filter({ hasText: t('#L_S_DISCORD_RPC_OFF') }).waitFor();
-    expect(JSON.parse(readFileSync(join(launcher.userDataDir, 'discord-presence.json'), 'utf8'))).toEqual({ enabled: false });
+    // The switch turns off at once; the main process writes the choice right after.
+    await expect.poll(() => { try { return JSON.parse(readFileSync(join(launcher.userDataDir, 'discord-presence.json'), 'utf8')); } catch { return null; } }).toEqual({ enabled: false });
     await page.locator('.s-rpc-switch').click();
     await status.filter({ hasText: t('#L_S_DISCORD_RPC_CONNECTED') }).waitFor();
   });
