@@ -1,0 +1,197 @@
+// The records of the delivery service: the status a line shows (events and replies), its
+// main button, its errors with their codes, and the job a line runs with its progress figures.
+import type { BuildLine } from './deliveryCatalog.js';
+import type { BuildManifest } from './deliveryManifest.js';
+
+export type ProcessPhase = 'starting' | 'running' | 'stopping';
+export type JobKind = 'install' | 'update' | 'check' | 'repair' | 'export' | 'import';
+
+export interface MainButton {
+  state: string;
+  action: string;
+  enabled: boolean;
+  reason?: string;
+}
+
+export interface ChainProgress {
+  step: number;
+  steps: number;
+  toVersion: string;
+  doneBytes: number;
+  totalBytes: number;
+}
+
+export interface UpdateInfo {
+  updateAvailable: boolean;
+  updateRequired: boolean;
+  stale: boolean;
+  unknown: boolean;
+  availableVersion: string | null;
+}
+
+export interface PublicError {
+  code: string;
+  message: string;
+  details?: unknown;
+}
+
+/** The record of "game-delivery-status" events and "game-delivery-get-status" replies. */
+export interface DeliveryStatus {
+  gameId: string;
+  launcherId: string;
+  /** The build label of the line, as the page's build selector shows it. */
+  build: string;
+  state: string;
+  operation: string | null;
+  source: string;
+  installable: boolean;
+  percent: number;
+  bytesDownloaded: number;
+  totalBytes: number;
+  speedBps: number;
+  etaSeconds: number;
+  filesDone: number;
+  filesTotal: number;
+  checked: number;
+  totalChecked: number;
+  integrity: { damaged: number } | null;
+  chain: ChainProgress | null;
+  installedVersion: string;
+  buildDate: string | null;
+  installedAt: string | null;
+  buildMetadata: BuildManifest['buildMetadata'] | null;
+  metadataState: string;
+  update: UpdateInfo | null;
+  process: { running: boolean } | null;
+  mainButton: MainButton;
+  error: PublicError | null;
+}
+
+/** A failure of a delivery with its code from the shared table. */
+export class DeliveryError extends Error {
+  constructor(readonly code: string, message?: string, readonly details?: unknown) {
+    super(message ?? code);
+  }
+
+  toPublic(): PublicError {
+    const out: PublicError = { code: this.code, message: this.message.slice(0, 400) };
+    if (this.details !== undefined) out.details = this.details;
+    return out;
+  }
+}
+
+/** A file-system failure as a delivery error. */
+export function fsError(err: unknown, fallback = 'EXTRACT_FAILED'): DeliveryError {
+  if (err instanceof DeliveryError) return err;
+  const code = (err as NodeJS.ErrnoException)?.code;
+  const message = err instanceof Error ? err.message : String(err);
+  if (code === 'ENOSPC') return new DeliveryError('NO_SPACE', message);
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return new DeliveryError('PATH_NOT_WRITABLE', message);
+  if (code === 'EBUSY') return new DeliveryError('FILE_LOCKED', message);
+  return new DeliveryError(fallback, message);
+}
+
+export function errorReply(err: unknown, fallback?: string): { status: 'error'; error: PublicError } {
+  return { status: 'error', error: fsError(err, fallback).toPublic() };
+}
+
+export interface Job {
+  kind: JobKind;
+  gameId: string;
+  state: string;
+  /** Target version of an install or update. */
+  version: string;
+  percent: number;
+  bytesDone: number;
+  totalBytes: number;
+  speedBps: number;
+  etaSeconds: number;
+  checked: number;
+  totalChecked: number;
+  chain: ChainProgress | null;
+  /** Update: the number of steps of the whole chain (0 until known). */
+  steps: number;
+  pauseRequested: boolean;
+  cancelRequested: boolean;
+  /** A loop is working on the job (a paused job has none). */
+  running: boolean;
+}
+
+export interface LastOutcome {
+  state: string;
+  operation: string | null;
+  error?: PublicError;
+  integrity?: { damaged: number };
+  checked?: number;
+  totalChecked?: number;
+  /** Bytes of the operation that ended well. */
+  totalBytes?: number;
+}
+
+export interface JobRecord {
+  kind: 'install' | 'update';
+  version: string;
+  bytesDone: number;
+  steps: number;
+  fromVersion?: string;
+}
+
+export type Outcome = 'done' | 'paused' | 'cancelled';
+
+export interface DeliveryHooks {
+  processPhase(gameId: string): ProcessPhase | null;
+  /** Runs after a build was installed, before its status turns "ready". */
+  afterInstall?(line: BuildLine, folder: string): Promise<void>;
+}
+
+export interface DeliveryOptions {
+  /** Time between two progress steps. */
+  tickMs?: number;
+  /** Time a short phase (preparing, verifying, finalizing) takes. */
+  phaseMs?: number;
+}
+
+export type Manifested = BuildManifest | null | 'invalid';
+
+export function newJob(kind: JobKind, line: BuildLine, version: string): Job {
+  return { kind, gameId: line.id, state: 'preparing', version, percent: 0, bytesDone: 0, totalBytes: 0, speedBps: 0, etaSeconds: 0, checked: 0, totalChecked: 0, chain: null, steps: 0, pauseRequested: false, cancelRequested: false, running: false };
+}
+
+/** What a line's main button does: from its job, the game's process, its availability, what is installed and how the last operation ended. */
+export function mainButtonOf(at: {
+  job: Job | undefined;
+  update: UpdateInfo | null;
+  state: string;
+  last: LastOutcome | undefined;
+  manifest: Manifested | undefined;
+  phase: () => ProcessPhase | null;
+  unavailable: () => string | null;
+}): MainButton {
+  const { job, update, state, last, manifest } = at;
+  const b = (s: string, action: string, enabled = true, reason?: string): MainButton => (reason ? { state: s, action, enabled, reason } : { state: s, action, enabled });
+  if (job) {
+    if (job.kind === 'install') {
+      if (job.state === 'downloading') return b('downloading', 'pause');
+      if (job.state === 'paused') return b('download-paused', 'resume');
+      return b('installing', 'install', false);
+    }
+    if (job.kind === 'update') {
+      if (job.state === 'downloading') return b('downloading-update', 'pause');
+      if (job.state === 'paused') return b('update-paused', 'resume');
+      if (job.state === 'applying-update') return b('applying-update', 'update', false);
+      return b('verifying-update', 'update', false);
+    }
+    return b('busy', 'play', false);
+  }
+  const phase = at.phase();
+  if (phase === 'starting') return b('starting-game', 'stop', false);
+  if (phase === 'running') return b('game-running', 'stop');
+  if (phase === 'stopping') return b('stopping-game', 'stop', false);
+  const reason = at.unavailable();
+  if (reason) return b('unavailable', 'explain', true, reason);
+  if (!manifest) return last?.state === 'error' ? b('error', 'retry') : b('not-installed', 'install');
+  if (manifest === 'invalid' || state === 'files-damaged') return b('repair-required', 'repair');
+  if (last?.state === 'error' && last.operation === 'update') return b('update-error', 'retry');
+  if (update?.updateAvailable && !update.stale) return b('update-available', 'update');
+  return b('ready', 'play');
+}
