@@ -24,7 +24,7 @@ import { sanitizeExtras as sanitizeGhostingExtras } from '../../renderer/persona
 import { fromFlat, toFlat } from '../../renderer/personalization/hl1HudSettings.js';
 import { clamp, isRecord, readDecimal, roundHalfUp } from '../../renderer/personalization/numbers.js';
 import { sanitizeOverlay } from '../../renderer/personalization/overlayKeyer.js';
-import { GameCatalogue } from '../../renderer/foundation/gameCatalogue.js';
+import { GameCatalogue } from '../../common/foundation/gameCatalogue.js';
 import { DEFAULT_PERSONALIZATION, normalizePersonalization, type PersonalizationRecord } from '../../renderer/personalization/personalization.js';
 
 /** The games that have settings, by launcher id. */

@@ -3,7 +3,7 @@ import { createApp, type App as VueApp } from 'vue';
 import App from './App.vue';
 import { createLauncherRouter } from './router.js';
 import { createLocalization, type Localization } from './localization.js';
-import { locales } from './locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 import { settingsStore } from './stores.js';
 
 export function pageLocalization(): Localization {

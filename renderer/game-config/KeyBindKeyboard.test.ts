@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import KeyBindKeyboard from './KeyBindKeyboard.vue';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
-import { locales } from '../foundation/locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 import { RUN_MODE_KEY } from './keyboardLayout.js';
 import type { BindOverrides, KeyBinds } from './bindOverrides.js';
 

@@ -3,7 +3,7 @@ import { defineComponent } from 'vue';
 import { mount } from '@vue/test-utils';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { testLocalization } from '../testing/mountPage.js';
-import { locales } from '../foundation/locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 import { normalizeGameSettings } from './gameSettings.js';
 import { importReport, listText, settingsImportComputed, settingsImportMethods, type ImportHost } from './settingsImport.js';
 import type { KeyBinds } from './bindOverrides.js';

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import GamePersonalizationCode from './GamePersonalizationCode.vue';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
-import { locales } from '../foundation/locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 import { defaultPersonalization, type GameLook } from './personalization.js';
 import { defaultOverlay } from './overlayKeyer.js';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import GhostingPersonalization from './GhostingPersonalization.vue';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
-import { locales } from '../foundation/locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 import { defaultPersonalization, type PersonalizationRecord } from './personalization.js';
 import { applyCrosshairPreset } from './hudColors.js';
 

@@ -4,7 +4,7 @@ import { h } from 'vue';
 import GhostingSettingsExtras from './GhostingSettingsExtras.vue';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
-import { locales } from '../foundation/locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 import { defaultPersonalization, type PersonalizationRecord } from './personalization.js';
 import { hl1Schema } from './hl1HudSettings.js';
 import { defaultOverlay } from './overlayKeyer.js';

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import LiveSplitOverlayEditor from './LiveSplitOverlayEditor.vue';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
-import { locales } from '../foundation/locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 import { EMPTY_CAPTURE_PIXEL, defaultOverlay, type LiveSplitOverlay } from './overlayKeyer.js';
 
 const texts = testLocalization(locales as Record<string, Record<string, string>>);

@@ -2,7 +2,7 @@
 // the value its section editor edits and how an edit comes back into the look, the reset of
 // a game's appearance, taking in a look from a share code, and the footer's status line.
 import { HL1_GAME_IDS } from '../foundation/gamePresentation.js';
-import { isGameAvailable } from '../foundation/gameIds.js';
+import { isGameAvailable } from '../../common/foundation/gameIds.js';
 import { resetExtras as resetGhostingExtras } from './ghostingExtras.js';
 import { fromFlat, toFlat } from './hl1HudSettings.js';
 import { isRecord } from './numbers.js';
