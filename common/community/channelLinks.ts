@@ -1,6 +1,6 @@
 // A YouTube or Twitch channel as a runner types it, turned into one canonical address or
 // rejected, and the short label that the profile shows for it.
-import { STREAM_SITE_ORIGIN, VIDEO_SITE_ORIGIN } from '../../common/foundation/deployment.js';
+import { STREAM_SITE_ORIGIN, VIDEO_SITE_ORIGIN } from '../foundation/deployment.js';
 
 export type ChannelKind = 'youtube' | 'twitch';
 

@@ -1,6 +1,6 @@
 // How a runner is drawn everywhere: name and frame styles, leaderboard places with medals, run times, the error
 // texts of the highlight picker, and the tables of the profile form with its country list.
-import { STREAM_SITE_ORIGIN, VIDEO_SITE_ORIGIN, displayAddress } from '../../common/foundation/deployment.js';
+import { STREAM_SITE_ORIGIN, VIDEO_SITE_ORIGIN, displayAddress } from '../foundation/deployment.js';
 
 /** A name highlight the service issued: a ready-made style's name or inline CSS. */
 export interface NickStyle {
