@@ -4,8 +4,8 @@ import GuideScriptPicker from './GuideScriptPicker.vue';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { locales } from '../../common/foundation/locales/index.js';
-import { scriptById } from './scriptGuide.js';
-import type { BindOverrides, KeyBinds } from './bindOverrides.js';
+import { scriptById } from '../../common/game-config/scriptGuide.js';
+import type { BindOverrides, KeyBinds } from '../../common/game-config/bindOverrides.js';
 
 const tables = locales as Record<string, Record<string, string>>;
 

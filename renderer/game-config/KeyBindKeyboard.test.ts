@@ -4,7 +4,7 @@ import KeyBindKeyboard from './KeyBindKeyboard.vue';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
 import { locales } from '../../common/foundation/locales/index.js';
 import { RUN_MODE_KEY } from './keyboardLayout.js';
-import type { BindOverrides, KeyBinds } from './bindOverrides.js';
+import type { BindOverrides, KeyBinds } from '../../common/game-config/bindOverrides.js';
 
 const tables = locales as Record<string, Record<string, string>>;
 

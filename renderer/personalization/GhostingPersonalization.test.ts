@@ -3,8 +3,8 @@ import { flushPromises } from '@vue/test-utils';
 import GhostingPersonalization from './GhostingPersonalization.vue';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
 import { locales } from '../../common/foundation/locales/index.js';
-import { defaultPersonalization, type PersonalizationRecord } from './personalization.js';
-import { applyCrosshairPreset } from './hudColors.js';
+import { defaultPersonalization, type PersonalizationRecord } from '../../common/personalization/personalization.js';
+import { applyCrosshairPreset } from '../../common/personalization/hudColors.js';
 
 const texts = testLocalization(locales as Record<string, Record<string, string>>);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { drawWeapon, viewmodelMesh, viewmodelView, weaponBox, weaponCaptures, weaponPose, type ViewmodelGl, type ViewmodelHost } from './viewmodel.js';
-import { defaults } from '../ghostingExtras.js';
+import { defaults } from '../../../common/personalization/ghostingExtras.js';
 import { callsOf, fakeCanvas, fakeImage } from './testing/fakeCanvas.js';
 import type { PreviewImage } from './previewImages.js';
 
