@@ -30,7 +30,7 @@ import { createGzip } from 'node:zlib';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
 /** Modules the compiled main process and updater import at run time (the page is bundled). */
-const RUNTIME_MODULES = ['ws'];
+const RUNTIME_MODULES = ['ws', 'dbus-next'];
 const DIST_PARTS = ['node', 'web', 'preload', 'updater-web', 'updater-preload'];
 const SETTINGS_JS = 'dist/node/updater/shared/launcher-update/settings.js';
 
@@ -58,6 +58,30 @@ async function fileDigests(file) {
   return { size: statSync(file).size, sha256: a.digest('hex'), sha512: b.digest('base64') };
 }
 
+/**
+ * The installed folders of the runtime modules and of every package they need, as Node finds
+ * them from each importer (its own node_modules first); optional ones that are not installed are
+ * left out. Nested folders travel inside their parent's, so only the top-level ones are listed.
+ */
+function runtimePackageDirs() {
+  const top = join(ROOT, 'node_modules');
+  const found = new Set();
+  const walk = (name, from, optional) => {
+    const dir = [join(from, 'node_modules', name), join(top, name)].find((d) => existsSync(join(d, 'package.json')));
+    if (!dir) {
+      if (optional) return;
+      throw new Error(`${name} is not installed: run npm ci first`);
+    }
+    if (found.has(dir)) return;
+    found.add(dir);
+    const manifest = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+    for (const dep of Object.keys(manifest.dependencies ?? {})) walk(dep, dir, false);
+    for (const dep of Object.keys(manifest.optionalDependencies ?? {})) walk(dep, dir, true);
+  };
+  for (const name of RUNTIME_MODULES) walk(name, top, false);
+  return [...found].filter((dir) => dirname(dir) === top || (dirname(dirname(dir)) === top && dirname(dir).split('/').pop().startsWith('@')));
+}
+
 /** The release folder: everything the launcher needs to run, and nothing of the checkout. */
 function writeFolder(folder, { version, node, dist, publicKeyPem, testOrigin }) {
   rmSync(folder, { recursive: true, force: true });
@@ -66,7 +90,7 @@ function writeFolder(folder, { version, node, dist, publicKeyPem, testOrigin }) 
     if (!existsSync(join(dist, part))) throw new Error(`${join(dist, part)} is missing: run npm run build first`);
     cpSync(join(dist, part), join(folder, 'dist', part), { recursive: true });
   }
-  for (const name of RUNTIME_MODULES) cpSync(join(ROOT, 'node_modules', name), join(folder, 'node_modules', name), { recursive: true });
+  for (const dir of runtimePackageDirs()) cpSync(dir, join(folder, 'node_modules', dir.slice(join(ROOT, 'node_modules').length + 1)), { recursive: true });
   cpSync(node, join(folder, 'bin', 'node'));
   chmodSync(join(folder, 'bin', 'node'), 0o755);
   writeFileSync(join(folder, 'package.json'), JSON.stringify({ name: 'tavik', version, private: true, type: 'module' }, null, 2) + '\n');
