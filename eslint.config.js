@@ -35,4 +35,22 @@ export default tseslint.config(
       'no-control-regex': 'off',
     },
   },
+  // The layers: the main process, the updater and the bridge never reach into the page's
+  // folder, and common/ (records and rules several programs share) stands on none of ours.
+  {
+    files: ['main/**/*.{ts,js,mjs}', 'updater/**/*.{ts,js,mjs,vue}', 'bridge/**/*.{ts,js,mjs}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '^(\\.\\./)+renderer(/|$)', message: 'The page (renderer/) is no import of the main process, the updater or the bridge; shared code lives in common/.' }],
+      }],
+    },
+  },
+  {
+    files: ['common/**/*.{ts,js,mjs}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '^(\\.\\./)+(renderer|main|updater|bridge)(/|$)', message: 'common/ imports nothing of renderer/, main/, updater/ or bridge/.' }],
+      }],
+    },
+  },
 );

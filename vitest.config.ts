@@ -21,7 +21,8 @@ export default defineConfig({
         test: {
           name: 'page',
           environment: 'happy-dom',
-          include: ['renderer/**/*.test.ts'],
+          // The shared modules' tests run with the page's as they always have.
+          include: ['renderer/**/*.test.ts', 'common/**/*.test.ts'],
           benchmark: { include: [] },
         },
       },

@@ -7,7 +7,7 @@ import { mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { ROOT, removeDir, startLauncher, startSeeded, watchPage, type Launcher } from './harness.js';
-import { buildTable } from '../renderer/foundation/locales/index.js';
+import { buildTable } from '../common/foundation/locales/index.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'community-lasting');
 const STATUS = 'Routing Half-Life 2 again';

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { ROOT, removeDir, startSeeded, watchPage, type Launcher } from './harness.js';
-import { buildTable } from '../renderer/foundation/locales/index.js';
+import { buildTable } from '../common/foundation/locales/index.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'community-roster');
 

@@ -10,7 +10,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { ROOT, removeDir, startSeeded, watchPage, type Launcher } from './harness.js';
-import { buildTable } from '../renderer/foundation/locales/index.js';
+import { buildTable } from '../common/foundation/locales/index.js';
 import type { EffectRecord } from '../main/sim/standInEngine.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'game-effect');

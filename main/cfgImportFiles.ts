@@ -21,8 +21,8 @@ import {
   type ConfigPlace,
   type ImportState,
 } from './gameConfigFiles.js';
-import { IMPORT_FILE, MAX_IMPORT_BYTES, parseCfg } from '../renderer/game-config/cfgBinds.js';
-import { MAX_FILES, buildImport, outputName, type ChainInput, type ImportPlan, type ProvidedFiles } from '../renderer/game-config/cfgImportPlan.js';
+import { IMPORT_FILE, MAX_IMPORT_BYTES, parseCfg } from '../common/game-config/cfgBinds.js';
+import { MAX_FILES, buildImport, outputName, type ChainInput, type ImportPlan, type ProvidedFiles } from '../common/game-config/cfgImportPlan.js';
 
 /** The largest cfg file an import reads. */
 export const MAX_PICKED_BYTES = 1024 * 1024;

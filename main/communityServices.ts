@@ -4,9 +4,9 @@
 import type {
   AchievementNotice, AvatarMap, DeletionChallenge, DeletionRequest, FriendsList, PlayersReply, PlayersRequest, RatingReply,
   RunnerCard, RunnerChange, RunnerReply, RunnerSnapshot, SpeedrunBests, StylePreset,
-} from '../renderer/community/records.js';
-import type { NewsItem } from '../renderer/community/newsFeed.js';
-import type { SponsorEntry, SectionKey } from '../renderer/community/sponsorList.js';
+} from '../common/community/records.js';
+import type { NewsItem } from '../common/community/newsFeed.js';
+import type { SponsorEntry, SectionKey } from '../common/community/sponsorList.js';
 
 /** What the runner service reports by itself. */
 export interface RunnerListener {

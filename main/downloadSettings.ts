@@ -1,7 +1,7 @@
 // Download settings kept by the main process: the speed limit that deliveries follow.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { normalizeSpeedLimit } from '../renderer/foundation/speedLimits.js';
+import { normalizeSpeedLimit } from '../common/foundation/speedLimits.js';
 import { writeJsonAtomic } from './fsutil.js';
 
 export interface DownloadSettings {

@@ -15,7 +15,7 @@ import {
   writeCvars,
   type ConfigPlace,
 } from './gameConfigFiles.js';
-import { catalogFor } from '../renderer/game-config/bindPresets.js';
+import { catalogFor } from '../common/game-config/bindPresets.js';
 
 let dir: string;
 let place: ConfigPlace;

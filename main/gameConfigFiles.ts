@@ -6,9 +6,9 @@
 import { promises as fs } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { resolveInside, writeFileAtomic } from './fsutil.js';
-import { BINDS_FILE, IMPORT_FILE, cleanCommand, normalizeKey, parseCfg, sanitizeOverrides, type KeyBinds } from '../renderer/game-config/cfgBinds.js';
-import { commandKey, presetOf, type PresetCatalog } from '../renderer/game-config/bindPresets.js';
-import { scriptById, withPlayerValues } from '../renderer/game-config/scriptGuide.js';
+import { BINDS_FILE, IMPORT_FILE, cleanCommand, normalizeKey, parseCfg, sanitizeOverrides, type KeyBinds } from '../common/game-config/cfgBinds.js';
+import { commandKey, presetOf, type PresetCatalog } from '../common/game-config/bindPresets.js';
+import { scriptById, withPlayerValues } from '../common/game-config/scriptGuide.js';
 import {
   CONFIG_FILE,
   GENERATED_FILES,
@@ -16,8 +16,8 @@ import {
   cfgValueSplitter,
   type CvarCatalog,
   type CvarField,
-} from '../renderer/game-config/gameSettingsCatalog.js';
-import { roundHalfUp } from '../renderer/personalization/numbers.js';
+} from '../common/game-config/gameSettingsCatalog.js';
+import { roundHalfUp } from '../common/personalization/numbers.js';
 
 /** The largest cfg file the editor opens or stores, in bytes. */
 export const MAX_CFG_BYTES = 512 * 1024;

@@ -7,8 +7,8 @@
 import { promises as fs } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { resolveInside, writeFileAtomic, writeJsonAtomic } from './fsutil.js';
-import { fromFlat, toFlat } from '../renderer/personalization/hl1HudSettings.js';
-import { hudSpriteAtlas } from '../renderer/personalization/preview/previewData.js';
+import { fromFlat, toFlat } from '../common/personalization/hl1HudSettings.js';
+import { hudSpriteAtlas } from '../common/personalization/preview/previewData.js';
 
 /** The launcher's folder of the packs: its record and the game files it set aside. */
 export const PACKS_STATE_DIR = '.tavik-packs';

@@ -19,7 +19,7 @@ import { ShellServer } from '../bridge/shell/server.js';
 import { findBrowser, LauncherWindow, LAUNCHER_WINDOW, scaledWindowSize } from '../bridge/shell/window.js';
 import { handOver } from '../bridge/shell/handover.js';
 import { UI_SCALES } from './channels/uiScale.js';
-import { VIDEO_EMBED_ORIGIN } from '../renderer/foundation/deployment.js';
+import { VIDEO_EMBED_ORIGIN } from '../common/foundation/deployment.js';
 
 export interface StartOptions {
   noWindow: boolean;

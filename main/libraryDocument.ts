@@ -1,8 +1,8 @@
 // The "library" settings document as the main process keeps it: the library folder and
 // whether the user confirmed it. The page only reads this document.
 import { join } from 'node:path';
-import { readStoreFile, writeStoreFile } from '../renderer/foundation/storeFiles.js';
-import { isRecord } from '../renderer/foundation/configStore.js';
+import { readStoreFile, writeStoreFile } from '../common/foundation/storeFiles.js';
+import { isRecord } from '../common/foundation/configStore.js';
 import { defaultLibraryFolder } from './paths.js';
 
 export interface LibraryDocument {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { deflateSync } from 'node:zlib';
 import { CodeError, decodeLookCode, encodeLookCode } from './personalizationCode.js';
-import { defaultPersonalization } from '../renderer/personalization/personalization.js';
-import { defaultOverlay } from '../renderer/personalization/overlayKeyer.js';
-import { MAX_CODE_LENGTH } from '../renderer/personalization/shareCode.js';
+import { defaultPersonalization } from '../common/personalization/personalization.js';
+import { defaultOverlay } from '../common/personalization/overlayKeyer.js';
+import { MAX_CODE_LENGTH } from '../common/personalization/shareCode.js';
 
 function look(changes: Record<string, unknown> = {}) {
   return {

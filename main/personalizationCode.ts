@@ -4,11 +4,11 @@
 // URL-safe base64 alphabet. Reading a code checks its length, version, checksum and game, and
 // gives back a look whose every value has its type and range.
 import { deflateSync, inflateSync } from 'node:zlib';
-import { fromFlat, toFlat } from '../renderer/personalization/hl1HudSettings.js';
-import { isRecord } from '../renderer/personalization/numbers.js';
-import { sanitizeOverlay } from '../renderer/personalization/overlayKeyer.js';
-import type { GameLook } from '../renderer/personalization/personalization.js';
-import { MAX_CODE_LENGTH } from '../renderer/personalization/shareCode.js';
+import { fromFlat, toFlat } from '../common/personalization/hl1HudSettings.js';
+import { isRecord } from '../common/personalization/numbers.js';
+import { sanitizeOverlay } from '../common/personalization/overlayKeyer.js';
+import type { GameLook } from '../common/personalization/personalization.js';
+import { MAX_CODE_LENGTH } from '../common/personalization/shareCode.js';
 import { strictPersonalization } from './channels/game-settings.js';
 
 export const CODE_VERSION = 1;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ghostingCfg, goldSrcCfg } from './personalizationFiles.js';
-import { defaultPersonalization, type PersonalizationRecord } from '../renderer/personalization/personalization.js';
-import { applyCrosshairPreset } from '../renderer/personalization/hudColors.js';
+import { defaultPersonalization, type PersonalizationRecord } from '../common/personalization/personalization.js';
+import { applyCrosshairPreset } from '../common/personalization/hudColors.js';
 
 /** The value a cfg text gives a cvar, or undefined when it does not set it. */
 function cvar(text: string, name: string): string | undefined {

@@ -2,12 +2,12 @@
 // "tavik-personalization.cfg" in the game folder. Half-Life gets the Bunnymod XT cvars of its
 // HUD colour, crosshair, panels and view; the Ghosting mod gets its HUD colour and crosshair
 // cvars followed by the mod's own settings in the cfg line form of its schema.
-import type { RgbColor } from '../renderer/personalization/fieldSchema.js';
-import { serializeExtras } from '../renderer/personalization/ghostingExtras.js';
-import { fromFlat, toFlat } from '../renderer/personalization/hl1HudSettings.js';
-import { formatDecimal } from '../renderer/personalization/numbers.js';
-import type { PersonalizationRecord } from '../renderer/personalization/personalization.js';
-import { sanitizeOverlay, type LiveSplitOverlay } from '../renderer/personalization/overlayKeyer.js';
+import type { RgbColor } from '../common/personalization/fieldSchema.js';
+import { serializeExtras } from '../common/personalization/ghostingExtras.js';
+import { fromFlat, toFlat } from '../common/personalization/hl1HudSettings.js';
+import { formatDecimal } from '../common/personalization/numbers.js';
+import type { PersonalizationRecord } from '../common/personalization/personalization.js';
+import { sanitizeOverlay, type LiveSplitOverlay } from '../common/personalization/overlayKeyer.js';
 
 export const PERSONALIZATION_FILE = 'tavik-personalization.cfg';
 

@@ -11,7 +11,7 @@ import { MAX_PICKED_BYTES, MAX_PICKED_FILES, applyImport, isRecord, removeImport
 import { CfgError, fileErrorCode, readKeyBinds, type ConfigPlace } from '../gameConfigFiles.js';
 import { gameLifecycle } from '../sim/deliveryLifecycle.js';
 import { buildLine } from '../sim/deliveryCatalog.js';
-import { engineFor } from '../../renderer/game-config/bindPresets.js';
+import { engineFor } from '../../common/game-config/bindPresets.js';
 import { isRunning, placeOf } from './gameConfig.js';
 
 

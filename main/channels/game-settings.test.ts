@@ -9,7 +9,7 @@ import type { DesktopServices } from '../desktop/index.js';
 import {
   createGameSettingsChannels, gameArguments, parseLaunchArgs, parseProtonOptions, validateGameSettings, type GameSettingsOptions,
 } from './game-settings.js';
-import { normalizeGameSettings } from '../../renderer/game-config/gameSettings.js';
+import { normalizeGameSettings } from '../../common/game-config/gameSettings.js';
 
 let dir: string;
 let registry: Registry;

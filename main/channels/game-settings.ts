@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { ChannelModule, MainContext } from '../context.js';
 import { writeJsonAtomic } from '../fsutil.js';
 import { fileErrorCode } from '../gameConfigFiles.js';
-import { sanitizeOverrides, type KeyBinds } from '../../renderer/game-config/cfgBinds.js';
+import { sanitizeOverrides, type KeyBinds } from '../../common/game-config/cfgBinds.js';
 import {
   GAME_SETTINGS_DEFAULTS,
   GAME_SETTINGS_KEYS,
@@ -19,13 +19,13 @@ import {
   type GameSettingsSaveError,
   type GameSettingsSaveReply,
   type NormalizedGameSettings,
-} from '../../renderer/game-config/gameSettings.js';
-import { sanitizeExtras as sanitizeGhostingExtras } from '../../renderer/personalization/ghostingExtras.js';
-import { fromFlat, toFlat } from '../../renderer/personalization/hl1HudSettings.js';
-import { clamp, isRecord, readDecimal, roundHalfUp } from '../../renderer/personalization/numbers.js';
-import { sanitizeOverlay } from '../../renderer/personalization/overlayKeyer.js';
-import { GameCatalogue } from '../../renderer/foundation/gameCatalogue.js';
-import { DEFAULT_PERSONALIZATION, normalizePersonalization, type PersonalizationRecord } from '../../renderer/personalization/personalization.js';
+} from '../../common/game-config/gameSettings.js';
+import { sanitizeExtras as sanitizeGhostingExtras } from '../../common/personalization/ghostingExtras.js';
+import { fromFlat, toFlat } from '../../common/personalization/hl1HudSettings.js';
+import { clamp, isRecord, readDecimal, roundHalfUp } from '../../common/personalization/numbers.js';
+import { sanitizeOverlay } from '../../common/personalization/overlayKeyer.js';
+import { GameCatalogue } from '../../common/foundation/gameCatalogue.js';
+import { DEFAULT_PERSONALIZATION, normalizePersonalization, type PersonalizationRecord } from '../../common/personalization/personalization.js';
 
 /** The games that have settings, by launcher id. */
 export const LAUNCHER_IDS: readonly string[] = GameCatalogue.map((game) => game.id);

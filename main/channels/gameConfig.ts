@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { ChannelModule, MainContext } from '../context.js';
 import { gameLifecycle, handleWhenReady, type GameLifecycle } from '../sim/deliveryLifecycle.js';
 import { buildLine, linesOfGame, type BuildLine } from '../sim/deliveryCatalog.js';
-import { catalogFor, engineFor } from '../../renderer/game-config/bindPresets.js';
+import { catalogFor, engineFor } from '../../common/game-config/bindPresets.js';
 import {
   fileErrorCode,
   listCfgFiles,

@@ -3,7 +3,7 @@
 import type { ChannelModule } from '../context.js';
 import { gameLifecycle, handleWhenReady } from '../sim/deliveryLifecycle.js';
 import { buildLine } from '../sim/deliveryCatalog.js';
-import { GameCatalogue } from '../../renderer/foundation/gameCatalogue.js';
+import { GameCatalogue } from '../../common/foundation/gameCatalogue.js';
 
 const gameName = (launcherId: string) => GameCatalogue.find((g) => g.id === launcherId)?.name ?? launcherId;
 

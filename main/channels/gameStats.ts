@@ -1,7 +1,7 @@
 // Play statistics per game, as the main view shows them.
 import type { ChannelModule } from '../context.js';
 import { readPlayStats } from '../playStats.js';
-import { GameCatalogue } from '../../renderer/foundation/gameCatalogue.js';
+import { GameCatalogue } from '../../common/foundation/gameCatalogue.js';
 
 const KNOWN = new Set(GameCatalogue.map((game) => game.id));
 

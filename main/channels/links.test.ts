@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { registerLinks } from './links.js';
 import { testContext, type TestContext } from '../testing/context.js';
-import { LINK_ADDRESSES } from '../../renderer/foundation/deployment.js';
+import { LINK_ADDRESSES } from '../../common/foundation/deployment.js';
 
 let ctx: TestContext;
 afterEach(() => ctx.dispose());

@@ -2,7 +2,7 @@
 // and logs' folders. The page names keys, never addresses.
 import { mkdirSync } from 'node:fs';
 import type { ChannelModule } from '../context.js';
-import { LINK_ADDRESSES } from '../../renderer/foundation/deployment.js';
+import { LINK_ADDRESSES } from '../../common/foundation/deployment.js';
 import { libraryFolder } from '../libraryDocument.js';
 import { outsideAddress } from '../desktop/outsideLink.js';
 import { copyUpdaterLogs, logsFolder } from '../logFiles.js';

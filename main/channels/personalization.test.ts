@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { testContext, type TestContext } from '../testing/context.js';
 import { createGameSettingsChannels } from './game-settings.js';
 import { personalizationChannels, type InstalledBuild } from './personalization.js';
-import { defaultPersonalization } from '../../renderer/personalization/personalization.js';
+import { defaultPersonalization } from '../../common/personalization/personalization.js';
 
 let ctx: TestContext;
 afterEach(() => ctx?.dispose());

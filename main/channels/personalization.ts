@@ -14,8 +14,8 @@ import { OVERLAY_FILE, PERSONALIZATION_FILE, ghostingCfg, goldSrcCfg, overlayDoc
 import { writePackFiles } from '../hudPackFiles.js';
 import { ensureExec } from '../gameConfigFiles.js';
 import { onGameSettingsSaved, type StoredGameSettings } from './game-settings.js';
-import { EMPTY_CAPTURE_PIXEL } from '../../renderer/personalization/overlayKeyer.js';
-import { normalizePersonalization } from '../../renderer/personalization/personalization.js';
+import { EMPTY_CAPTURE_PIXEL } from '../../common/personalization/overlayKeyer.js';
+import { normalizePersonalization } from '../../common/personalization/personalization.js';
 
 /** The games whose look can be shared, by launcher id. */
 const LOOK_GAMES = new Set(['218', '70']);

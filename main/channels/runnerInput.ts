@@ -1,11 +1,11 @@
 // Checks of what the page sends on the runner and public channels, before any of it reaches
 // the online service: each returns the checked value, or null for input that is refused.
-import { containsLink } from '../../renderer/community/linkDetector.js';
-import { normalize } from '../../renderer/community/channelLinks.js';
-import { normalizePronouns } from '../../renderer/community/pronouns.js';
-import { SECTIONS, type SectionKey } from '../../renderer/community/sponsorList.js';
+import { containsLink } from '../../common/community/linkDetector.js';
+import { normalize } from '../../common/community/channelLinks.js';
+import { normalizePronouns } from '../../common/community/pronouns.js';
+import { SECTIONS, type SectionKey } from '../../common/community/sponsorList.js';
 import { REACTION_KEYS, type ReactionKey } from '../communityServices.js';
-import type { DeletionRequest, PlayersRequest, PlayersSort, ProfileForm, RunnerChange } from '../../renderer/community/records.js';
+import type { DeletionRequest, PlayersRequest, PlayersSort, ProfileForm, RunnerChange } from '../../common/community/records.js';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const CONTROL = /[\u0000-\u001f\u007f]/u;

@@ -2,7 +2,7 @@
 // answered on the start-up script's three store channels. No other name touches a file.
 import { join } from 'node:path';
 import type { ChannelModule } from '../context.js';
-import { quarantineStoreFile, readStoreFile, writeStoreFile, type QuarantineResult, type StoreReadResult } from '../../renderer/foundation/storeFiles.js';
+import { quarantineStoreFile, readStoreFile, writeStoreFile, type QuarantineResult, type StoreReadResult } from '../../common/foundation/storeFiles.js';
 
 export const STORE_NAMES: ReadonlySet<string> = new Set(['settings', 'library']);
 

@@ -1,7 +1,7 @@
 // The tool family: the companion tools' list, install, start, stop, removal, folders, help
 // links and the LiveSplit split presets. Progress and state changes go out as events.
 import { join } from 'node:path';
-import { PROJECT_SITE_ORIGIN } from '../../renderer/foundation/deployment.js';
+import { PROJECT_SITE_ORIGIN } from '../../common/foundation/deployment.js';
 import type { ChannelModule, MainContext } from '../context.js';
 import { SimulatedTools, type ToolService } from '../sim/tools.js';
 

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ChannelModule, MainContext } from '../context.js';
 import type { Tray } from '../desktop/tray.js';
-import { buildTable } from '../../renderer/foundation/locales/index.js';
+import { buildTable } from '../../common/foundation/locales/index.js';
 
 const GAME_STARTED = 'game-process-running';
 const GAME_ENDED = new Set(['game-process-exited', 'game-process-crashed']);

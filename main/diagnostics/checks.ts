@@ -10,7 +10,7 @@ import { freeSpaceBytes } from '../../updater/shared/game-delivery/freeSpace.js'
 import { readDownloadSettings } from '../downloadSettings.js';
 import { libraryFolder } from '../libraryDocument.js';
 import { readPlayStats } from '../playStats.js';
-import { AVAILABLE_GAME_IDS } from '../../renderer/foundation/gameIds.js';
+import { AVAILABLE_GAME_IDS } from '../../common/foundation/gameIds.js';
 import type { Simulation } from '../sim/index.js';
 
 export interface DiagnosticCheck {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { BUILD_LINES, buildFiles, chainBetween, isCfgFile, isUserFile, linesOfGame, buildLine, sha256 } from './deliveryCatalog.js';
-import { gamePresentation } from '../../renderer/foundation/gamePresentation.js';
+import { DELIVERY_IDS, demoState } from '../../common/foundation/gameDemo.js';
 
 describe('build catalogue', () => {
   it('offers for each game the builds its build selector shows, its main line first', () => {
-    for (const [launcherId, deliveryId] of Object.entries(gamePresentation.DELIVERY_IDS)) {
+    for (const [launcherId, deliveryId] of Object.entries(DELIVERY_IDS)) {
       const lines = linesOfGame(launcherId);
-      expect(lines.map((l) => l.label), launcherId).toEqual(gamePresentation.demoState[launcherId].builds);
+      expect(lines.map((l) => l.label), launcherId).toEqual(demoState[launcherId].builds);
       expect(lines[0].id).toBe(deliveryId);
     }
     expect(BUILD_LINES.map((l) => l.id).sort()).toEqual(['ghosting-renewed', 'hl1-won', 'hl2-2707', 'hl2-4260', 'hl2-5288']);

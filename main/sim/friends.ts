@@ -9,7 +9,7 @@
 import { delay, type Simulation } from './index.js';
 import { demoAvatar, friendSteamId } from './runnerDemo.js';
 import { findRunner, presenceOf } from './roster.js';
-import type { AvatarMap, FriendEntry, FriendsList } from '../../renderer/community/records.js';
+import type { AvatarMap, FriendEntry, FriendsList } from '../../common/community/records.js';
 import type { FriendsService } from '../communityServices.js';
 
 

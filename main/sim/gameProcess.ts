@@ -28,7 +28,7 @@ import { writeFileAtomic, writeJsonAtomic } from '../fsutil.js';
 import { recordPlay } from '../playStats.js';
 import { readLibraryDocument, updateLibraryDocument } from '../libraryDocument.js';
 import { gameArguments } from '../channels/game-settings.js';
-import { normalizeGameSettings } from '../../renderer/game-config/gameSettings.js';
+import { normalizeGameSettings } from '../../common/game-config/gameSettings.js';
 import { packsInPlace } from '../hudPackFiles.js';
 import { buildLine, type BuildLine } from './deliveryCatalog.js';
 import { DeliveryError, type DeliveryService, type ProcessPhase, type PublicError } from './delivery.js';

@@ -7,7 +7,7 @@
 import { delay, type Simulation } from './index.js';
 import { rosterCard, type SimulatedRunnerService } from './runner.js';
 import { achievementCountOf, presenceOf, ratingScoreOf, ROSTER } from './roster.js';
-import type { PlayersReply, PlayersRequest, PlayersSort, RunnerCard } from '../../renderer/community/records.js';
+import type { PlayersReply, PlayersRequest, PlayersSort, RunnerCard } from '../../common/community/records.js';
 import type { PlayersService } from '../communityServices.js';
 
 export const PAGE_SIZE = 50;

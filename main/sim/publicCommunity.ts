@@ -16,9 +16,9 @@ import { writeJsonAtomic } from '../fsutil.js';
 import {
   REACTION_KEYS, type NewsList, type PublicCommunityService, type ReactionKey, type ReactReply, type SponsorsReply, type Viewer,
 } from '../communityServices.js';
-import type { AuthorProfile, FeedTile, NewsItem, NewsRecordItem } from '../../renderer/community/newsFeed.js';
-import type { SponsorEntry, SponsorProfile, SectionKey } from '../../renderer/community/sponsorList.js';
-import type { StylePreset } from '../../renderer/community/records.js';
+import type { AuthorProfile, FeedTile, NewsItem, NewsRecordItem } from '../../common/community/newsFeed.js';
+import type { SponsorEntry, SponsorProfile, SectionKey } from '../../common/community/sponsorList.js';
+import type { StylePreset } from '../../common/community/records.js';
 
 export { REACTION_KEYS, type ReactionKey } from '../communityServices.js';
 

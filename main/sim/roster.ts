@@ -5,7 +5,7 @@
 import {
   achievementsFor, digestOf, friendSteamId, ratingFor, registeredAtOf, runsFor,
 } from './runnerDemo.js';
-import type { GamePlay, RunnerDetails, RunnerPresence, RunnerStats } from '../../renderer/community/records.js';
+import type { GamePlay, RunnerDetails, RunnerPresence, RunnerStats } from '../../common/community/records.js';
 
 // Runners with a profile of their own: [name, status, pronouns, country, discord, youtube, twitch, flags].
 // Flags: d developer, v verified, s subscriber, h hides the SteamID, g hides the game, o online, p playing, r pinned record.

@@ -31,7 +31,7 @@ import { ServiceStore, type StoredAccount } from './serviceStore.js';
 import type {
   AchievementNotice, DeletionChallenge, DeletionRequest, GamePlay, RatingReply, RunnerCard, RunnerChange, RunnerPresence,
   RunnerRating, RunnerReply, RunnerSnapshot, RunnerVote, SpeedrunBests, SupporterStatus, TelegramLink,
-} from '../../renderer/community/records.js';
+} from '../../common/community/records.js';
 import type { RunnerListener, RunnerService, Viewer } from '../communityServices.js';
 
 export { demoAvatar } from './runnerDemo.js';

@@ -1,9 +1,9 @@
 // The invented runners of the simulated online service: profiles, decorations, links,
 // records and achievements, all derived deterministically from a small table.
 import { createHash } from 'node:crypto';
-import { SPEEDRUN_SITE_ORIGIN } from '../../renderer/foundation/deployment.js';
+import { SPEEDRUN_SITE_ORIGIN } from '../../common/foundation/deployment.js';
 
-import type { AchievementSummary, CustomBadge, FrameStyle, NickStyle, PinnedRun, RunnerAchievement, RunnerRating, RunnerStats, SpeedrunRun, StylePreset } from '../../renderer/community/records.js';
+import type { AchievementSummary, CustomBadge, FrameStyle, NickStyle, PinnedRun, RunnerAchievement, RunnerRating, RunnerStats, SpeedrunRun, StylePreset } from '../../common/community/records.js';
 
 /** A verified record at the leaderboard service, with its page there. */
 export type LeaderboardRun = SpeedrunRun & Pick<PinnedRun, 'url'>;

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeJsonAtomic } from '../fsutil.js';
-import type { RunnerDetails, RunnerVote } from '../../renderer/community/records.js';
+import type { RunnerDetails, RunnerVote } from '../../common/community/records.js';
 
 export const SERVICE_STORE_FILE = 'sim-service.json';
 

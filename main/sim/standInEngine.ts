@@ -6,7 +6,7 @@
 // player would look at the game. The program loads this module by its path.
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
-import { normalizeKey, parseCfg } from '../../renderer/game-config/cfgLanguage.js';
+import { normalizeKey, parseCfg } from '../../common/game-config/cfgLanguage.js';
 
 export const EFFECT_RECORD = 'standin-effect.json';
 

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import HomePanel from './HomePanel.vue';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
-import { locales } from '../foundation/locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 
 const localization = testLocalization(locales as Record<string, Record<string, string>>);
 const t = (key: string, ...args: unknown[]) => localization.get(key, ...args);

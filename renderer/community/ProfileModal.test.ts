@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import ProfileModal from './ProfileModal.vue';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
-import { locales } from '../foundation/locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 
 const texts = testLocalization(locales as Record<string, Record<string, string>>);
 const t = (key: string, ...args: unknown[]) => texts.get(key, ...args);

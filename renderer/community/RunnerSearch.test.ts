@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import RunnerSearch from './RunnerSearch.vue';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
-import { locales } from '../foundation/locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 
 const texts = testLocalization(locales as Record<string, Record<string, string>>);
 const signedIn = { status: 'signed-in', account: { signedIn: true, steamId64: '76561198000000042' } };

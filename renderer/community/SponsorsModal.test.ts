@@ -4,7 +4,7 @@ import SponsorsModal from './SponsorsModal.vue';
 import SponsorsButton from './SponsorsButton.vue';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
-import { locales } from '../foundation/locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 
 let fake: FakeBridge;
 const localization = testLocalization(locales as Record<string, Record<string, string>>);

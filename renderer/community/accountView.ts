@@ -1,6 +1,6 @@
 // What the account button and its menu show for the last runner snapshot: pure rules.
 import { gamePresentation } from '../foundation/gamePresentation.js';
-import type { FrameStyle, NickStyle } from './decorations.js';
+import type { FrameStyle, NickStyle } from '../../common/community/decorations.js';
 
 export interface AccountPart {
   signedIn: boolean;

@@ -6,7 +6,7 @@ import RunPlace from './RunPlace.vue';
 import StylePresetPicker from './StylePresetPicker.vue';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
-import { locales } from '../foundation/locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 
 const en = testLocalization(locales as Record<string, Record<string, string>>);
 const ru = testLocalization(locales as Record<string, Record<string, string>>, 1);

@@ -1,7 +1,7 @@
 // The runner records as the page reads them, with the defaults for absent fields.
 export type {
   RunnerAccount, RunnerCard, RunnerSnapshot, RunnerReply, StylePreset, SpeedrunRun, TelegramLink, ModerationNotice,
-} from './records.js';
+} from '../../common/community/records.js';
 
 /** A reply as a screen first meets it, before it has checked the fields it reads. */
 export type Loose = Record<string, any>;

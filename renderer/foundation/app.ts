@@ -6,7 +6,7 @@ import type { RouteComponent } from 'vue-router';
 import App from './App.vue';
 import { createLauncherRouter } from './router.js';
 import { createLocalization, type Localization } from './localization.js';
-import { bootLocales } from './locales/boot.js';
+import { bootLocales } from '../../common/foundation/locales/boot.js';
 import { settingsStore } from './settingsStore.js';
 
 export function pageLocalization(): Localization {

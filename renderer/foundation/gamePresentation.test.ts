@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HL1_GAME_IDS, gamePresentation, toolArt } from './gamePresentation.js';
-import { GameCatalogue } from './gameCatalogue.js';
-import { AVAILABLE_GAME_IDS } from './gameIds.js';
+import { GameCatalogue } from '../../common/foundation/gameCatalogue.js';
+import { AVAILABLE_GAME_IDS } from '../../common/foundation/gameIds.js';
 
 const { gameArt, demoState, shortNames, heroSubtitles, DELIVERY_IDS } = gamePresentation;
 

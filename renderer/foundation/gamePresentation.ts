@@ -1,5 +1,5 @@
-// How the games look on the page: pictures, logos and accents, build labels and placeholder
-// figures, short names and hero subtitles, and the delivery id of each offered game.
+// How the games look on the page: pictures, logos and accents, short names and hero subtitles,
+// joined with the build labels, placeholder figures and delivery ids of common/foundation/gameDemo.
 import halfLifeBackground from './assets/hl1-background.webp';
 import halfLifeFront from './assets/hl1-front.webp';
 import halfLife2Background from './assets/hl2-background.webp';
@@ -11,6 +11,9 @@ import blueShiftBackground from './assets/blue-shift-background.webp';
 import {
   BLUE_SHIFT_LOGO, EPISODE_ONE_LOGO, EPISODE_TWO_LOGO, GHOSTING_LOGO, HALF_LIFE_2_LOGO, HALF_LIFE_LOGO, LIVESPLIT_LOGO, OPPOSING_FORCE_LOGO,
 } from './gameLogos.js';
+import { DELIVERY_IDS, demoState, type DemoState } from '../../common/foundation/gameDemo.js';
+
+export type { DemoState };
 
 /** Values of "--front-size", "--front-pos", "--front-origin-x" and "--front-origin-y", in container units. */
 export type FrontLayout = Readonly<Record<'--front-size' | '--front-pos' | '--front-origin-x' | '--front-origin-y', string>>;
@@ -24,14 +27,6 @@ export interface GameArt {
   readonly accent: string;
   /** The accent at 16 % opacity. */
   readonly accentSoft: string;
-}
-
-export interface DemoState {
-  readonly lastLaunchDays?: number | null;
-  readonly buildUpdated?: string | null;
-  readonly builds?: readonly string[];
-  readonly upcoming?: readonly string[];
-  readonly download?: { readonly done: number; readonly total: number } | null;
 }
 
 function layout(size: string, pos: string, originX: string, originY: string): FrontLayout {
@@ -63,14 +58,6 @@ const gameArt: Readonly<Record<string, GameArt>> = Object.freeze({
   218: art({ hero: ghostingBackground, heroFront: ghostingFront, logo: GHOSTING_LOGO, accent: '#ff7a1c', accentSoft: 'rgba(255, 122, 28, 0.16)' }),
 });
 
-const demoState: Readonly<Record<string, DemoState>> = Object.freeze({
-  70: Object.freeze({ lastLaunchDays: null, buildUpdated: null, builds: Object.freeze(['WON 2005']), download: null }),
-  50: Object.freeze({ lastLaunchDays: 6, buildUpdated: '02.02.2025 19:05', builds: Object.freeze(['GoldSrc Package', 'WON', 'Steam Legacy']), download: Object.freeze({ done: 513, total: 513 }) }),
-  130: Object.freeze({ lastLaunchDays: null, buildUpdated: '17.01.2025 12:44', builds: Object.freeze(['GoldSrc Package', 'Steam Legacy']), download: Object.freeze({ done: 285, total: 285 }) }),
-  220: Object.freeze({ lastLaunchDays: null, buildUpdated: null, builds: Object.freeze(['4260', '2707', '5288']), upcoming: Object.freeze(['Episode One', 'Episode Two']), download: null }),
-  218: Object.freeze({ lastLaunchDays: null, buildUpdated: null, builds: Object.freeze(['HL1 MOVEMENT']), download: null }),
-});
-
 const shortNames: Readonly<Record<string, string>> = Object.freeze({
   70: 'Half-Life',
   50: 'Opposing Force',
@@ -84,13 +71,6 @@ const shortNames: Readonly<Record<string, string>> = Object.freeze({
 /** Stands under the hero title in place of what follows the colon of the catalogue name. */
 const heroSubtitles: Readonly<Record<string, string>> = Object.freeze({
   218: 'Ghosting Mod: Renewed',
-});
-
-/** Launcher id to the delivery id of the game's main build line; hidden games have none. */
-const DELIVERY_IDS: Readonly<Record<string, string>> = Object.freeze({
-  70: 'hl1-won',
-  220: 'hl2-4260',
-  218: 'ghosting-renewed',
 });
 
 export const gamePresentation = Object.freeze({ gameArt, demoState, shortNames, heroSubtitles, DELIVERY_IDS });

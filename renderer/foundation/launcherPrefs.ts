@@ -1,8 +1,8 @@
 // The page's own interface preferences, in local storage under "tavik-launcher-prefs".
 // Every reader gets the defaults overlaid by what is stored.
-import { normalizeSpeedLimit } from './speedLimits.js';
+import { normalizeSpeedLimit } from '../../common/foundation/speedLimits.js';
 
-export { SPEED_LIMITS, normalizeSpeedLimit } from './speedLimits.js';
+export { SPEED_LIMITS, normalizeSpeedLimit } from '../../common/foundation/speedLimits.js';
 
 export interface LauncherPrefs {
   speedLimit: number;

@@ -1,6 +1,6 @@
 // The localization engine: the text tables, the current language and `$t`.
 import { reactive } from 'vue';
-import { isRecord } from './configStore.js';
+import { isRecord } from '../../common/foundation/configStore.js';
 
 export type TextTable = Readonly<Record<string, string>>;
 

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import GameSettingsModal from './GameSettingsModal.vue';
-import { locales } from '../foundation/locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 import { noteDropdownClosed, noteDropdownOpened } from '../foundation/dropdownTracker.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
-import { GAME_SETTINGS_KEYS } from './gameSettings.js';
+import { GAME_SETTINGS_KEYS } from '../../common/game-config/gameSettings.js';
 
 let fake: FakeBridge;
 const texts = testLocalization(locales as unknown as Record<string, Record<string, string>>);

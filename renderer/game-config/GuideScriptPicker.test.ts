@@ -3,9 +3,9 @@ import type { VueWrapper } from '@vue/test-utils';
 import GuideScriptPicker from './GuideScriptPicker.vue';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
-import { locales } from '../foundation/locales/index.js';
-import { scriptById } from './scriptGuide.js';
-import type { BindOverrides, KeyBinds } from './bindOverrides.js';
+import { locales } from '../../common/foundation/locales/index.js';
+import { scriptById } from '../../common/game-config/scriptGuide.js';
+import type { BindOverrides, KeyBinds } from '../../common/game-config/bindOverrides.js';
 
 const tables = locales as Record<string, Record<string, string>>;
 

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import KeyBindKeyboard from './KeyBindKeyboard.vue';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
-import { locales } from '../foundation/locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 import { RUN_MODE_KEY } from './keyboardLayout.js';
-import type { BindOverrides, KeyBinds } from './bindOverrides.js';
+import type { BindOverrides, KeyBinds } from '../../common/game-config/bindOverrides.js';
 
 const tables = locales as Record<string, Record<string, string>>;
 

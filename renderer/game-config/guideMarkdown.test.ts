@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { escapeHtml, inline, render } from './guideMarkdown.js';
+import { SCRIPTS } from '../../common/game-config/scriptGuide.js';
 
 const base = { imageBase: 'https://raw.example/guide/abc', scriptIds: new Set(['known-script']) };
 
@@ -92,5 +93,18 @@ describe('render', () => {
 
   it('escapes every text', () => {
     expect(escapeHtml(`<a href="x">'&'</a>`)).toBe('&lt;a href=&quot;x&quot;&gt;&#39;&amp;&#39;&lt;/a&gt;');
+  });
+});
+
+describe('guide descriptions', () => {
+  it('links only to scripts of the catalogue and renders every description', () => {
+    const ids = new Set(SCRIPTS.map((s) => s.id));
+    for (const s of SCRIPTS) {
+      for (const text of [s.usage, ...s.notes]) {
+        for (const [, id] of text.matchAll(/\]\(#([^)]+)\)/g)) expect(ids.has(id)).toBe(true);
+      }
+      expect(render(s.usage, { scriptIds: ids })).toMatch(/^<(p|ul|ol|pre)>/);
+    }
+    expect(SCRIPTS.filter((s) => /!\[[^\]]*\]\(/.test(s.usage))).toHaveLength(1);
   });
 });

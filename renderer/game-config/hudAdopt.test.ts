@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { adoptImported } from './hudAdopt.js';
-import { defaultPersonalization } from '../personalization/personalization.js';
+import { defaultPersonalization } from '../../common/personalization/personalization.js';
 
 const look = (extra: Record<string, unknown> = {}) => ({ ...defaultPersonalization(), ...extra });
 

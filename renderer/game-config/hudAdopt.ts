@@ -3,10 +3,10 @@
 // those cvars itself and would override the config's values. Lists what it cannot express.
 // A pure function: the given records are never changed.
 
-import { parseCfg } from './cfgLanguage.js';
-import { readDecimal, roundHalfUp } from '../personalization/numbers.js';
-import type { PersonalizationRecord, RgbColor } from '../personalization/personalization.js';
-import type { BxtSettings } from '../personalization/hl1HudSettings.js';
+import { parseCfg } from '../../common/game-config/cfgLanguage.js';
+import { readDecimal, roundHalfUp } from '../../common/personalization/numbers.js';
+import type { PersonalizationRecord, RgbColor } from '../../common/personalization/personalization.js';
+import type { BxtSettings } from '../../common/personalization/hl1HudSettings.js';
 
 export interface AdoptInput {
   personalization?: PersonalizationRecord | Record<string, unknown> | null;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { NAMED_KEYS, normalizeKey } from './cfgBinds.js';
+import { NAMED_KEYS, normalizeKey } from '../../common/game-config/cfgBinds.js';
 import {
   BOARD_KEYS,
   EMPTY_CATALOG,

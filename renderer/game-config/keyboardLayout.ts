@@ -3,9 +3,9 @@
 // few more keys than GoldSrc), display names, key, mouse and wheel events to engine key names,
 // the binds in effect with the launcher's overrides, and the keyboard's run mode.
 
-import { normalizeKey } from './cfgLanguage.js';
-import { sanitizeOverrides, type FileBind } from './bindOverrides.js';
-import type { PresetCatalog } from './bindPresets.js';
+import { normalizeKey } from '../../common/game-config/cfgLanguage.js';
+import { sanitizeOverrides, type FileBind } from '../../common/game-config/bindOverrides.js';
+import type { PresetCatalog } from '../../common/game-config/bindPresets.js';
 
 /** One cap of the picture; a label beginning with "#" is a text key. */
 export interface BoardKey {

@@ -13,7 +13,7 @@
 // It also has the `gameId` property (the launcher id) and `$t`.
 
 import { request } from '../shell/shellCore.js';
-import { catalogFor as presetCatalogFor, engineFor, presetOf } from './bindPresets.js';
+import { catalogFor as presetCatalogFor, engineFor, presetOf } from '../../common/game-config/bindPresets.js';
 import {
   IMPORT_FILE,
   MAX_IMPORT_BYTES,
@@ -23,7 +23,7 @@ import {
   withImport,
   type BindOverrides,
   type KeyBinds,
-} from './bindOverrides.js';
+} from '../../common/game-config/bindOverrides.js';
 import {
   MAX_FILES,
   buildImport,
@@ -35,12 +35,12 @@ import {
   type ImportReport,
   type ImportRoot,
   type ProvidedFiles,
-} from './cfgImportPlan.js';
-import { catalogFor as cvarCatalogFor, defaultValue, fromCfg, importValues, type CvarValue } from './gameSettingsCatalog.js';
-import type { NormalizedGameSettings } from './gameSettings.js';
+} from '../../common/game-config/cfgImportPlan.js';
+import { catalogFor as cvarCatalogFor, defaultValue, fromCfg, importValues, type CvarValue } from '../../common/game-config/gameSettingsCatalog.js';
+import type { NormalizedGameSettings } from '../../common/game-config/gameSettings.js';
 import { adoptImported } from './hudAdopt.js';
-import { normalizePersonalization, type PersonalizationRecord } from '../personalization/personalization.js';
-import type { BxtSettings } from '../personalization/hl1HudSettings.js';
+import { normalizePersonalization, type PersonalizationRecord } from '../../common/personalization/personalization.js';
+import type { BxtSettings } from '../../common/personalization/hl1HudSettings.js';
 
 /** A line of the footer about an import: its text and further lines as its tooltip. */
 export interface ImportNote {

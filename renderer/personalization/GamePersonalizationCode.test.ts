@@ -3,9 +3,9 @@ import { flushPromises } from '@vue/test-utils';
 import GamePersonalizationCode from './GamePersonalizationCode.vue';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
-import { locales } from '../foundation/locales/index.js';
-import { defaultPersonalization, type GameLook } from './personalization.js';
-import { defaultOverlay } from './overlayKeyer.js';
+import { locales } from '../../common/foundation/locales/index.js';
+import { defaultPersonalization, type GameLook } from '../../common/personalization/personalization.js';
+import { defaultOverlay } from '../../common/personalization/overlayKeyer.js';
 
 const texts = testLocalization(locales as Record<string, Record<string, string>>);
 const t = (key: string, ...args: unknown[]) => texts.get(key, ...args);

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import GhostingPersonalization from './GhostingPersonalization.vue';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
-import { locales } from '../foundation/locales/index.js';
-import { defaultPersonalization, type PersonalizationRecord } from './personalization.js';
-import { applyCrosshairPreset } from './hudColors.js';
+import { locales } from '../../common/foundation/locales/index.js';
+import { defaultPersonalization, type PersonalizationRecord } from '../../common/personalization/personalization.js';
+import { applyCrosshairPreset } from '../../common/personalization/hudColors.js';
 
 const texts = testLocalization(locales as Record<string, Record<string, string>>);
 

@@ -4,10 +4,10 @@ import { h } from 'vue';
 import GhostingSettingsExtras from './GhostingSettingsExtras.vue';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
-import { locales } from '../foundation/locales/index.js';
-import { defaultPersonalization, type PersonalizationRecord } from './personalization.js';
-import { hl1Schema } from './hl1HudSettings.js';
-import { defaultOverlay } from './overlayKeyer.js';
+import { locales } from '../../common/foundation/locales/index.js';
+import { defaultPersonalization, type PersonalizationRecord } from '../../common/personalization/personalization.js';
+import { hl1Schema } from '../../common/personalization/hl1HudSettings.js';
+import { defaultOverlay } from '../../common/personalization/overlayKeyer.js';
 
 const texts = testLocalization(locales as Record<string, Record<string, string>>);
 const t = (key: string, ...args: unknown[]) => texts.get(key, ...args);

@@ -3,8 +3,8 @@ import { flushPromises } from '@vue/test-utils';
 import LiveSplitOverlayEditor from './LiveSplitOverlayEditor.vue';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
-import { locales } from '../foundation/locales/index.js';
-import { EMPTY_CAPTURE_PIXEL, defaultOverlay, type LiveSplitOverlay } from './overlayKeyer.js';
+import { locales } from '../../common/foundation/locales/index.js';
+import { EMPTY_CAPTURE_PIXEL, defaultOverlay, type LiveSplitOverlay } from '../../common/personalization/overlayKeyer.js';
 
 const texts = testLocalization(locales as Record<string, Record<string, string>>);
 const t = (key: string, ...args: unknown[]) => texts.get(key, ...args);

@@ -4,8 +4,8 @@ import PersonalizationPanel from './PersonalizationPanel.vue';
 import GamePersonalizationCode from './GamePersonalizationCode.vue';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
-import { locales } from '../foundation/locales/index.js';
-import { defaultPersonalization } from './personalization.js';
+import { locales } from '../../common/foundation/locales/index.js';
+import { defaultPersonalization } from '../../common/personalization/personalization.js';
 import { buildLook } from './personalizationScreen.js';
 
 const texts = testLocalization(locales as Record<string, Record<string, string>>);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, reactive } from 'vue';
-import { defaultPersonalization, type PersonalizationRecord } from './personalization.js';
-import { defaultOverlay } from './overlayKeyer.js';
+import { defaultPersonalization, type PersonalizationRecord } from '../../common/personalization/personalization.js';
+import { defaultOverlay } from '../../common/personalization/overlayKeyer.js';
 
 const renders: { section: string; time: number; width: number }[] = [];
 const fakeRenderer = { prepared: true, onLayer: null as (() => void) | null, render: (canvas: HTMLCanvasElement, _v: unknown, section: string, _a: unknown, time: number) => renders.push({ section, time, width: canvas.width }) };
@@ -10,8 +10,8 @@ const fakeRenderer = { prepared: true, onLayer: null as (() => void) | null, ren
 vi.mock('./preview/ghostingRenderer.js', () => ({ loadGhostingRenderer: () => Promise.resolve(fakeRenderer) }));
 vi.mock('./preview/goldSrcRenderer.js', () => ({ loadGoldSrcRenderer: () => Promise.resolve(fakeRenderer) }));
 const keyed = vi.hoisted(() => ({ count: 0 }));
-vi.mock('./overlayKeyer.js', async (original) => {
-  const real = await original<typeof import('./overlayKeyer.js')>();
+vi.mock('../../common/personalization/overlayKeyer.js', async (original) => {
+  const real = await original<typeof import('../../common/personalization/overlayKeyer.js')>();
   return { ...real, keyImage: (...args: Parameters<typeof real.keyImage>) => (keyed.count++, real.keyImage(...args)) };
 });
 

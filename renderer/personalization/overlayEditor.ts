@@ -1,7 +1,7 @@
 // The LiveSplit overlay editor's tables and its status line: the number fields of the pane,
 // the position grid, and what the last capture of the LiveSplit window says to the player.
-import { ANCHORS, backgroundColor, defaultOverlay, type LiveSplitOverlay } from './overlayKeyer.js';
-import type { RgbColor } from './fieldSchema.js';
+import { ANCHORS, backgroundColor, defaultOverlay, type LiveSplitOverlay } from '../../common/personalization/overlayKeyer.js';
+import type { RgbColor } from '../../common/personalization/fieldSchema.js';
 
 /** The reply of a capture of the LiveSplit window. */
 export interface OverlaySnapshot {

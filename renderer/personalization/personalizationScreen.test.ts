@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyEditorInput, buildLook, editorValue, footerStatus, importLook, resetLook, screenTabs } from './personalizationScreen.js';
-import { defaultPersonalization } from './personalization.js';
-import { defaultOverlay } from './overlayKeyer.js';
+import { defaultPersonalization } from '../../common/personalization/personalization.js';
+import { defaultOverlay } from '../../common/personalization/overlayKeyer.js';
 
 describe('personalisation screen rules', () => {
   it('has the theme tab, then the offered games', () => {

@@ -2,13 +2,13 @@
 // the value its section editor edits and how an edit comes back into the look, the reset of
 // a game's appearance, taking in a look from a share code, and the footer's status line.
 import { HL1_GAME_IDS } from '../foundation/gamePresentation.js';
-import { isGameAvailable } from '../foundation/gameIds.js';
-import { resetExtras as resetGhostingExtras } from './ghostingExtras.js';
-import { fromFlat, toFlat } from './hl1HudSettings.js';
-import { isRecord } from './numbers.js';
-import { defaultOverlay, sanitizeOverlay } from './overlayKeyer.js';
-import { defaultPersonalization, normalizePersonalization, type GameLook, type PersonalizationRecord } from './personalization.js';
-import { plainCopy } from './shareCode.js';
+import { isGameAvailable } from '../../common/foundation/gameIds.js';
+import { resetExtras as resetGhostingExtras } from '../../common/personalization/ghostingExtras.js';
+import { fromFlat, toFlat } from '../../common/personalization/hl1HudSettings.js';
+import { isRecord } from '../../common/personalization/numbers.js';
+import { defaultOverlay, sanitizeOverlay } from '../../common/personalization/overlayKeyer.js';
+import { defaultPersonalization, normalizePersonalization, type GameLook, type PersonalizationRecord } from '../../common/personalization/personalization.js';
+import { plainCopy } from '../../common/personalization/shareCode.js';
 
 export interface PersonalizationTab {
   id: string;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ghostingSchema } from './ghostingExtras.js';
-import { hl1Schema } from './hl1HudSettings.js';
+import { ghostingSchema } from '../../common/personalization/ghostingExtras.js';
+import { hl1Schema } from '../../common/personalization/hl1HudSettings.js';
 import { fieldChanged, invalidFields, navItems, requirementLabel, resetSection, sectionChanges, shownFields, splitColumns } from './sectionEditor.js';
 import { detent, snap, trackStyle } from './sliderTrack.js';
-import { defaultPersonalization } from './personalization.js';
-import { defaultOverlay } from './overlayKeyer.js';
+import { defaultPersonalization } from '../../common/personalization/personalization.js';
+import { defaultOverlay } from '../../common/personalization/overlayKeyer.js';
 
 describe('section editor rules', () => {
   it('lists personalisation, the schema sections, then LiveSplit and the share code only when present', () => {

@@ -1,10 +1,10 @@
 // The per-game section editor's rules: its navigation items and their icons, which sections
 // show the preview, which fields are changed or invalid, the change count per section,
 // the shown fields and their columns, and the section reset.
-import { copyValue, hasOwn, type ExtrasMap, type FieldSchema, type RgbColor, type SettingField, type SettingSection } from './fieldSchema.js';
-import { clamp, isRecord, roundHalfUp } from './numbers.js';
-import { personalizationChanges, type PersonalizationRecord } from './personalization.js';
-import { overlayChanges } from './overlayKeyer.js';
+import { copyValue, hasOwn, type ExtrasMap, type FieldSchema, type RgbColor, type SettingField, type SettingSection } from '../../common/personalization/fieldSchema.js';
+import { clamp, isRecord, roundHalfUp } from '../../common/personalization/numbers.js';
+import { personalizationChanges, type PersonalizationRecord } from '../../common/personalization/personalization.js';
+import { overlayChanges } from '../../common/personalization/overlayKeyer.js';
 
 export interface NavItem {
   id: string;

@@ -1,7 +1,7 @@
 // Sliders of the personalisation editors: the track that marks the value, the default and
 // the stretch between them; the detent that makes the thumb stick to the default; snapping
 // to the field's steps.
-import { clamp, roundHalfUp } from './numbers.js';
+import { clamp, roundHalfUp } from '../../common/personalization/numbers.js';
 
 /** Place of a value on a range, in per cent, clamped to 0..100. */
 export function rangePercent(value: number, min: number, max: number): number {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import ChangelogModal from './ChangelogModal.vue';
-import { locales } from '../foundation/locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
 import { noteDropdownClosed, noteDropdownOpened } from '../foundation/dropdownTracker.js';

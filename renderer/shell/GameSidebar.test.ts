@@ -5,8 +5,8 @@ import GameSidebar from './GameSidebar.vue';
 import { buildGameEntries } from './gameEntries.js';
 import type { GameEntry, ToolEntry } from './shellTypes.js';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
-import { generalTexts as en } from '../foundation/locales/en/general.js';
-import { generalTexts as ru } from '../foundation/locales/ru/general.js';
+import { generalTexts as en } from '../../common/foundation/locales/en/general.js';
+import { generalTexts as ru } from '../../common/foundation/locales/ru/general.js';
 
 const texts = testLocalization({ en, ru });
 const GAMES = buildGameEntries({});

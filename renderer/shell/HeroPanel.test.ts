@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import HeroPanel from './HeroPanel.vue';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
-import { locales } from '../foundation/locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 import { buildGameEntries } from './gameEntries.js';
 import type { DeliveryStatus, GameEntry, PlayStats } from './shellTypes.js';
 

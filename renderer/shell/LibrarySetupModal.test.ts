@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import LibrarySetupModal from './LibrarySetupModal.vue';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
-import { locales } from '../foundation/locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 
 const texts = testLocalization({ en: locales.en, ru: locales.ru });
 const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));

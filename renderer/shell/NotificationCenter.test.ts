@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import NotificationCenter from './NotificationCenter.vue';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
-import { locales } from '../foundation/locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 import { dropdownTracker } from '../foundation/dropdownTracker.js';
 import type { NotificationItem } from './notifications.js';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import SettingsModal from './SettingsModal.vue';
 import UiDropdown from '../foundation/UiDropdown.vue';
-import { locales } from '../foundation/locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 import { defaultLauncherPrefs } from '../foundation/launcherPrefs.js';
 import { noteDropdownClosed, noteDropdownOpened } from '../foundation/dropdownTracker.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import ToolPanel from './ToolPanel.vue';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
-import { locales } from '../foundation/locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 import type { ToolEntry } from './shellTypes.js';
 
 const english = testLocalization(locales, 0);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import UnavailableModal from './UnavailableModal.vue';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
-import { locales } from '../foundation/locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 import { noteDropdownClosed, noteDropdownOpened } from '../foundation/dropdownTracker.js';
 
 const texts = testLocalization({ en: locales.en, ru: locales.ru });

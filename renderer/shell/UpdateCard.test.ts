@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import UpdateCard from './UpdateCard.vue';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
-import { locales } from '../foundation/locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 import type { LauncherUpdateState } from './shellTypes.js';
 import { timeLeft, megabytes } from './updateCardText.js';
 

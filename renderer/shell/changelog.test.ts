@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { locales } from '../foundation/locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 import {
   bracketVersion, buildLauncherReleases, extraReleaseOf, isVersionAtMost, normalizeGameNotes, parseLegacyChangelog, stripHtmlText, withExtraRelease,
 } from './changelog.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { crashGameName, crashHintKey, formatExitCode, freeSpaceGb, pathErrorKey, releaseNoteItems, unavailableView, UNAVAILABLE_REASONS } from './dialogs.js';
-import { locales } from '../foundation/locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 
 describe('unavailable reasons', () => {
   it('falls back to the unknown entry for codes the table lacks, including inherited names', () => {

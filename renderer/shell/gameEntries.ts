@@ -1,7 +1,7 @@
 // The offered games as the main view shows them: the catalogue joined with the presentation data.
-import { GameCatalogue } from '../foundation/gameCatalogue.js';
+import { GameCatalogue } from '../../common/foundation/gameCatalogue.js';
 import { gamePresentation, type GameArt } from '../foundation/gamePresentation.js';
-import { isGameAvailable, orderGames } from '../foundation/gameIds.js';
+import { isGameAvailable, orderGames } from '../../common/foundation/gameIds.js';
 import { getPlayTime, splitTitle } from './shellHelpers.js';
 import type { GameEntry } from './shellTypes.js';
 

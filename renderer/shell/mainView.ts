@@ -3,7 +3,7 @@
 // only the boot screen.
 import '../foundation/iconFont.css';
 import LauncherView from './LauncherView.vue';
-import { locales } from '../foundation/locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 import { loadHeavyScreens } from './heavyScreens.js';
 
 export { LauncherView, locales, loadHeavyScreens };

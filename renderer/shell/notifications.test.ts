@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { locales } from '../foundation/locales/index.js';
+import { locales } from '../../common/foundation/locales/index.js';
 import { testLocalization } from '../testing/mountPage.js';
 import {
   badgeText, crashCode, detailOf, isProxyError, NOTIFICATION_TITLES, previewDetailOf, previewTitleOf, timeOf, titleOf,

@@ -1,8 +1,8 @@
 // The main view's controller, except its game, tool and update flows (in ./flows).
 import { libraryStore, settingsStore } from '../foundation/stores.js';
-import { isRecord } from '../foundation/configStore.js';
+import { isRecord } from '../../common/foundation/configStore.js';
 import { loadLauncherPrefs, saveLauncherPrefs, type LauncherPrefs } from '../foundation/launcherPrefs.js';
-import { isGameAvailable, resolveStartupGame } from '../foundation/gameIds.js';
+import { isGameAvailable, resolveStartupGame } from '../../common/foundation/gameIds.js';
 import { themeById } from '../personalization/launcherThemes.js';
 import { formatBytes, isEditableTarget, isWakeUpSequence, migrateToolSplits, pushKeyCode } from './shellHelpers.js';
 import type { ConfirmAsk, ShellComputed, ShellData, ShellInstance } from './shellTypes.js';

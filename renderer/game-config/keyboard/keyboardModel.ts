@@ -2,9 +2,9 @@
 // player's aliases: the caps with their binds and marks, keys off the board, the action list
 // with its search, and the info of one key. Pure functions over a `BoardContext`.
 
-import { commandKey, isScripted, presetOf, type BilingualText, type BindPreset, type PresetCatalog } from '../bindPresets.js';
+import { commandKey, isScripted, presetOf, type BilingualText, type BindPreset, type PresetCatalog } from '../../../common/game-config/bindPresets.js';
 import { keyDisplayName, type EffectiveBind, type KeyboardLayout } from '../keyboardLayout.js';
-import type { BindOverrides } from '../bindOverrides.js';
+import type { BindOverrides } from '../../../common/game-config/bindOverrides.js';
 
 type Translate = (key: string, ...args: unknown[]) => string;
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { flushPromises } from '@vue/test-utils';
 import GameCfgFiles from './GameCfgFiles.vue';
-import { locales } from '../../foundation/locales/index.js';
+import { locales } from '../../../common/foundation/locales/index.js';
 import { installFakeBridge, type FakeBridge } from '../../testing/fakeBridge.js';
 import { mountWithTexts, testLocalization } from '../../testing/mountPage.js';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { h, nextTick } from 'vue';
 import GameConfigEditor from './GameConfigEditor.vue';
-import { locales } from '../../foundation/locales/index.js';
+import { locales } from '../../../common/foundation/locales/index.js';
 import { mountWithTexts, testLocalization } from '../../testing/mountPage.js';
 
 const texts = testLocalization(locales as unknown as Record<string, Record<string, string>>);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dateText, demoCommand, sizeText, timeText, versionFacts } from './runsTabs.js';
-import { locales } from '../../foundation/locales/index.js';
+import { locales } from '../../../common/foundation/locales/index.js';
 import { testLocalization } from '../../testing/mountPage.js';
 
 const texts = testLocalization(locales as unknown as Record<string, Record<string, string>>);

@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import { GhostingPreviewRenderer } from './ghostingRenderer.js';
-import { defaultPersonalization } from '../personalization.js';
+import { defaultPersonalization } from '../../../common/personalization/personalization.js';
 import { fakeCanvas, fakeImage } from './testing/fakeCanvas.js';
 
 // A mask with every HUD element's plate and a glyph pixel in four, so that the recipes are of

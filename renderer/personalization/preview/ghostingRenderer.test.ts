@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   DOTS_BOX, GHOSTING_HUD_ELEMENTS, GhostingPreviewRenderer, LINEAR_TO_SRGB, SRGB_TO_LINEAR, hudElementOffset, hudFontFamily, hudShadeCurve, sideShift,
 } from './ghostingRenderer.js';
-import { defaults } from '../ghostingExtras.js';
-import { defaultPersonalization } from '../personalization.js';
+import { defaults } from '../../../common/personalization/ghostingExtras.js';
+import { defaultPersonalization } from '../../../common/personalization/personalization.js';
 import { nearestStep, type ImageTable } from './previewImages.js';
 import { callsOf, fakeCanvas, fakeImage, type FakeCanvas } from './testing/fakeCanvas.js';
 

@@ -2,9 +2,9 @@
 // view, the weapon, the spray, the mod's HUD composited from a mask of its stock HUD in linear
 // light, the quick-info arcs and crosshair, the key display and the fps and position readouts.
 // One shared renderer draws into whichever frame canvas a preview panel hands it.
-import { defaultPersonalization, type PersonalizationRecord, type RgbColor } from '../personalization.js';
-import { defaults as ghostingDefaults } from '../ghostingExtras.js';
-import { viewmodelPreviewData, type Box } from './previewData.js';
+import { defaultPersonalization, type PersonalizationRecord, type RgbColor } from '../../../common/personalization/personalization.js';
+import { defaults as ghostingDefaults } from '../../../common/personalization/ghostingExtras.js';
+import { viewmodelPreviewData, type Box } from '../../../common/personalization/preview/previewData.js';
 import {
   context2d, isOn, lazyLayer, loadPreviewImage, makeCanvas, nearestStep, numberOf, rad, waitForIdle,
   type ImageTable, type PreviewImage,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GoldSrcPreviewRenderer, anchorPixel, anchorShift, crosshairSpans, effectiveFov, roundDecimalString } from './goldSrcRenderer.js';
-import { defaults } from '../hl1HudSettings.js';
-import { defaultPersonalization, type PersonalizationRecord } from '../personalization.js';
+import { defaults } from '../../../common/personalization/hl1HudSettings.js';
+import { defaultPersonalization, type PersonalizationRecord } from '../../../common/personalization/personalization.js';
 import { callsOf, fakeCanvas, fakeImage, type FakeCanvas } from './testing/fakeCanvas.js';
 
 const BASE = ['scene-90', 'weapon-90', 'semi-90', 'hud', 'hud-stock', 'panels', 'viewangles', 'crosshair', 'hud-ag', 'cross-quorvaline', 'cross-changer'];

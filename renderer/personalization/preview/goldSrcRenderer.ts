@@ -2,9 +2,9 @@
 // semi-transparent or removed) at the Bunnymod XT offsets, the stock HUD tinted or the AG HUD
 // pack, the BXT readouts at their anchors, the custom crosshair rasterised pixel for pixel, and
 // the stock or pack crosshair. GoldSrc sprites are additive: multiplied by their colour, added.
-import type { PersonalizationRecord, RgbColor } from '../personalization.js';
-import { defaults as hl1Defaults } from '../hl1HudSettings.js';
-import { crosshairLayer, hudCommands, hudPreviewData, hudSpriteAtlas, WEAPON_STEPS, type Box, type Point } from './previewData.js';
+import type { PersonalizationRecord, RgbColor } from '../../../common/personalization/personalization.js';
+import { defaults as hl1Defaults } from '../../../common/personalization/hl1HudSettings.js';
+import { crosshairLayer, hudCommands, hudPreviewData, hudSpriteAtlas, WEAPON_STEPS, type Box, type Point } from '../../../common/personalization/preview/previewData.js';
 import { context2d, imageHeight, imageWidth, isOn, lazyLayer, loadPreviewImage, makeCanvas, numberOf, rad, type ImageTable, type PreviewImage } from './previewImages.js';
 import { GOLDSRC_IMAGES } from './art/goldSrcArt.js';
 

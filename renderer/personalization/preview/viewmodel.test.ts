@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RETRY_FIRST_MS, drawWeapon, loadView, viewmodelMesh, viewmodelView, weaponBox, weaponCaptures, weaponPose, type ViewmodelGl, type ViewmodelHost } from './viewmodel.js';
-import { defaults } from '../ghostingExtras.js';
+import { defaults } from '../../../common/personalization/ghostingExtras.js';
 import { callsOf, fakeCanvas, fakeImage } from './testing/fakeCanvas.js';
 import type { PreviewImage } from './previewImages.js';
 

@@ -3,7 +3,7 @@
 // viewmodel space that is projected again at the player's viewmodel field of view, offsets,
 // hand and bob, the two captures nearest the wanted offset cross-faded; without WebGL the
 // nearest capture is scaled and moved as a flat picture.
-import { viewmodelPreviewData, type Box } from './previewData.js';
+import { viewmodelPreviewData, type Box } from '../../../common/personalization/preview/previewData.js';
 import { IMAGE_UNAVAILABLE, context2d, idleCallback, imageHeight, imageWidth, isOn, loadPreviewImage, makeCanvas, numberOf, rad, waitForIdle, type ImageTable, type PreviewImage } from './previewImages.js';
 
 const W = 1600;

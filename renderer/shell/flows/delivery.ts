@@ -1,7 +1,7 @@
 // Game delivery: install, update, pause, resume, cancel and the build selector.
 import type { Shell } from '../shellCore.js';
 import { request } from '../shellCore.js';
-import { isRecord } from '../../foundation/configStore.js';
+import { isRecord } from '../../../common/foundation/configStore.js';
 import type { DeliveryStatus } from '../shellTypes.js';
 import { autoUpdateKey, deliveryErrorKey } from './lifecycleRules.js';
 

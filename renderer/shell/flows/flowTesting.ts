@@ -4,7 +4,7 @@ import { flushPromises, shallowMount } from '@vue/test-utils';
 import LauncherShell from '../LauncherShell.vue';
 import { installFakeBridge, type FakeBridge } from '../../testing/fakeBridge.js';
 import { testLocalization } from '../../testing/mountPage.js';
-import { locales } from '../../foundation/locales/index.js';
+import { locales } from '../../../common/foundation/locales/index.js';
 import type { Shell } from '../shellCore.js';
 
 export interface MountedShell {

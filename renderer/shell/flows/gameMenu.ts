@@ -1,8 +1,8 @@
 // The game menu's actions and build export and import.
 import type { Shell } from '../shellCore.js';
 import { request } from '../shellCore.js';
-import { isRecord } from '../../foundation/configStore.js';
-import { isGameAvailable } from '../../foundation/gameIds.js';
+import { isRecord } from '../../../common/foundation/configStore.js';
+import { isGameAvailable } from '../../../common/foundation/gameIds.js';
 import { repairNote, transferErrorKey, updateCheckToast } from './lifecycleRules.js';
 
 export interface GameMenuMethods {

@@ -1,7 +1,7 @@
 // The launcher's own update in the main view: the last reported update state, the card's
 // actions, and the what's-new and update actions of the notification center.
 import { request, type Shell } from '../shellCore.js';
-import { isRecord } from '../../foundation/configStore.js';
+import { isRecord } from '../../../common/foundation/configStore.js';
 import { gamePresentation } from '../../foundation/gamePresentation.js';
 import type { LauncherUpdateState } from '../shellTypes.js';
 

@@ -1,7 +1,7 @@
 // Decisions of the game lifecycle flows that depend on nothing but their input: which text an
 // error shows, whether a status starts an automatic update, the repair note, the launch fixes
 // and the update-check toast.
-import { isRecord } from '../../foundation/configStore.js';
+import { isRecord } from '../../../common/foundation/configStore.js';
 
 export type Has = (key: string) => boolean;
 

@@ -1,7 +1,7 @@
 // Play, stop, the game process's events and crash reports.
 import type { Shell } from '../shellCore.js';
 import { bridge, request } from '../shellCore.js';
-import { isRecord } from '../../foundation/configStore.js';
+import { isRecord } from '../../../common/foundation/configStore.js';
 import { LAUNCH_FIXES, crashToast } from './lifecycleRules.js';
 
 export const CRASH_HINT_DELAY_MS = 600;

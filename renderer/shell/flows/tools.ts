@@ -1,8 +1,8 @@
 // Companion tools and the LiveSplit timer.
 import type { Shell } from '../shellCore.js';
 import { request } from '../shellCore.js';
-import { isRecord } from '../../foundation/configStore.js';
-import { orderGames } from '../../foundation/gameIds.js';
+import { isRecord } from '../../../common/foundation/configStore.js';
+import { orderGames } from '../../../common/foundation/gameIds.js';
 import type { ToolEntry } from '../shellTypes.js';
 
 export const LIVESPLIT = 'livesplit';

@@ -1,6 +1,6 @@
 // The parts of the settings window that act on the main process at once: the Proton builds,
 // the Discord presence switch, the diagnostics run and the diagnostics archive.
-import { isRecord } from '../../foundation/configStore.js';
+import { isRecord } from '../../../common/foundation/configStore.js';
 import { request } from '../shellCore.js';
 import {
   emptyProtonStatus, mergeCheck, normalizeProtonStatus, PROTON_BUSY_PHASES,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LINK_ADDRESSES } from '../../foundation/deployment.js';
+import { LINK_ADDRESSES } from '../../../common/foundation/deployment.js';
 import { TEAM } from './settingsArt.js';
 import { discordStatusKey, groupDiagnostics, mergeCheck, protonUpdateText, protonUpdateTone, uiScaleStore } from './settingsModel.js';
 

@@ -3,7 +3,7 @@
 // the grouping of diagnostics rows.
 import { ref } from 'vue';
 import { settingsStore } from '../../foundation/stores.js';
-import { isRecord } from '../../foundation/configStore.js';
+import { isRecord } from '../../../common/foundation/configStore.js';
 import { request } from '../shellCore.js';
 
 export interface SettingsSection {

@@ -3,7 +3,7 @@
 // green) at each sideways offset, and the mask of the mod's stock HUD (red glow, green shade,
 // blue plate) in the reference layout.
 import { context2d, makeCanvas, rad, type ImageTable } from '../previewImages.js';
-import { viewmodelPreviewData } from '../previewData.js';
+import { viewmodelPreviewData } from '../../../../common/personalization/preview/previewData.js';
 import { box, floor, paintScene, projectFaces, rng, tubeY, wallX, type Camera, type Face, type Lamp, type Rgb, type Scene } from './sceneEngine.js';
 import { roundsIcon, segmentNumber, shellIcon } from './glyphs.js';
 

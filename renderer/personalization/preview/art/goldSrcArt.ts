@@ -3,7 +3,7 @@
 // HUD (white to be tinted, and in its own amber), the BXT readouts, the view angles strip, the
 // stock crosshair and the sheets of the HUD and crosshair packs.
 import { context2d, makeCanvas, rad, type ImageTable } from '../previewImages.js';
-import { hudPreviewData, hudSpriteAtlas, WEAPON_STEPS } from '../previewData.js';
+import { hudPreviewData, hudSpriteAtlas, WEAPON_STEPS } from '../../../../common/personalization/preview/previewData.js';
 import { box, floor, paintScene, placeModel, rng, tubeY, wallX, wallY, type Face, type Lamp, type Rgb, type Scene } from './sceneEngine.js';
 import { crossIcon, roundsIcon, segmentDigit, segmentNumber, shellIcon, shieldIcon, torchIcon } from './glyphs.js';
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import guideRu from './guide/scriptGuide.ru.json' with { type: 'json' };
 import { commandError, normalizeKey, parseCfg } from './cfgBinds.js';
-import { render } from './guideMarkdown.js';
 import {
   CHAPTERS,
   SCRIPTS,
@@ -144,17 +143,6 @@ describe('guide catalogue integrity', () => {
     expect(SCRIPTS.filter((s) => s.needsAutoAlias).map((s) => s.id)).toEqual([
       'captured-v3', 'simple-saveload-script', 'saveload-chase-script-v2', 'satchel-boost-v2',
     ]);
-  });
-
-  it('links only to scripts of the catalogue and renders every description', () => {
-    const ids = new Set(SCRIPT_IDS);
-    for (const s of SCRIPTS) {
-      for (const text of [s.usage, ...s.notes]) {
-        for (const [, id] of text.matchAll(/\]\(#([^)]+)\)/g)) expect(ids.has(id)).toBe(true);
-      }
-      expect(render(s.usage, { scriptIds: ids })).toMatch(/^<(p|ul|ol|pre)>/);
-    }
-    expect(SCRIPTS.filter((s) => /!\[[^\]]*\]\(/.test(s.usage))).toHaveLength(1);
   });
 
   it('ships a current translation of every script', () => {

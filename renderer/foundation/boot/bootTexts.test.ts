@@ -3,12 +3,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { bootLocales } from './boot.js';
-import { buildLocales } from './index.js';
+import { bootLocales } from '../../../common/foundation/locales/boot.js';
+import { buildLocales } from '../../../common/foundation/locales/index.js';
 import { createLocalization } from '../localization.js';
 import { installLocalization } from '../app.js';
 
-const BOOT = join(import.meta.dirname, '..', 'boot');
+const BOOT = import.meta.dirname;
 
 describe('boot screen texts', () => {
   it('holds every key the boot screen names, with the texts of the whole tables, in both languages', () => {

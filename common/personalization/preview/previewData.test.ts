@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { crosshairLayer, hudCommands, hudSpriteAtlas, viewmodelPreviewData } from './previewData.js';
-import { GHOSTING_IMAGES } from './art/ghostingArt.js';
-import { GOLDSRC_IMAGES } from './art/goldSrcArt.js';
+import { crosshairLayer, hudCommands, hudSpriteAtlas } from './previewData.js';
 
 const layout = (w?: number, h?: number) => hudCommands(hudSpriteAtlas.hud, w, h).map((c) => ('fill' in c ? ['bar', ...c.at] : [c.name, ...c.at]));
 
@@ -35,18 +33,5 @@ describe('crosshairLayer', () => {
     [{}, null],
   ])('%j gives %j', (settings, expected) => {
     expect(crosshairLayer(settings)).toEqual(expected);
-  });
-});
-
-describe('image tables', () => {
-  it('name every picture the renderers ask for, and nothing more', () => {
-    expect(Object.keys(GOLDSRC_IMAGES)).toHaveLength(34);
-    const ghosting = Object.keys(GHOSTING_IMAGES);
-    expect(ghosting).toHaveLength(viewmodelPreviewData.scenes.length + 42);
-    expect(ghosting).toContain('scene-150');
-    expect(ghosting).toContain('depth-20');
-    expect(viewmodelPreviewData.viewmodels[10]).toEqual({ x: 0, at: [222, 596], size: [1813, 909] });
-    expect(viewmodelPreviewData.viewmodels[0].x).toBe(-5);
-    expect(viewmodelPreviewData.viewmodels[20].x).toBe(5);
   });
 });

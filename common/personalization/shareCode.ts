@@ -1,5 +1,6 @@
-// Personalisation share codes as the page sees them: the longest code the import field takes,
-// the messages of a refused import, and the game's name in the box's texts.
+// Personalisation share codes as the page and the main process both read them: the longest
+// code the import field takes, the messages of a refused import, and the game's name in the
+// box's texts.
 
 /** The longest code, in characters, that the import field takes and the main process reads. */
 export const MAX_CODE_LENGTH = 16384;

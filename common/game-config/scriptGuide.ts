@@ -1,6 +1,6 @@
 // The guide of Half-Life speedrun scripts: chapters, scripts with their aliases, the commands
 // to bind and the keys the guide suggests, videos, practice saves and descriptions, and the
-// Russian translation of the descriptions. Read-only data shipped with the page, plus helpers.
+// Russian translation of the descriptions. Read-only data shipped with the launcher, plus helpers.
 
 import guideData from './guide/scriptGuide.json' with { type: 'json' };
 import guideRu from './guide/scriptGuide.ru.json' with { type: 'json' };

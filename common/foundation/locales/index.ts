@@ -1,4 +1,5 @@
-// The English and Russian text tables, built once when the page's code loads.
+// The English and Russian text tables, built once when the module loads: the page's screens
+// read them, and the main process for the few texts it shows itself (the tray menu).
 import * as en from './en/index.js';
 import * as ru from './ru/index.js';
 import { homeFeedTexts } from './homeFeedTexts.js';
