@@ -77,8 +77,11 @@ function runtimeModules(dist) {
       if (entry.isDirectory()) walk(path);
       else if (entry.name.endsWith('.js')) {
         const code = readFileSync(path, 'utf8');
-        for (const match of code.matchAll(/(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)['"]([^'"./][^'"]*)['"]/gm)) {
-          const name = packageOf(match[1]);
+        // Import and export statements, and dynamic imports; comments and texts that happen to
+        // read "from 'x'" are no imports.
+        for (const match of code.matchAll(/^\s*(?:import|export)\b[^'";]*?\bfrom\s*['"]([^'"./][^'"]*)['"]|^\s*import\s*['"]([^'"./][^'"]*)['"]|\bimport\(\s*['"]([^'"./][^'"]*)['"]\s*\)/gm)) {
+          const specifier = match[1] ?? match[2] ?? match[3];
+          const name = packageOf(specifier);
           if (!name.startsWith('node:') && !builtins.has(name)) wanted.add(name);
         }
       }
