@@ -1,0 +1,66 @@
+// The runner channels: each request's arguments and reply, and the events' payloads.
+import type { Names, Req } from './kinds.js';
+
+export interface RunnerRequests {
+  'friends-avatars': Req;
+  'friends-list': Req;
+  'profile-get': Req;
+  'runner-customize': Req;
+  'runner-delete-cancel': Req;
+  'runner-delete-challenge': Req;
+  'runner-delete-request': Req;
+  'runner-login': Req;
+  'runner-login-cancel': Req;
+  'runner-logout': Req;
+  'runner-open-link': Req;
+  'runner-players': Req;
+  'runner-profile-view': Req;
+  'runner-rate': Req;
+  'runner-search': Req;
+  'runner-secret-unlock': Req;
+  'runner-speedrun-bests': Req;
+  'runner-speedrun-link': Req;
+  'runner-speedrun-pin': Req;
+  'runner-speedrun-unlink': Req;
+  'runner-speedrun-unpin': Req;
+  'runner-state': Req;
+  'runner-sync': Req;
+}
+
+export const RUNNER_REQUESTS = {
+  'friends-avatars': true,
+  'friends-list': true,
+  'profile-get': true,
+  'runner-customize': true,
+  'runner-delete-cancel': true,
+  'runner-delete-challenge': true,
+  'runner-delete-request': true,
+  'runner-login': true,
+  'runner-login-cancel': true,
+  'runner-logout': true,
+  'runner-open-link': true,
+  'runner-players': true,
+  'runner-profile-view': true,
+  'runner-rate': true,
+  'runner-search': true,
+  'runner-secret-unlock': true,
+  'runner-speedrun-bests': true,
+  'runner-speedrun-link': true,
+  'runner-speedrun-pin': true,
+  'runner-speedrun-unlink': true,
+  'runner-speedrun-unpin': true,
+  'runner-state': true,
+  'runner-sync': true,
+} as const satisfies Names<RunnerRequests>;
+
+export interface RunnerEvents {
+  'achievement-unlocked': [payload: unknown];
+  'runner-login-success': [payload: unknown];
+  'runner-profile-state': [payload: unknown];
+}
+
+export const RUNNER_EVENTS = {
+  'achievement-unlocked': true,
+  'runner-login-success': true,
+  'runner-profile-state': true,
+} as const satisfies Names<RunnerEvents>;
