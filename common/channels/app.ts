@@ -31,3 +31,11 @@ export interface AppSends {
 export const APP_SENDS = {
   ready: true,
 } as const satisfies Names<AppSends>;
+
+export interface AppEvents {
+  'select-game': [payload: unknown];
+}
+
+export const APP_EVENTS = {
+  'select-game': true,
+} as const satisfies Names<AppEvents>;

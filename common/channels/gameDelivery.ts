@@ -29,10 +29,8 @@ export const GAME_DELIVERY_REQUESTS = {
 
 export interface GameDeliveryEvents {
   'game-delivery-status': [payload: unknown];
-  'select-game': [payload: unknown];
 }
 
 export const GAME_DELIVERY_EVENTS = {
   'game-delivery-status': true,
-  'select-game': true,
 } as const satisfies Names<GameDeliveryEvents>;

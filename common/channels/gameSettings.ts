@@ -1,12 +1,15 @@
 // The game settings channels: each request's arguments and reply.
 import type { Names, Req } from './kinds.js';
+import type { GameSettingsReply, GameSettingsSaveReply } from '../../renderer/game-config/gameSettings.js';
+
+export type { GameSettingsReply, GameSettingsSaveReply };
 
 export interface GameSettingsRequests {
   'game-binds-import-apply': Req;
   'game-binds-import-pick': Req;
   'game-binds-import-remove': Req;
-  'game-settings-get': Req;
-  'game-settings-save': Req;
+  'game-settings-get': Req<[gameId: string], GameSettingsReply>;
+  'game-settings-save': Req<[gameId: string, settings: object, section?: 'personalization'], GameSettingsSaveReply>;
 }
 
 export const GAME_SETTINGS_REQUESTS = {

@@ -21,7 +21,7 @@ import { type DiagnosticsRequests, DIAGNOSTICS_REQUESTS, type DiagnosticsEvents,
 import { type GameRunsRequests, GAME_RUNS_REQUESTS } from './gameRuns.js';
 import { type DiscordRpcRequests, DISCORD_RPC_REQUESTS, type DiscordRpcEvents, DISCORD_RPC_EVENTS } from './discordRpc.js';
 import { type SteamRequests, STEAM_REQUESTS, type SteamEvents, STEAM_EVENTS } from './steam.js';
-import { type AppRequests, APP_REQUESTS, type AppSyncs, APP_SYNCS, type AppSends, APP_SENDS } from './app.js';
+import { type AppRequests, APP_REQUESTS, type AppSyncs, APP_SYNCS, type AppSends, APP_SENDS, type AppEvents, APP_EVENTS } from './app.js';
 import { type InternalRequests, type InternalSyncs, INTERNAL_REQUESTS, INTERNAL_SYNCS } from './internal.js';
 import type { Req } from './kinds.js';
 
@@ -31,7 +31,7 @@ export type { Names, Req, StatusReply } from './kinds.js';
 export type RequestMap = RunnerRequests & GameProcessRequests & ToolRequests & GameDeliveryRequests & PublicRequests & GameMenuRequests & UpdaterRequests & GameConfigRequests & ProtonRequests & LibraryRequests & PersonalizationRequests & WindowRequests & LinkRequests & BuildTransferRequests & GameSettingsRequests & NotificationsRequests & DiagnosticsRequests & GameRunsRequests & DiscordRpcRequests & SteamRequests & AppRequests;
 
 /** Every event the main process may send. */
-export type EventMap = RunnerEvents & GameProcessEvents & ToolEvents & GameDeliveryEvents & PublicEvents & UpdaterEvents & ProtonEvents & WindowEvents & BuildTransferEvents & NotificationsEvents & DiagnosticsEvents & DiscordRpcEvents & SteamEvents;
+export type EventMap = RunnerEvents & GameProcessEvents & ToolEvents & GameDeliveryEvents & PublicEvents & UpdaterEvents & ProtonEvents & WindowEvents & BuildTransferEvents & NotificationsEvents & DiagnosticsEvents & DiscordRpcEvents & SteamEvents & AppEvents;
 
 export type SyncMap = AppSyncs;
 export type SendMap = AppSends;
@@ -98,6 +98,7 @@ export const EVENT_NAMES: readonly string[] = Object.freeze(names<object>(
   DIAGNOSTICS_EVENTS,
   DISCORD_RPC_EVENTS,
   STEAM_EVENTS,
+  APP_EVENTS,
 ));
 export const SYNC_NAMES: readonly string[] = Object.freeze(names<object>(APP_SYNCS));
 export const SEND_NAMES: readonly string[] = Object.freeze(names<object>(APP_SENDS));

@@ -1,13 +1,31 @@
 // The personalisation channels: each request's arguments and reply.
 import type { Names, Req } from './kinds.js';
+import type { GameLook } from '../../renderer/personalization/personalization.js';
+import type { OverlaySnapshot } from '../../renderer/personalization/overlayEditor.js';
+
+export type { OverlaySnapshot };
+
+/** Reply of the share code channels: the code made, or the look read from one. */
+export interface CodeReply {
+  status?: string;
+  code?: string;
+  look?: GameLook;
+  error?: { code?: string };
+}
+
+/** Reply of `game-personalization-pick-asset`: the stored asset's value. */
+export interface PickedAsset {
+  status?: string;
+  value?: unknown;
+}
 
 export interface PersonalizationRequests {
-  'game-personalization-code-export': Req;
-  'game-personalization-code-import': Req;
-  'game-personalization-pick-asset': Req;
+  'game-personalization-code-export': Req<[gameId: string, look: GameLook], CodeReply | null>;
+  'game-personalization-code-import': Req<[gameId: string, code: string], CodeReply | null>;
+  'game-personalization-pick-asset': Req<[gameId: string, kind: string | null], PickedAsset | null>;
   'game-personalization-preview-asset': Req;
   'ghosting-screen-get': Req;
-  'livesplit-overlay-capture': Req;
+  'livesplit-overlay-capture': Req<[gameId: string], OverlaySnapshot | null | undefined>;
 }
 
 export const PERSONALIZATION_REQUESTS = {
