@@ -11,7 +11,8 @@ export const APP_REQUESTS = {
 } as const satisfies Names<AppRequests>;
 
 export interface AppSyncs {
-  'app-initial-language': Req<[], string | null | undefined>;
+  /** The interface language's index: 0 English, 1 Russian. */
+  'app-initial-language': Req<[], number>;
   'app-version': Req<[], string>;
   'native-available': Req<[], boolean>;
   'umu-available': Req<[], boolean>;

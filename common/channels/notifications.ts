@@ -16,7 +16,8 @@ export const NOTIFICATIONS_REQUESTS = {
 } as const satisfies Names<NotificationsRequests>;
 
 export interface NotificationsEvents {
-  'notifications-changed': [payload: unknown];
+  /** Carries nothing: the page asks for the list again. */
+  'notifications-changed': [payload?: undefined];
 }
 
 export const NOTIFICATIONS_EVENTS = {

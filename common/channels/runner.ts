@@ -55,7 +55,8 @@ export const RUNNER_REQUESTS = {
 
 export interface RunnerEvents {
   'achievement-unlocked': [payload: unknown];
-  'runner-login-success': [payload: unknown];
+  /** Carries nothing: the page asks for the runner state. */
+  'runner-login-success': [payload?: undefined];
   'runner-profile-state': [payload: unknown];
 }
 

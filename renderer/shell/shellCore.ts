@@ -15,7 +15,7 @@ import type { LauncherUpdateMethods } from './flows/launcherUpdate.js';
 
 export type Shell = ShellData & ShellComputed & ShellInstance & CoreMethods & DeliveryMethods & PlayMethods & GameMenuMethods & ToolMethods & LauncherUpdateMethods & {
   /** Listeners of the main process's events, kept to remove them again. */
-  _listeners: Array<[EventChannel, (event: unknown, payload: unknown) => void]>;
+  _listeners: Array<[EventChannel, (event: unknown, payload?: unknown) => void]>;
   _logoTimer: ReturnType<typeof setTimeout> | null;
   _keyHandler: ((event: KeyboardEvent) => void) | null;
   _hideSeqCounter: number;
@@ -190,7 +190,7 @@ export const coreMethods: CoreMethods & ThisType<Shell> = {
     const b = bridge();
     if (!b) return;
     const target = (this as unknown as Record<string, (payload: unknown) => void>)[method];
-    const listener = (_event: unknown, payload: unknown) => target.call(this, payload);
+    const listener = (_event: unknown, payload?: unknown) => target.call(this, payload);
     b.ipc.on(channel, listener);
     this._listeners.push([channel, listener]);
   },
