@@ -7,7 +7,7 @@ import type {
 } from '../common/channels/index.js';
 
 export type RequestHandler<C extends AnyRequestChannel = AnyRequestChannel> =
-  (...args: unknown[]) => RequestReply<C> | Promise<RequestReply<C>>;
+  (...args: unknown[]) => Promise<RequestReply<C>> | RequestReply<C>;
 export type SyncHandler<C extends AnySyncChannel = AnySyncChannel> = (...args: unknown[]) => SyncReply<C>;
 export type MessageHandler = (...args: unknown[]) => void;
 export type EventSink = (channel: string, payload: unknown[]) => void;
@@ -32,13 +32,13 @@ export class Registry {
   private readonly sinks = new Set<EventSink>();
 
   /** Answers a request channel. A channel outside the catalogue is a programming error. */
-  handle<C extends AnyRequestChannel>(channel: C, fn: RequestHandler<C>): void {
+  handle<C extends AnyRequestChannel>(channel: C, fn: RequestHandler<NoInfer<C>>): void {
     if (!REQUESTS.has(channel)) throw new Error(`unknown request channel: ${channel}`);
     if (this.requests.has(channel)) throw new Error(`request channel answered twice: ${channel}`);
     this.requests.set(channel, fn);
   }
 
-  handleSync<C extends AnySyncChannel>(channel: C, fn: SyncHandler<C>): void {
+  handleSync<C extends AnySyncChannel>(channel: C, fn: SyncHandler<NoInfer<C>>): void {
     if (!SYNCS.has(channel)) throw new Error(`unknown synchronous channel: ${channel}`);
     if (this.syncs.has(channel)) throw new Error(`synchronous channel answered twice: ${channel}`);
     this.syncs.set(channel, fn);
