@@ -83,7 +83,7 @@ describe('bridge in Chromium', () => {
     const result = await page.evaluate(async () => {
       const out: string[] = [];
       try { await window.tavikElectron!.ipc.invoke('game-menu-state', 'hl2-4260'); } catch (e) { out.push((e as Error).message); }
-      try { void window.tavikElectron!.ipc.invoke('renderer-store-read' as 'runner-state', 'settings'); } catch (e) { out.push((e as Error).message); }
+      try { void window.tavikElectron!.ipc.invoke('renderer-store-read' as 'game-stats-get', 'settings'); } catch (e) { out.push((e as Error).message); }
       return out;
     });
     expect(result[0]).toContain('game-menu-state');

@@ -1,29 +1,36 @@
 // The runner channels: each request's arguments and reply, and the events' payloads.
 import type { Names, Req } from './kinds.js';
+import type {
+  AvatarMap, DeletionChallenge, FriendsList, PlayersReply, PlayersRequest, RatingReply, RunnerReply, RunnerSnapshot, SpeedrunBests,
+} from '../../renderer/community/records.js';
+
+export type {
+  AvatarMap, DeletionChallenge, FriendsList, PlayersReply, PlayersRequest, RatingReply, RunnerReply, RunnerSnapshot, SpeedrunBests,
+};
 
 export interface RunnerRequests {
-  'friends-avatars': Req;
-  'friends-list': Req;
-  'profile-get': Req;
-  'runner-customize': Req;
+  'friends-avatars': Req<[steamIds: string[]], AvatarMap>;
+  'friends-list': Req<[options?: { force?: boolean }], FriendsList>;
+  'profile-get': Req<[], RunnerSnapshot>;
+  'runner-customize': Req<[change: Record<string, unknown>], RunnerReply>;
   'runner-delete-cancel': Req;
-  'runner-delete-challenge': Req;
+  'runner-delete-challenge': Req<[], DeletionChallenge>;
   'runner-delete-request': Req;
-  'runner-login': Req;
-  'runner-login-cancel': Req;
+  'runner-login': Req<[consent: boolean], RunnerSnapshot>;
+  'runner-login-cancel': Req<[], RunnerSnapshot>;
   'runner-logout': Req;
   'runner-open-link': Req;
-  'runner-players': Req;
-  'runner-profile-view': Req;
-  'runner-rate': Req;
+  'runner-players': Req<[query: PlayersRequest], PlayersReply>;
+  'runner-profile-view': Req<[steamId64: string], RunnerSnapshot>;
+  'runner-rate': Req<[steamId64: string, value: unknown], RatingReply>;
   'runner-search': Req;
   'runner-secret-unlock': Req;
-  'runner-speedrun-bests': Req;
+  'runner-speedrun-bests': Req<[], SpeedrunBests>;
   'runner-speedrun-link': Req;
   'runner-speedrun-pin': Req;
   'runner-speedrun-unlink': Req;
   'runner-speedrun-unpin': Req;
-  'runner-state': Req;
+  'runner-state': Req<[], RunnerSnapshot>;
   'runner-sync': Req;
 }
 
@@ -57,7 +64,7 @@ export interface RunnerEvents {
   'achievement-unlocked': [payload: unknown];
   /** Carries nothing: the page asks for the runner state. */
   'runner-login-success': [payload?: undefined];
-  'runner-profile-state': [payload: unknown];
+  'runner-profile-state': [snapshot: RunnerSnapshot];
 }
 
 export const RUNNER_EVENTS = {
