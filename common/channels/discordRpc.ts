@@ -1,9 +1,18 @@
 // The Discord presence channels: each request's arguments and reply, and the events' payloads.
 import type { Names, Req } from './kinds.js';
 
+export type PresenceConnection = 'disabled' | 'connecting' | 'connected' | 'unavailable' | 'retry_wait' | 'disconnected';
+
+/** The player's presence switch and how the connection stands. */
+export interface DiscordPresenceState {
+  enabled: boolean;
+  state: PresenceConnection;
+  code: string | null;
+}
+
 export interface DiscordRpcRequests {
-  'discord-rpc-get': Req;
-  'discord-rpc-set': Req;
+  'discord-rpc-get': Req<[], DiscordPresenceState>;
+  'discord-rpc-set': Req<[enabled: boolean], DiscordPresenceState>;
 }
 
 export const DISCORD_RPC_REQUESTS = {
@@ -12,7 +21,7 @@ export const DISCORD_RPC_REQUESTS = {
 } as const satisfies Names<DiscordRpcRequests>;
 
 export interface DiscordRpcEvents {
-  'discord-rpc-state': [payload: unknown];
+  'discord-rpc-state': [state: DiscordPresenceState];
 }
 
 export const DISCORD_RPC_EVENTS = {
