@@ -73,7 +73,7 @@ describe('bridge in Chromium', () => {
   it('round-trips a record and a typed array, and answers synchronously at once', async () => {
     const result = await page.evaluate(async () => {
       const reply = await window.tavikElectron!.ipc.invoke('game-stats-get', { id: '220', nested: [1, 'two'] }, new Uint8Array([0, 128, 255]));
-      const [record, bytes] = reply.echoed as [unknown, Uint8Array];
+      const [record, bytes] = (reply as { echoed: [unknown, Uint8Array] }).echoed;
       return { record, isBytes: bytes instanceof Uint8Array, bytes: [...bytes], version: window.tavikElectron!.ipc.sendSync('app-version') };
     });
     expect(result).toEqual({ record: { id: '220', nested: [1, 'two'] }, isBytes: true, bytes: [0, 128, 255], version: '9.9.9' });
@@ -83,7 +83,7 @@ describe('bridge in Chromium', () => {
     const result = await page.evaluate(async () => {
       const out: string[] = [];
       try { await window.tavikElectron!.ipc.invoke('game-menu-state', 'hl2-4260'); } catch (e) { out.push((e as Error).message); }
-      try { void window.tavikElectron!.ipc.invoke('renderer-store-read', 'settings'); } catch (e) { out.push((e as Error).message); }
+      try { void window.tavikElectron!.ipc.invoke('renderer-store-read' as 'game-stats-get', 'settings'); } catch (e) { out.push((e as Error).message); }
       return out;
     });
     expect(result[0]).toContain('game-menu-state');

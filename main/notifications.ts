@@ -6,32 +6,10 @@
 import { readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeJsonAtomic } from './fsutil.js';
+import type { NotificationItem, NotificationList, NotificationMeta } from '../common/channels/notifications.js';
 
-export interface NotificationMeta {
-  launcherId?: string;
-  gameId?: string;
-  target?: string;
-  oldVersion?: string;
-  newVersion?: string;
-  hasReleaseNotes?: boolean;
-  exitCode?: number | string;
-  hint?: string;
-  hasDump?: boolean;
-  until?: string | number;
-  forever?: boolean;
-}
+export type { NotificationItem, NotificationList, NotificationMeta };
 
-/** A notification as the page receives it. */
-export interface NotificationItem {
-  id: number;
-  code: string;
-  level: 'error' | 'warning' | 'info';
-  read: boolean;
-  count: number;
-  ts: number;
-  detail?: string;
-  meta?: NotificationMeta;
-}
 
 /** What a caller gives to add one. */
 export interface NotificationInput {
@@ -41,11 +19,6 @@ export interface NotificationInput {
   meta?: Record<string, unknown>;
   /** Time of the event; now when missing. */
   ts?: number;
-}
-
-export interface NotificationList {
-  items: NotificationItem[];
-  unread: number;
 }
 
 interface StoredItem extends NotificationItem {

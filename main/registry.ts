@@ -1,8 +1,14 @@
 // The main process's answering side: handlers per channel and the event emitter.
+// Each handler is typed from the channel contract: its reply must fit the channel's reply. Its
+// arguments come from a page, so they arrive as `unknown` and the handler checks them.
 import { INTERNAL_REQUEST_CHANNELS, INTERNAL_SYNC_CHANNELS, REQUEST_CHANNELS, SEND_CHANNELS, SYNC_CHANNELS, EVENT_CHANNELS } from '../bridge/channels.js';
+import type {
+  AnyRequestChannel, AnySyncChannel, EventChannel, EventPayload, RequestReply, SendChannel, SyncReply,
+} from '../common/channels/index.js';
 
-export type RequestHandler = (...args: unknown[]) => unknown;
-export type SyncHandler = (...args: unknown[]) => unknown;
+export type RequestHandler<C extends AnyRequestChannel = AnyRequestChannel> =
+  (...args: unknown[]) => Promise<RequestReply<C>> | RequestReply<C>;
+export type SyncHandler<C extends AnySyncChannel = AnySyncChannel> = (...args: unknown[]) => SyncReply<C>;
 export type MessageHandler = (...args: unknown[]) => void;
 export type EventSink = (channel: string, payload: unknown[]) => void;
 
@@ -20,31 +26,31 @@ export class ChannelUnavailableError extends Error {
 }
 
 export class Registry {
-  private readonly requests = new Map<string, RequestHandler>();
-  private readonly syncs = new Map<string, SyncHandler>();
+  private readonly requests = new Map<string, (...args: unknown[]) => unknown>();
+  private readonly syncs = new Map<string, (...args: unknown[]) => unknown>();
   private readonly messages = new Map<string, MessageHandler>();
   private readonly sinks = new Set<EventSink>();
 
   /** Answers a request channel. A channel outside the catalogue is a programming error. */
-  handle(channel: string, fn: RequestHandler): void {
+  handle<C extends AnyRequestChannel>(channel: C, fn: RequestHandler<NoInfer<C>>): void {
     if (!REQUESTS.has(channel)) throw new Error(`unknown request channel: ${channel}`);
     if (this.requests.has(channel)) throw new Error(`request channel answered twice: ${channel}`);
     this.requests.set(channel, fn);
   }
 
-  handleSync(channel: string, fn: SyncHandler): void {
+  handleSync<C extends AnySyncChannel>(channel: C, fn: SyncHandler<NoInfer<C>>): void {
     if (!SYNCS.has(channel)) throw new Error(`unknown synchronous channel: ${channel}`);
     if (this.syncs.has(channel)) throw new Error(`synchronous channel answered twice: ${channel}`);
     this.syncs.set(channel, fn);
   }
 
-  onMessage(channel: string, fn: MessageHandler): void {
+  onMessage(channel: SendChannel, fn: MessageHandler): void {
     if (!SENDS.has(channel)) throw new Error(`unknown one-way channel: ${channel}`);
     this.messages.set(channel, fn);
   }
 
   /** Sends an event to every connected page. */
-  emit(channel: string, ...payload: unknown[]): void {
+  emit<C extends EventChannel>(channel: C, ...payload: EventPayload<C>): void {
     if (!EVENTS.has(channel)) throw new Error(`unknown event channel: ${channel}`);
     for (const sink of this.sinks) sink(channel, payload);
   }

@@ -23,6 +23,16 @@ function fakeTransport() {
   return transport;
 }
 
+/** The bridge's members without the contract's types, to call them as a wrong page would. */
+interface UncheckedIpc {
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+  send(channel: string, ...args: unknown[]): void;
+  sendSync(channel: string, ...args: unknown[]): unknown;
+  on(channel: string, listener: (...args: unknown[]) => unknown): void;
+  removeListener(channel: string, listener: (...args: unknown[]) => unknown): void;
+}
+const unchecked = (b: ReturnType<typeof createBridge>): UncheckedIpc => b.ipc as unknown as UncheckedIpc;
+
 describe('bridge object', () => {
   it('asks the default library folder once at start and exposes the platform', () => {
     const transport = fakeTransport();
@@ -34,14 +44,14 @@ describe('bridge object', () => {
   });
 
   it.each([
-    ['invoke on a synchronous channel', (b: ReturnType<typeof createBridge>) => b.ipc.invoke('app-version'), 'app-version'],
-    ['invoke on an internal channel', (b: ReturnType<typeof createBridge>) => b.ipc.invoke('clipboard-write-text', 'x'), 'clipboard-write-text'],
-    ['sendSync on the one-way channel', (b: ReturnType<typeof createBridge>) => b.ipc.sendSync('ready'), 'ready'],
-    ['sendSync on a store channel', (b: ReturnType<typeof createBridge>) => b.ipc.sendSync('renderer-store-read', 'settings'), 'renderer-store-read'],
-    ['send on a request channel', (b: ReturnType<typeof createBridge>) => b.ipc.send('runner-state'), 'runner-state'],
-    ['on for a request channel', (b: ReturnType<typeof createBridge>) => b.ipc.on('runner-state', () => undefined), 'runner-state'],
-    ['removeListener outside the event list', (b: ReturnType<typeof createBridge>) => b.ipc.removeListener('ready', () => undefined), 'ready'],
-    ['a channel given as a number', (b: ReturnType<typeof createBridge>) => b.ipc.invoke(42 as unknown as string), '42'],
+    ['invoke on a synchronous channel', (b: ReturnType<typeof createBridge>) => unchecked(b).invoke('app-version'), 'app-version'],
+    ['invoke on an internal channel', (b: ReturnType<typeof createBridge>) => unchecked(b).invoke('clipboard-write-text', 'x'), 'clipboard-write-text'],
+    ['sendSync on the one-way channel', (b: ReturnType<typeof createBridge>) => unchecked(b).sendSync('ready'), 'ready'],
+    ['sendSync on a store channel', (b: ReturnType<typeof createBridge>) => unchecked(b).sendSync('renderer-store-read', 'settings'), 'renderer-store-read'],
+    ['send on a request channel', (b: ReturnType<typeof createBridge>) => unchecked(b).send('runner-state'), 'runner-state'],
+    ['on for a request channel', (b: ReturnType<typeof createBridge>) => unchecked(b).on('runner-state', () => undefined), 'runner-state'],
+    ['removeListener outside the event list', (b: ReturnType<typeof createBridge>) => unchecked(b).removeListener('ready', () => undefined), 'ready'],
+    ['a channel given as a number', (b: ReturnType<typeof createBridge>) => unchecked(b).invoke(42 as unknown as string), '42'],
   ])('%s throws at the call, before anything is sent', (_label, call, shown) => {
     const transport = fakeTransport();
     const bridge = createBridge(transport, 'linux');

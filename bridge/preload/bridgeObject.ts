@@ -1,11 +1,16 @@
 // The bridge object that the start-up script installs on the page as `tavikElectron`.
 // Every call is checked against the allow-list of its kind before anything is sent.
 import { buildAllowLists, requireChannel } from '../channels.js';
+import type {
+  EventChannel, EventPayload, RequestArgs, RequestChannel, RequestReply, SendArgs, SendChannel, SyncArgs, SyncChannel, SyncReply,
+} from '../../common/channels/index.js';
 
 export const CLIPBOARD_LIMIT = 1_048_576;
 
 export type EventWrapper = (event: Record<string, never>, ...args: unknown[]) => void;
 export type PageListener = (...args: any[]) => unknown;
+/** A page's listener of one event: an empty event record, then the event's payload. */
+export type EventListener<C extends EventChannel> = (event: unknown, ...payload: EventPayload<C>) => unknown;
 
 /** What the bridge object needs of the connection to the main process. */
 export interface BridgeTransport {
@@ -23,11 +28,11 @@ export interface TavikBridge {
   readonly platform: string;
   readonly defaultLibraryPath: string;
   readonly ipc: {
-    invoke(channel: string, ...args: unknown[]): Promise<any>;
-    send(channel: string, ...args: unknown[]): void;
-    sendSync(channel: string, ...args: unknown[]): any;
-    on(channel: string, listener: PageListener): void;
-    removeListener(channel: string, listener: PageListener): void;
+    invoke<C extends RequestChannel>(channel: C, ...args: RequestArgs<C>): Promise<RequestReply<C>>;
+    send<C extends SendChannel>(channel: C, ...args: SendArgs<C>): void;
+    sendSync<C extends SyncChannel>(channel: C, ...args: SyncArgs<C>): SyncReply<C>;
+    on<C extends EventChannel>(channel: C, listener: EventListener<C>): void;
+    removeListener<C extends EventChannel>(channel: C, listener: EventListener<C>): void;
   };
   readonly clipboard: { writeText(text?: unknown): Promise<any> };
   readonly store: {
@@ -96,5 +101,6 @@ export function createBridge(transport: BridgeTransport, platform: string): Tavi
     quarantine: (name: string) => transport.internalSync('renderer-store-quarantine', [name]),
   });
 
-  return Object.freeze({ platform, defaultLibraryPath, ipc, clipboard, store });
+  // The members check every channel at run time; the contract types them for the page.
+  return Object.freeze({ platform, defaultLibraryPath, ipc: ipc as unknown as TavikBridge['ipc'], clipboard, store });
 }

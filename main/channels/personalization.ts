@@ -16,6 +16,7 @@ import { ensureExec } from '../gameConfigFiles.js';
 import { onGameSettingsSaved, type StoredGameSettings } from './game-settings.js';
 import { EMPTY_CAPTURE_PIXEL } from '../../common/personalization/overlayKeyer.js';
 import { normalizePersonalization } from '../../common/personalization/personalization.js';
+import type { OverlaySnapshot } from '../../common/channels/personalization.js';
 
 /** The games whose look can be shared, by launcher id. */
 const LOOK_GAMES = new Set(['218', '70']);
@@ -93,7 +94,7 @@ export function sampleSnapshotPixels(width = SNAPSHOT_WIDTH, height = SNAPSHOT_H
   return pixels;
 }
 
-async function captureLiveSplit(ctx: MainContext, launcherId: unknown): Promise<Record<string, unknown>> {
+async function captureLiveSplit(ctx: MainContext, launcherId: unknown): Promise<OverlaySnapshot> {
   const forced = ctx.sim.get<unknown>('liveSplitCapture', null);
   let status: string;
   if (typeof forced === 'string') status = forced;

@@ -40,7 +40,7 @@ export const registerRunner: ChannelModule = async (ctx) => {
   }
 
   registry.handle('runner-state', () => runner.snapshot());
-  registry.handle('runner-login', (consent) => (consent === true ? runner.login() : { status: 'error', error: 'RUNNER_CONSENT_REQUIRED' }));
+  registry.handle('runner-login', (consent) => (consent === true ? runner.login() : { status: 'error' as const, error: 'RUNNER_CONSENT_REQUIRED' }));
   registry.handle('runner-login-cancel', () => runner.cancelLogin());
   registry.handle('runner-logout', async () => {
     const reply = await runner.logout();
@@ -87,7 +87,7 @@ export const registerRunner: ChannelModule = async (ctx) => {
   registry.handle('runner-delete-cancel', () => runner.deleteCancel());
   registry.handle('runner-players', (value) => {
     const request = input.playersRequest(value);
-    return request ? players.players(request) : { status: 'error', signedIn: true, code: 'BAD_REQUEST' };
+    return request ? players.players(request) : { status: 'error' as const, signedIn: true, code: 'BAD_REQUEST' };
   });
   registry.handle('runner-open-link', async (address) => {
     const url = outsideAddress(address);

@@ -1,6 +1,8 @@
 // The game lifecycle services of one main process, shared by the delivery, game process,
 // game menu and build transfer channel families: made on first use, started once.
 import type { MainContext } from '../context.js';
+import type { AnyRequestChannel } from '../../common/channels/index.js';
+import type { RequestHandler } from '../registry.js';
 import { scriptedPickers } from '../desktop/pickers.js';
 import { DeliveryService, type DeliveryOptions } from './delivery.js';
 import { GameProcessService } from './gameProcess.js';
@@ -37,8 +39,8 @@ export function gameLifecycle(ctx: MainContext, options?: DeliveryOptions): Game
 }
 
 /** Registers a channel whose handler runs once the lifecycle services have started. */
-export function handleWhenReady(ctx: MainContext, life: GameLifecycle): (channel: string, fn: (...args: unknown[]) => unknown) => void {
-  return (channel, fn) => ctx.registry.handle(channel, async (...args) => {
+export function handleWhenReady(ctx: MainContext, life: GameLifecycle): <C extends AnyRequestChannel>(channel: C, fn: RequestHandler<C>) => void {
+  return <C extends AnyRequestChannel>(channel: C, fn: RequestHandler<C>) => ctx.registry.handle(channel, async (...args) => {
     await life.ready;
     return fn(...args);
   });

@@ -8,14 +8,9 @@ import { promises as fs, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeJsonAtomic } from '../fsutil.js';
 import type { Simulation } from './index.js';
+import type { DiscordPresenceState, PresenceConnection } from '../../common/channels/discordRpc.js';
 
-export type PresenceConnection = 'disabled' | 'connecting' | 'connected' | 'unavailable' | 'retry_wait' | 'disconnected';
-
-export interface DiscordPresenceState {
-  enabled: boolean;
-  state: PresenceConnection;
-  code: string | null;
-}
+export type { DiscordPresenceState, PresenceConnection };
 
 export interface DiscordPresenceService {
   state(): DiscordPresenceState;

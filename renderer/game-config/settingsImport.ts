@@ -163,7 +163,7 @@ const pickErrorText = (reply: PickedCfgFile, $t: Translate): string =>
   $t(reply.code === 'BINDS_FILE_TOO_LARGE' ? '#L_KB_IMPORT_TOO_LARGE' : '#L_KB_IMPORT_FAILED');
 
 async function pick(gameId: string, ask: Record<string, unknown>): Promise<PickedCfgFile | null> {
-  const reply = await request<unknown>('game-binds-import-pick', gameId, ask);
+  const reply = await request('game-binds-import-pick', gameId, ask);
   return isRecord(reply) && typeof reply.status === 'string' ? (reply as unknown as PickedCfgFile) : null;
 }
 
@@ -411,7 +411,7 @@ export const settingsImportMethods: SettingsImportMethods & ThisType<ImportHost 
     }
     this.importingBinds = true;
     try {
-      const reply = await request<unknown>('game-binds-import-remove', bindsGameId);
+      const reply = await request('game-binds-import-remove', bindsGameId);
       if (isRecord(reply) && reply.status === 'ok') {
         this.keyBinds = isRecord(reply.keyBinds) ? (reply.keyBinds as unknown as KeyBinds) : null;
         this.bindsImport = { error: false, text: this.$t('#L_KB_IMPORT_REMOVED'), details: null };
@@ -432,7 +432,7 @@ export const settingsImportMethods: SettingsImportMethods & ThisType<ImportHost 
   async applyPendingImport() {
     const pending = this.pendingCfgImport;
     if (!pending || !this.bindsGameId) return true;
-    const reply = await request<unknown>('game-binds-import-apply', this.bindsGameId, plain(pending.payload));
+    const reply = await request('game-binds-import-apply', this.bindsGameId, plain(pending.payload));
     if (!isRecord(reply) || reply.status !== 'ok') {
       const text = this.importErrorText(isRecord(reply) ? reply.code : undefined);
       this.argsError = text;

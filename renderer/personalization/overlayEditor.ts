@@ -3,14 +3,9 @@
 import { ANCHORS, backgroundColor, defaultOverlay, type LiveSplitOverlay } from '../../common/personalization/overlayKeyer.js';
 import type { RgbColor } from '../../common/personalization/fieldSchema.js';
 
-/** The reply of a capture of the LiveSplit window. */
-export interface OverlaySnapshot {
-  status: string;
-  width?: number;
-  height?: number;
-  pixels?: ArrayLike<number>;
-  otherGame?: boolean;
-}
+import type { OverlaySnapshot } from '../../common/channels/personalization.js';
+
+export type { OverlaySnapshot };
 
 export interface OverlayField {
   key: keyof LiveSplitOverlay;

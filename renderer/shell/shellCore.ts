@@ -1,4 +1,5 @@
 // The main view's controller, except its game, tool and update flows (in ./flows).
+import type { EventChannel, RequestArgs, RequestChannel, RequestReply } from '../../common/channels/index.js';
 import { libraryStore, settingsStore } from '../foundation/stores.js';
 import { isRecord } from '../../common/foundation/configStore.js';
 import { loadLauncherPrefs, saveLauncherPrefs, type LauncherPrefs } from '../foundation/launcherPrefs.js';
@@ -14,7 +15,7 @@ import type { LauncherUpdateMethods } from './flows/launcherUpdate.js';
 
 export type Shell = ShellData & ShellComputed & ShellInstance & CoreMethods & DeliveryMethods & PlayMethods & GameMenuMethods & ToolMethods & LauncherUpdateMethods & {
   /** Listeners of the main process's events, kept to remove them again. */
-  _listeners: Array<[string, (event: unknown, payload: unknown) => void]>;
+  _listeners: Array<[EventChannel, (event: unknown, payload?: unknown) => void]>;
   _logoTimer: ReturnType<typeof setTimeout> | null;
   _keyHandler: ((event: KeyboardEvent) => void) | null;
   _hideSeqCounter: number;
@@ -30,18 +31,18 @@ export function bridge() {
 }
 
 /** A request through the bridge; a missing bridge fails like a failed request. */
-export function request<T = unknown>(channel: string, ...args: unknown[]): Promise<T> {
+export function request<C extends RequestChannel>(channel: C, ...args: RequestArgs<C>): Promise<RequestReply<C>> {
   const b = bridge();
   if (!b) return Promise.reject(new Error('no bridge'));
   try {
-    return b.ipc.invoke(channel, ...args) as Promise<T>;
+    return b.ipc.invoke(channel, ...args);
   } catch (err) {
     return Promise.reject(err);
   }
 }
 
 /** The thirteen subscriptions, in their order, and the method each one calls. */
-export const SUBSCRIPTIONS: ReadonlyArray<[string, string]> = [
+export const SUBSCRIPTIONS: ReadonlyArray<[EventChannel, string]> = [
   ['game-delivery-status', 'onDeliveryStatus'],
   ['game-build-import-applied', 'onBuildImportApplied'],
   ['select-game', 'onSelectGameFromArgs'],
@@ -66,7 +67,7 @@ export interface CoreMethods {
   savePrefs(next: LauncherPrefs): void;
   startShell(): Promise<void>;
   stopShell(): void;
-  subscribe(channel: string, method: string): void;
+  subscribe(channel: EventChannel, method: string): void;
   syncUpdaterLanguage(): void;
   syncTrayPreference(): void;
   checkLibrarySetup(): Promise<void>;
@@ -189,7 +190,7 @@ export const coreMethods: CoreMethods & ThisType<Shell> = {
     const b = bridge();
     if (!b) return;
     const target = (this as unknown as Record<string, (payload: unknown) => void>)[method];
-    const listener = (_event: unknown, payload: unknown) => target.call(this, payload);
+    const listener = (_event: unknown, payload?: unknown) => target.call(this, payload);
     b.ipc.on(channel, listener);
     this._listeners.push([channel, listener]);
   },

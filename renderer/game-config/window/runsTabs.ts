@@ -111,13 +111,6 @@ export function runsData() {
   };
 }
 
-interface Reply {
-  status?: string;
-  code?: string;
-  items?: unknown;
-  truncated?: unknown;
-}
-
 const copyTimers = new WeakMap<object, ReturnType<typeof setTimeout>>();
 
 export const runsFlow = {
@@ -127,7 +120,7 @@ export const runsFlow = {
     this.runsLoading = true;
     this.runsError = null;
     try {
-      const reply = await request<Reply | null>('game-runs-list', this.gameId);
+      const reply = await request('game-runs-list', this.gameId);
       if (!reply || reply.status === 'not-installed') {
         this.runs = [];
         this.runsError = this.$t('#L_GS_NOT_INSTALLED');
@@ -160,7 +153,7 @@ export const runsFlow = {
     this.runDeleteError = null;
     const failed = this.recordsKind === 'ghosts' ? '#L_GS_GHOST_DELETE_FAILED' : '#L_GS_DEMO_DELETE_FAILED';
     try {
-      const reply = await request<Reply | null>('game-runs-delete', this.gameId, item.name);
+      const reply = await request('game-runs-delete', this.gameId, item.name);
       if (reply?.status !== 'ok') {
         this.runDeleteError = this.$t(reply?.code === 'GAME_RUNNING' ? '#L_D_ERR_GAME_RUNNING' : failed);
         return;
@@ -195,7 +188,7 @@ export const runsFlow = {
   },
   async loadDelivery(this: RunsState): Promise<void> {
     try {
-      this.delivery = (await request<DeliveryFacts | null>('game-delivery-get-status', this.gameId)) ?? null;
+      this.delivery = (await request('game-delivery-get-status', this.gameId)) ?? null;
     } catch {
       this.delivery = null;
     }

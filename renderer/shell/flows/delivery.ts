@@ -1,9 +1,13 @@
 // Game delivery: install, update, pause, resume, cancel and the build selector.
+import type { RequestChannel } from '../../../common/channels/index.js';
 import type { Shell } from '../shellCore.js';
 import { request } from '../shellCore.js';
 import { isRecord } from '../../../common/foundation/configStore.js';
 import type { DeliveryStatus } from '../shellTypes.js';
 import { autoUpdateKey, deliveryErrorKey } from './lifecycleRules.js';
+
+/** The game menu's requests that take only the game's id. */
+export type MenuActionChannel = Extract<RequestChannel, `game-menu-${string}`>;
 
 export interface DeliveryMethods {
   loadDeliveryStatuses(): Promise<void>;
@@ -16,7 +20,7 @@ export interface DeliveryMethods {
   onPauseDownload(): void;
   onCancelDownload(): void;
   onResumeOperation(): Promise<void>;
-  runMenuAction(channel: string, gameId: string | null, successKey?: string): Promise<Record<string, unknown> | null>;
+  runMenuAction(channel: MenuActionChannel, gameId: string | null, successKey?: string): Promise<Record<string, unknown> | null>;
   notifyDeliveryError(reply?: unknown): void;
 }
 

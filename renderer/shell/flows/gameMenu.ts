@@ -1,4 +1,5 @@
 // The game menu's actions and build export and import.
+import type { RequestArgs, RequestChannel, RequestReply } from '../../../common/channels/index.js';
 import type { Shell } from '../shellCore.js';
 import { request } from '../shellCore.js';
 import { isRecord } from '../../../common/foundation/configStore.js';
@@ -20,7 +21,7 @@ export interface GameMenuMethods {
 }
 
 /** A request whose failure counts as no reply. */
-async function ask(channel: string, ...args: unknown[]): Promise<unknown> {
+async function ask<C extends RequestChannel>(channel: C, ...args: RequestArgs<C>): Promise<RequestReply<C> | null> {
   try {
     return await request(channel, ...args);
   } catch {

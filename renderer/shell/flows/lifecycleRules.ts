@@ -68,7 +68,7 @@ export interface LaunchFix {
   text: string;
   confirm: string;
   /** "copy-twin" copies the twin folder's path; anything else is the channel to send. */
-  action: string;
+  action: 'copy-twin' | 'game-launch-restart-elevated' | 'game-launch-open-steam' | 'game-launch-install-sdk';
 }
 
 export const LAUNCH_FIXES: Readonly<Record<string, LaunchFix>> = Object.freeze({

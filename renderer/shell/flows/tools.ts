@@ -1,4 +1,5 @@
 // Companion tools and the LiveSplit timer.
+import type { RequestArgs, RequestChannel, RequestReply } from '../../../common/channels/index.js';
 import type { Shell } from '../shellCore.js';
 import { request } from '../shellCore.js';
 import { isRecord } from '../../../common/foundation/configStore.js';
@@ -59,7 +60,7 @@ export interface ToolMethods {
 const WARN = 'fas fa-exclamation-triangle';
 
 /** A request whose failure counts as no reply. */
-async function ask(channel: string, ...args: unknown[]): Promise<unknown> {
+async function ask<C extends RequestChannel>(channel: C, ...args: RequestArgs<C>): Promise<RequestReply<C> | undefined> {
   try {
     return await request(channel, ...args);
   } catch {

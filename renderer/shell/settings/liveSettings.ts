@@ -121,7 +121,7 @@ export const liveMethods = {
   async loadDiscordRpc(this: LiveHost): Promise<void> {
     try {
       const reply = await request('discord-rpc-get');
-      if (isRecord(reply)) this.discordRpc = reply as unknown as DiscordPresenceState;
+      if (isRecord(reply)) this.discordRpc = reply;
     } catch {
       // keep what is shown
     }
@@ -130,14 +130,14 @@ export const liveMethods = {
   async setDiscordRpc(this: LiveHost & { loadDiscordRpc(): Promise<void> }, on: unknown): Promise<void> {
     const enabled = on === true;
     this.discordRpc = { ...this.discordRpc, enabled };
-    let reply: unknown;
+    let reply: DiscordPresenceState;
     try {
       reply = await request('discord-rpc-set', enabled);
     } catch {
       await this.loadDiscordRpc();
       return;
     }
-    if (isRecord(reply)) this.discordRpc = reply as unknown as DiscordPresenceState;
+    if (isRecord(reply)) this.discordRpc = reply;
   },
 
   onDiscordRpcState(this: LiveHost, payload: unknown): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LINK_ADDRESSES } from '../../../common/foundation/deployment.js';
 import { TEAM } from './settingsArt.js';
-import { discordStatusKey, groupDiagnostics, mergeCheck, protonUpdateText, protonUpdateTone, uiScaleStore } from './settingsModel.js';
+import { discordStatusKey, groupDiagnostics, mergeCheck, protonUpdateText, protonUpdateTone, uiScaleStore, type DiscordPresenceState } from './settingsModel.js';
 
 describe('Proton update banner', () => {
   it.each([
@@ -43,7 +43,7 @@ describe('small rules of the settings window', () => {
     [true, 'disconnected', '#L_S_DISCORD_RPC_ERROR'],
     [true, 'disabled', '#L_S_DISCORD_RPC_CONNECTING'],
   ])('presence enabled %s in state %s reads %s', (enabled, state, key) => {
-    expect(discordStatusKey({ enabled, state, code: null })).toBe(key);
+    expect(discordStatusKey({ enabled, state: state as DiscordPresenceState['state'], code: null })).toBe(key);
   });
 
   it('groups rows in the table order per system and replaces a row by its id', () => {

@@ -191,11 +191,8 @@ export function isFreshProton(build: ProtonBuild, update: ProtonUpdateInfo | und
 
 // ---------- Discord presence ----------
 
-export interface DiscordPresenceState {
-  enabled: boolean;
-  state: string;
-  code: string | null;
-}
+export type { DiscordPresenceState } from '../../../common/channels/discordRpc.js';
+import type { DiscordPresenceState } from '../../../common/channels/discordRpc.js';
 
 export function discordStatusKey(rpc: DiscordPresenceState): string {
   if (!rpc.enabled) return '#L_S_DISCORD_RPC_OFF';

@@ -1,0 +1,42 @@
+// The launcher's own channels: the synchronous questions of the page, the one-way "ready",
+// and the few requests that belong to no family.
+import type { Names, Req } from './kinds.js';
+
+export interface AppRequests {
+  'telemetry-reset-identity': Req;
+}
+
+export const APP_REQUESTS = {
+  'telemetry-reset-identity': true,
+} as const satisfies Names<AppRequests>;
+
+export interface AppSyncs {
+  /** The interface language's index: 0 English, 1 Russian. */
+  'app-initial-language': Req<[], number>;
+  'app-version': Req<[], string>;
+  'native-available': Req<[], boolean>;
+  'umu-available': Req<[], boolean>;
+}
+
+export const APP_SYNCS = {
+  'app-initial-language': true,
+  'app-version': true,
+  'native-available': true,
+  'umu-available': true,
+} as const satisfies Names<AppSyncs>;
+
+export interface AppSends {
+  ready: [];
+}
+
+export const APP_SENDS = {
+  ready: true,
+} as const satisfies Names<AppSends>;
+
+export interface AppEvents {
+  'select-game': [payload: unknown];
+}
+
+export const APP_EVENTS = {
+  'select-game': true,
+} as const satisfies Names<AppEvents>;
