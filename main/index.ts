@@ -189,6 +189,8 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
     platform: process.platform,
     embedOrigin: VIDEO_EMBED_ORIGIN,
     handoverKey: state.handoverKey,
+    // The start-up script's own questions, answered into the script it is served as.
+    startQuestions: ['app-default-library-path', 'page-storage-restore'],
     onHandover: async () => openWindow(),
     onPageConnected: () => {
       const open = liveWindow();

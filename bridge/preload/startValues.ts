@@ -1,0 +1,32 @@
+// The values the main process wrote into this window's start-up script: the platform and the
+// answers of start-up questions. Each answer stands in for one synchronous question: the first
+// time the script would ask it, the written answer is taken instead; a later asking, or a
+// question with no written answer, goes to the main process as usual.
+import { decodeValue, type StartValues } from '../wire.js';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export interface StartAnswers {
+  readonly platform: string | null;
+  /** Answers the question from the written values, once; `ask` when there is none. */
+  ask(channel: string, args: unknown[], ask: (channel: string, args: unknown[]) => unknown): unknown;
+}
+
+export function startAnswers(values: unknown): StartAnswers {
+  const start: StartValues = isRecord(values) ? values : {};
+  const platform = typeof start.platform === 'string' ? start.platform : null;
+  const answers = new Map<string, unknown>(isRecord(start.answers) ? Object.entries(start.answers) : []);
+  return {
+    platform,
+    ask(channel, args, ask) {
+      if (args.length === 0 && answers.has(channel)) {
+        const answer = answers.get(channel);
+        answers.delete(channel);
+        return decodeValue(answer);
+      }
+      return ask(channel, args);
+    },
+  };
+}
