@@ -115,12 +115,20 @@ export function errorToWire(err: unknown): WireError {
 
 /**
  * What the main process writes into the start-up script it serves to a window: the platform
- * and the answers of start-up questions it would otherwise be asked synchronously (by channel,
- * in the wire's encoding). A question missing here is asked as usual.
+ * and the answers of start-up questions it would otherwise be asked synchronously (by
+ * `startQuestionKey`, in the wire's encoding). A question missing here is asked as usual.
  */
 export interface StartValues {
   platform?: string;
   answers?: Record<string, unknown>;
+}
+
+/** A start-up question: an internal synchronous channel and the texts it is asked with. */
+export type StartQuestion = readonly [channel: string, ...args: string[]];
+
+/** The key of a question's answer in `StartValues.answers`. */
+export function startQuestionKey(channel: string, args: readonly unknown[]): string {
+  return JSON.stringify([channel, ...args]);
 }
 
 /** The name under which the served start-up script receives its `StartValues`. */

@@ -43,7 +43,7 @@ describe('bridge in Chromium', () => {
       handoverKey: 'k'.repeat(64),
       onHandover: async () => null,
       log: quiet,
-      startQuestions: ['app-default-library-path'],
+      startQuestions: [['app-default-library-path']],
     });
     await server.listen(0);
     await new Promise<void>((r) => other.listen(0, '127.0.0.1', () => r()));

@@ -1,8 +1,8 @@
 // The values the main process wrote into this window's start-up script: the platform and the
-// answers of start-up questions. Each answer stands in for one synchronous question: the first
-// time the script would ask it, the written answer is taken instead; a later asking, or a
-// question with no written answer, goes to the main process as usual.
-import { decodeValue, type StartValues } from '../wire.js';
+// answers of start-up questions. Each answer stands in for one synchronous question (a channel
+// with its arguments): the first time the window asks it, the written answer is taken instead;
+// a later asking, or a question with no written answer, goes to the main process as usual.
+import { decodeValue, startQuestionKey, type StartValues } from '../wire.js';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -21,9 +21,15 @@ export function startAnswers(values: unknown): StartAnswers {
   return {
     platform,
     ask(channel, args, ask) {
-      if (args.length === 0 && answers.has(channel)) {
-        const answer = answers.get(channel);
-        answers.delete(channel);
+      let key: string | null = null;
+      try {
+        key = startQuestionKey(channel, args);
+      } catch {
+        // Arguments that have no text form were never written.
+      }
+      if (key !== null && answers.has(key)) {
+        const answer = answers.get(key);
+        answers.delete(key);
         return decodeValue(answer);
       }
       return ask(channel, args);

@@ -92,7 +92,7 @@ describe('page server', () => {
     registry.handleSync('app-default-library-path', () => `${tricky}${++asked}`);
     registry.handleSync('page-storage-restore', () => { throw new Error('no copy'); });
     const seeded = new ShellServer({ registry, webRoot: dir, preloadFile: join(dir, 'preload.js'), platform: 'linux', embedOrigin: 'https://embed.example', handoverKey: 'k'.repeat(64), onHandover: async () => 'addr', log: quiet,
-      startQuestions: ['app-default-library-path', 'page-storage-restore', 'app-version'] });
+      startQuestions: [['app-default-library-path'], ['page-storage-restore'], ['app-version'], ['renderer-store-read', 'settings']] });
     await seeded.listen(0);
     try {
       const seededHost = `127.0.0.1:${seeded.port}`;
@@ -107,8 +107,10 @@ describe('page server', () => {
         return context.seen;
       };
       // Each window gets its own answers; a failing question and a page channel are left out.
-      expect(await load()).toEqual({ platform: 'linux', answers: { 'app-default-library-path': tricky + '1' } });
-      expect(await load()).toEqual({ platform: 'linux', answers: { 'app-default-library-path': tricky + '2' } });
+      const answers = (n: number) => ({ '["app-default-library-path"]': tricky + n, '["renderer-store-read","settings"]': { found: false } });
+      expect(await load()).toEqual({ platform: 'linux', answers: answers(1) });
+      expect(await load()).toEqual({ platform: 'linux', answers: answers(2) });
+      expect(storeSpy).toHaveBeenCalledWith('settings');
       expect(syncSpy).not.toHaveBeenCalled();
     } finally {
       await seeded.close();

@@ -10,7 +10,7 @@ import { extname } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { INTERNAL_SYNC_CHANNELS, SEND_CHANNELS, SYNC_CHANNELS, REQUEST_CHANNELS } from '../channels.js';
-import { decodeValue, encodeValue, errorToWire, ROUTES, scriptJson, START_VALUES_NAME, type MainMessage, type StartValues, type SyncReply } from '../wire.js';
+import { decodeValue, encodeValue, errorToWire, ROUTES, scriptJson, startQuestionKey, START_VALUES_NAME, type MainMessage, type StartQuestion, type StartValues, type SyncReply } from '../wire.js';
 import { contentSecurityPolicy } from './policy.js';
 import { HANDOVER_KEY_HEADER, HANDOVER_NONCE_HEADER, handoverProof } from './handover.js';
 import { resolveInside } from '../../main/fsutil.js';
@@ -81,11 +81,11 @@ export interface ShellServerOptions {
   /** The content security policy of the page document; the launcher page's by default. */
   policy?: string;
   /**
-   * Start-up questions (internal synchronous channels, asked with no arguments) that the
-   * start-up script would ask before any page code runs: answered each time the script is
-   * served and written into it, so that the window's start waits for no request.
+   * Start-up questions (internal synchronous channels, each with its arguments) that the
+   * window's start would ask before its first frame: answered each time the start-up script is
+   * served and written into it, so that the start waits for no request.
    */
-  startQuestions?: readonly string[];
+  startQuestions?: readonly StartQuestion[];
 }
 
 const LAUNCHER_CHANNELS: ShellChannels = {
@@ -294,10 +294,10 @@ export class ShellServer {
   /** This window's start values; a question whose handler fails is left for the script to ask. */
   private async startValues(): Promise<StartValues> {
     const answers: Record<string, unknown> = {};
-    for (const channel of this.options.startQuestions ?? []) {
+    for (const [channel, ...args] of this.options.startQuestions ?? []) {
       if (!this.internalSyncs.has(channel)) continue;
       try {
-        answers[channel] = encodeValue(await this.options.registry.invokeSync(channel, []));
+        answers[startQuestionKey(channel, args)] = encodeValue(await this.options.registry.invokeSync(channel, args));
       } catch (err) {
         this.options.log.warn(`ответ ${channel} не вписан в сценарий запуска: ${err instanceof Error ? err.message : String(err)}`);
       }
