@@ -113,6 +113,32 @@ export function errorToWire(err: unknown): WireError {
   return { message: String(err) };
 }
 
+/**
+ * What the main process writes into the start-up script it serves to a window: the platform
+ * and the answers of start-up questions it would otherwise be asked synchronously (by
+ * `startQuestionKey`, in the wire's encoding). A question missing here is asked as usual.
+ */
+export interface StartValues {
+  platform?: string;
+  answers?: Record<string, unknown>;
+}
+
+/** A start-up question: an internal synchronous channel and the texts it is asked with. */
+export type StartQuestion = readonly [channel: string, ...args: string[]];
+
+/** The key of a question's answer in `StartValues.answers`. */
+export function startQuestionKey(channel: string, args: readonly unknown[]): string {
+  return JSON.stringify([channel, ...args]);
+}
+
+/** The name under which the served start-up script receives its `StartValues`. */
+export const START_VALUES_NAME = 'tavikStart';
+
+/** JSON text that is safe to place in a script: no character can end or bend the script. */
+export function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
+}
+
 /** Fixed paths of the shell's own routes on the page's origin. */
 export const ROUTES = {
   socket: '/__tavik/ws',

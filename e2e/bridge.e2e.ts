@@ -17,6 +17,7 @@ describe('bridge in Chromium', () => {
   let page: Page;
   let seen: ReturnType<typeof watchPage>;
   let readyCount = 0;
+  let libraryAsked = 0;
   // Another program on another loopback port: its page tries to frame the launcher page.
   let framedAddress = '';
   const other = createServer((req, res) => {
@@ -31,7 +32,7 @@ describe('bridge in Chromium', () => {
     registry = new Registry();
     registry.handle('game-stats-get', async (...args) => ({ echoed: args }));
     registry.handleSync('app-version', () => '9.9.9');
-    registry.handleSync('app-default-library-path', () => '/games');
+    registry.handleSync('app-default-library-path', () => { libraryAsked += 1; return '/games'; });
     registry.onMessage('ready', () => { readyCount += 1; });
     server = new ShellServer({
       registry,
@@ -42,6 +43,7 @@ describe('bridge in Chromium', () => {
       handoverKey: 'k'.repeat(64),
       onHandover: async () => null,
       log: quiet,
+      startQuestions: [['app-default-library-path']],
     });
     await server.listen(0);
     await new Promise<void>((r) => other.listen(0, '127.0.0.1', () => r()));
@@ -68,6 +70,8 @@ describe('bridge in Chromium', () => {
       return { platform: b.platform, library: b.defaultLibraryPath, frozen: Object.isFrozen(b), members: Object.keys(b.ipc).sort() };
     });
     expect(shape).toEqual({ platform: 'linux', library: '/games', frozen: true, members: ['invoke', 'on', 'removeListener', 'send', 'sendSync'] });
+    // Answered once, into the start-up script as it was served: the page's start asked nothing.
+    expect(libraryAsked).toBe(1);
   });
 
   it('round-trips a record and a typed array, and answers synchronously at once', async () => {

@@ -189,6 +189,9 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
     platform: process.platform,
     embedOrigin: VIDEO_EMBED_ORIGIN,
     handoverKey: state.handoverKey,
+    // What a window asks before its first frame (the start-up script's own questions and the
+    // page's first read of its settings), answered into the start-up script as it is served.
+    startQuestions: [['app-default-library-path'], ['page-storage-restore'], ['renderer-store-read', 'settings']],
     onHandover: async () => openWindow(),
     onPageConnected: () => {
       const open = liveWindow();

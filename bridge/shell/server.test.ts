@@ -8,6 +8,7 @@ import { handOver, handoverProof } from './handover.js';
 import { WebSocket } from 'ws';
 import { ShellServer, SESSION_COOKIE } from './server.js';
 import { Registry } from '../../main/registry.js';
+import { runInNewContext } from 'node:vm';
 
 const quiet = { info: () => undefined, warn: () => undefined, error: () => undefined };
 
@@ -83,6 +84,39 @@ describe('page server', () => {
   const sync = (body: unknown, route = '/__tavik/sync', headers: Record<string, string> = {}) =>
     raw(server.port, route, { method: 'POST', headers: { Host: host, Cookie: cookie, 'Content-Type': 'application/json', ...headers }, body: typeof body === 'string' ? body : JSON.stringify(body) });
 
+  it('writes the answers of the start-up questions into each start-up script it serves', async () => {
+    // A script that only keeps what it was handed; the answer holds what could end or bend a script.
+    writeFileSync(join(dir, 'preload.js'), 'globalThis.seen = tavikStart;');
+    let asked = 0;
+    const tricky = '/home/a</script><script>alert(1)</script>\u2028"\\ b';
+    registry.handleSync('app-default-library-path', () => `${tricky}${++asked}`);
+    registry.handleSync('page-storage-restore', () => { throw new Error('no copy'); });
+    const seeded = new ShellServer({ registry, webRoot: dir, preloadFile: join(dir, 'preload.js'), platform: 'linux', embedOrigin: 'https://embed.example', handoverKey: 'k'.repeat(64), onHandover: async () => 'addr', log: quiet,
+      startQuestions: [['app-default-library-path'], ['page-storage-restore'], ['app-version'], ['renderer-store-read', 'settings']] });
+    await seeded.listen(0);
+    try {
+      const seededHost = `127.0.0.1:${seeded.port}`;
+      const exchange = await raw(seeded.port, '/' + new URL(seeded.newWindowAddress()).search, { headers: { Host: seededHost } });
+      const session = String(exchange.headers['set-cookie']).split(';')[0];
+      const load = async () => {
+        const script = await raw(seeded.port, '/__tavik/preload.js', { headers: { Host: seededHost, Cookie: session } });
+        expect(script.headers['cache-control']).toBe('no-store');
+        expect(script.body).not.toMatch(/<\/script|\u2028/);
+        const context: { seen?: unknown } = {};
+        runInNewContext(script.body, context);
+        return context.seen;
+      };
+      // Each window gets its own answers; a failing question and a page channel are left out.
+      const answers = (n: number) => ({ '["app-default-library-path"]': tricky + n, '["renderer-store-read","settings"]': { found: false } });
+      expect(await load()).toEqual({ platform: 'linux', answers: answers(1) });
+      expect(await load()).toEqual({ platform: 'linux', answers: answers(2) });
+      expect(storeSpy).toHaveBeenCalledWith('settings');
+      expect(syncSpy).not.toHaveBeenCalled();
+    } finally {
+      await seeded.close();
+    }
+  });
+
   it('answers synchronous questions on their own routes only', async () => {
     expect(JSON.parse((await sync({ ch: 'app-version', args: [] })).body)).toEqual({ ok: true, value: '0.3.0' });
     expect(JSON.parse((await sync({ ch: 'renderer-store-read', args: ['settings'] }, '/__tavik/internal')).body)).toEqual({ ok: true, value: { found: false } });
@@ -115,7 +149,14 @@ describe('page server', () => {
 
   it('keeps static files inside the page folder and survives bad bodies', async () => {
     const headers = { Host: host, Cookie: cookie };
-    expect((await raw(server.port, '/secret.txt', { headers })).body).toBe('inside');
+    const first = await raw(server.port, '/secret.txt', { headers });
+    expect(first.body).toBe('inside');
+    // A copy the browser holds is confirmed, not sent again; a changed file is sent whole.
+    const etag = String(first.headers.etag);
+    expect((await raw(server.port, '/secret.txt', { headers: { ...headers, 'If-None-Match': etag } })).status).toBe(304);
+    writeFileSync(join(dir, 'secret.txt'), 'inside, changed');
+    const changed = await raw(server.port, '/secret.txt', { headers: { ...headers, 'If-None-Match': etag } });
+    expect([changed.status, changed.body]).toEqual([200, 'inside, changed']);
     expect((await raw(server.port, '/..%2f..%2fetc%2fpasswd', { headers })).status).toBe(404);
     expect((await raw(server.port, '/%E0%A4%A', { headers })).status).toBe(400);
     expect((await sync('{not json')).status).toBe(400);

@@ -10,7 +10,7 @@ import { extname } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { INTERNAL_SYNC_CHANNELS, SEND_CHANNELS, SYNC_CHANNELS, REQUEST_CHANNELS } from '../channels.js';
-import { decodeValue, encodeValue, errorToWire, ROUTES, type MainMessage, type SyncReply } from '../wire.js';
+import { decodeValue, encodeValue, errorToWire, ROUTES, scriptJson, startQuestionKey, START_VALUES_NAME, type MainMessage, type StartQuestion, type StartValues, type SyncReply } from '../wire.js';
 import { contentSecurityPolicy } from './policy.js';
 import { HANDOVER_KEY_HEADER, HANDOVER_NONCE_HEADER, handoverProof } from './handover.js';
 import { resolveInside } from '../../main/fsutil.js';
@@ -80,6 +80,12 @@ export interface ShellServerOptions {
   channels?: ShellChannels;
   /** The content security policy of the page document; the launcher page's by default. */
   policy?: string;
+  /**
+   * Start-up questions (internal synchronous channels, each with its arguments) that the
+   * window's start would ask before its first frame: answered each time the start-up script is
+   * served and written into it, so that the start waits for no request.
+   */
+  startQuestions?: readonly StartQuestion[];
 }
 
 const LAUNCHER_CHANNELS: ShellChannels = {
@@ -250,7 +256,7 @@ export class ShellServer {
     if (req.method !== 'GET' && req.method !== 'HEAD') return this.plain(res, 405, 'Method not allowed');
     if (isDocument) return this.document(res);
     if (url.pathname === ROUTES.preload) return this.preload(res);
-    return this.staticFile(url.pathname, res);
+    return this.staticFile(url.pathname, req, res);
   }
 
   private async document(res: ServerResponse): Promise<void> {
@@ -273,11 +279,33 @@ export class ShellServer {
 
   private async preload(res: ServerResponse): Promise<void> {
     this.preloadCache ??= await fs.readFile(this.options.preloadFile);
+    const start = await this.startValues();
+    // The script runs inside a function that receives this window's values: nothing inline in
+    // the document, and nothing left on the page's global object.
+    const body = Buffer.concat([
+      Buffer.from(`(function (${START_VALUES_NAME}) {\n`),
+      this.preloadCache,
+      Buffer.from(`\n})(${scriptJson(start)});\n`),
+    ]);
     res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store', ...GUARD_HEADERS });
-    res.end(this.preloadCache);
+    res.end(body);
   }
 
-  private async staticFile(pathname: string, res: ServerResponse): Promise<void> {
+  /** This window's start values; a question whose handler fails is left for the script to ask. */
+  private async startValues(): Promise<StartValues> {
+    const answers: Record<string, unknown> = {};
+    for (const [channel, ...args] of this.options.startQuestions ?? []) {
+      if (!this.internalSyncs.has(channel)) continue;
+      try {
+        answers[startQuestionKey(channel, args)] = encodeValue(await this.options.registry.invokeSync(channel, args));
+      } catch (err) {
+        this.options.log.warn(`ответ ${channel} не вписан в сценарий запуска: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    }
+    return { platform: this.options.platform, answers };
+  }
+
+  private async staticFile(pathname: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
     let decoded: string;
     try {
       decoded = decodeURIComponent(pathname);
@@ -287,9 +315,17 @@ export class ShellServer {
     const file = resolveInside(this.options.webRoot, '.' + decoded);
     if (!file) return this.plain(res, 404, 'Not found');
     let data: Buffer;
+    let etag: string;
     try {
       const stat = await fs.stat(file);
       if (!stat.isFile()) return this.plain(res, 404, 'Not found');
+      // Files are checked again on every use (no-cache); one the browser already holds is
+      // answered "not modified", so that it keeps its copy and the code it compiled from it.
+      etag = `"${stat.size.toString(36)}-${Math.trunc(stat.mtimeMs).toString(36)}"`;
+      if (req.headers['if-none-match'] === etag) {
+        res.writeHead(304, { ETag: etag, 'Cache-Control': 'no-cache', ...GUARD_HEADERS });
+        return void res.end();
+      }
       data = await fs.readFile(file);
     } catch {
       return this.plain(res, 404, 'Not found');
@@ -297,6 +333,7 @@ export class ShellServer {
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
+      ETag: etag,
       ...GUARD_HEADERS,
     });
     res.end(data);

@@ -76,6 +76,24 @@ describe('ConfigStore read outcomes', () => {
     expect(JSON.parse(readFileSync(file(), 'utf8'))).toEqual({ config: { language: 0 }, other: true });
   });
 
+  it('lets the start take its first value from the read of construction, and reads afresh after that', () => {
+    writeFileSync(file(), '{"config":{"language":1}}');
+    const ops = flaky([]);
+    const store = storeOn(ops);
+    writeFileSync(file(), '{"config":{"language":0}}');
+    expect(store.getAtStart('config')).toEqual({ language: 1 });
+    expect(ops.attempts).toBe(1);
+    // Only once: later values come from the document as it is now.
+    expect(store.getAtStart('config')).toEqual({ language: 0 });
+    expect(store.get('config')).toEqual({ language: 0 });
+    expect(ops.attempts).toBe(3);
+    // Anything done to the store before the start's look ends the shortcut: a refused write
+    // stays in memory only until the next read, as with `get`.
+    const refused = storeOn(flaky(['EACCES', 'EACCES', 'EACCES', 'EACCES']));
+    expect(refused.set('config', { language: 5 })).toBe(false);
+    expect(refused.getAtStart('config')).toEqual({ language: 0 });
+  });
+
   it('keeps a broken document and refuses writes when it cannot be set aside', () => {
     writeFileSync(file(), '{');
     const files = fileStoreBackend(dir);

@@ -100,6 +100,8 @@ export class ConfigStore {
   writable = false;
   private readonly files: FileStoreBackend | null;
   private readonly appLog: ((line: string) => void) | null;
+  /** Whether `data` still holds the construction's read, with nothing read or written since. */
+  private startRead = false;
 
   constructor(opts: ConfigStoreOptions, env: ConfigStoreEnv = defaultEnv()) {
     this.opts = opts;
@@ -108,6 +110,7 @@ export class ConfigStore {
     this.path = this.files ? this.files.pathFor(opts.configName) : null;
     this.appLog = env.appLog ?? null;
     this.update();
+    this.startRead = true;
   }
 
   private readDocument(): unknown {
@@ -121,6 +124,7 @@ export class ConfigStore {
   }
 
   update(): void {
+    this.startRead = false;
     const result = this.readDocument();
     if (!isRecord(result)) {
       this.data = deepCopy(this.opts.defaults);
@@ -157,7 +161,19 @@ export class ConfigStore {
     return this.data[key];
   }
 
+  /**
+   * For a caller that runs right after construction, in the same turn (the page's start): the
+   * key's value from the read that construction just made, so that the start reads each
+   * document once. Once anything has read or written the store, it reads again like `get`.
+   */
+  getAtStart(key: string): unknown {
+    if (!this.startRead) return this.get(key);
+    this.startRead = false;
+    return this.data[key];
+  }
+
   set(key: string, value: unknown): boolean {
+    this.startRead = false;
     this.data[key] = value;
     if (!this.writable) {
       this.warn(`запись "${key}" пропущена: файл есть, но не прочитан`);

@@ -10,9 +10,16 @@ import { bootLocales } from '../../common/foundation/locales/boot.js';
 import { settingsStore } from './settingsStore.js';
 
 export function pageLocalization(): Localization {
+  // The engine starts in the turn in which the page's script created the store: its first
+  // look at the language takes the store's own first read instead of a second one.
+  let first = true;
   return createLocalization({
     locales: bootLocales,
-    readConfig: () => settingsStore.get('config'),
+    readConfig: () => {
+      if (!first) return settingsStore.get('config');
+      first = false;
+      return settingsStore.getAtStart('config');
+    },
     writeConfig: (config) => settingsStore.set('config', config),
     askInitialLanguage: () => {
       const bridge = window.tavikElectron;
