@@ -104,6 +104,7 @@ async function openLauncher(first = false): Promise<void> {
   if (first) {
     await later.waitFor({ timeout: 15_000 });
     await later.click();
+    await page.locator('.welcome-backdrop').waitFor({ state: 'detached', timeout: 10_000 });
   }
 }
 
@@ -172,6 +173,8 @@ describe('the launcher updates itself on Linux', () => {
       'The update description was not confirmed by its signature.',
     );
     expect(await card().locator('[data-test="update-retry"]').isVisible()).toBe(true);
+    // The card pops in; the picture is taken once it stands.
+    await page.locator('.update-card.l-pop-enter-active').waitFor({ state: 'detached' });
     await page.screenshot({ path: join(SHOTS, 'bad-signature-en.png') });
     expect(await version()).toBe(A);
     expect(listLauncherPids(install)).toHaveLength(1);
