@@ -1,5 +1,6 @@
 // The records of the delivery service: the status a line shows (events and replies), its
 // main button, its errors with their codes, and the job a line runs with its progress figures.
+import type { PublicError } from '../../common/channels/kinds.js';
 import type { BuildLine } from './deliveryCatalog.js';
 import type { BuildManifest } from './deliveryManifest.js';
 
@@ -29,11 +30,7 @@ export interface UpdateInfo {
   availableVersion: string | null;
 }
 
-export interface PublicError {
-  code: string;
-  message: string;
-  details?: unknown;
-}
+export type { PublicError };
 
 /** The record of "game-delivery-status" events and "game-delivery-get-status" replies. */
 export interface DeliveryStatus {

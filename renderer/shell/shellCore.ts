@@ -467,7 +467,7 @@ export const coreMethods: CoreMethods & ThisType<Shell> = {
   async loadStats(launcherId) {
     try {
       const reply = await request('game-stats-get', launcherId);
-      this.stats = { ...this.stats, [launcherId]: isRecord(reply) ? (reply as Shell['stats'][string]) : { available: false } };
+      this.stats = { ...this.stats, [launcherId]: isRecord(reply) ? reply : { available: false } };
     } catch {
       // keep what was there
     }
