@@ -101,7 +101,8 @@ describe('bridge in Chromium', () => {
       (window as unknown as { got: unknown[] }).got = [];
       window.tavikElectron!.ipc.on('updater-state', (...args: unknown[]) => (window as unknown as { got: unknown[] }).got.push(args));
     });
-    registry.emit('updater-state', { stage: 'downloading', progress: 0.5 });
+    // Any payload travels the same way: the transport is under test, not the event's record.
+    registry.emit('updater-state', { stage: 'downloading', progress: 0.5 } as never);
     await expect.poll(() => page.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([[{}, { stage: 'downloading', progress: 0.5 }]]);
   });
 
