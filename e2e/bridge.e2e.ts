@@ -30,7 +30,8 @@ describe('bridge in Chromium', () => {
 
   beforeAll(async () => {
     registry = new Registry();
-    registry.handle('game-stats-get', async (...args) => ({ echoed: args }));
+    // An echo stands in for the channel's handler: these tests carry arguments, not its record.
+    registry.handle('game-stats-get', (async (...args: unknown[]) => ({ echoed: args })) as never);
     registry.handleSync('app-version', () => '9.9.9');
     registry.handleSync('app-default-library-path', () => { libraryAsked += 1; return '/games'; });
     registry.onMessage('ready', () => { readyCount += 1; });
@@ -76,7 +77,8 @@ describe('bridge in Chromium', () => {
 
   it('round-trips a record and a typed array, and answers synchronously at once', async () => {
     const result = await page.evaluate(async () => {
-      const reply = await window.tavikElectron!.ipc.invoke('game-stats-get', { id: '220', nested: [1, 'two'] }, new Uint8Array([0, 128, 255]));
+      const ipc = window.tavikElectron!.ipc as unknown as { invoke(channel: string, ...args: unknown[]): Promise<unknown> };
+      const reply = await ipc.invoke('game-stats-get', { id: '220', nested: [1, 'two'] }, new Uint8Array([0, 128, 255]));
       const [record, bytes] = (reply as { echoed: [unknown, Uint8Array] }).echoed;
       return { record, isBytes: bytes instanceof Uint8Array, bytes: [...bytes], version: window.tavikElectron!.ipc.sendSync('app-version') };
     });
@@ -99,7 +101,8 @@ describe('bridge in Chromium', () => {
       (window as unknown as { got: unknown[] }).got = [];
       window.tavikElectron!.ipc.on('updater-state', (...args: unknown[]) => (window as unknown as { got: unknown[] }).got.push(args));
     });
-    registry.emit('updater-state', { stage: 'downloading', progress: 0.5 });
+    // Any payload travels the same way: the transport is under test, not the event's record.
+    registry.emit('updater-state', { stage: 'downloading', progress: 0.5 } as never);
     await expect.poll(() => page.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([[{}, { stage: 'downloading', progress: 0.5 }]]);
   });
 

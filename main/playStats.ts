@@ -2,14 +2,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeJsonAtomic } from './fsutil.js';
+import type { PlayStats } from '../common/channels/gameProcess.js';
 
-export interface PlayStats {
-  available: boolean;
-  /** ISO time of the last launch, or null. */
-  lastLaunchAt: string | null;
-  totalPlaySeconds: number;
-  launches: number;
-}
+export type { PlayStats };
 
 type StatsFile = Record<string, { lastLaunchAt?: string; totalPlaySeconds?: number; launches?: number }>;
 

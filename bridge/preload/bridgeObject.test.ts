@@ -66,7 +66,9 @@ describe('bridge object', () => {
   it('passes allowed calls through with their arguments', async () => {
     const transport = fakeTransport();
     const bridge = createBridge(transport, 'win32');
-    await expect(bridge.ipc.invoke('game-stats-get', '220', { x: 1 })).resolves.toEqual({ channel: 'game-stats-get', args: ['220', { x: 1 }] });
+    // The transport is under test here, not the channel's record: any arguments pass through.
+    const ipc = bridge.ipc as unknown as { invoke(channel: string, ...args: unknown[]): Promise<unknown> };
+    await expect(ipc.invoke('game-stats-get', '220', { x: 1 })).resolves.toEqual({ channel: 'game-stats-get', args: ['220', { x: 1 }] });
     bridge.ipc.send('ready');
     expect(transport.send).toHaveBeenCalledWith('ready', []);
     expect(bridge.ipc.sendSync('app-version')).toBe('sync:app-version');

@@ -43,7 +43,8 @@ describe('page server', () => {
     writeFileSync(join(dir, 'secret.txt'), 'inside');
     writeFileSync(join(dir, 'preload.js'), '/* preload */');
     registry = new Registry();
-    registry.handle('game-stats-get', spy);
+    // An echo stands in for the channel's handler: these tests carry arguments, not its record.
+    registry.handle('game-stats-get', spy as never);
     registry.handle('clipboard-write-text', spy);
     registry.handleSync('app-version', syncSpy);
     registry.handleSync('renderer-store-read', storeSpy);

@@ -25,7 +25,7 @@ import { type AppRequests, APP_REQUESTS, type AppSyncs, APP_SYNCS, type AppSends
 import { type InternalRequests, type InternalSyncs, INTERNAL_REQUESTS, INTERNAL_SYNCS } from './internal.js';
 import type { Req } from './kinds.js';
 
-export type { Names, Req, StatusReply } from './kinds.js';
+export type { Names, PublicError, Req, StatusReply } from './kinds.js';
 
 /** Every request channel the page may call. */
 export type RequestMap = RunnerRequests & GameProcessRequests & ToolRequests & GameDeliveryRequests & PublicRequests & GameMenuRequests & UpdaterRequests & GameConfigRequests & ProtonRequests & LibraryRequests & PersonalizationRequests & WindowRequests & LinkRequests & BuildTransferRequests & GameSettingsRequests & NotificationsRequests & DiagnosticsRequests & GameRunsRequests & DiscordRpcRequests & SteamRequests & AppRequests;

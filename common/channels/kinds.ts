@@ -19,3 +19,10 @@ export interface StatusReply {
   code?: string;
   error?: unknown;
 }
+
+/** A failure as a reply or a status carries it: a code from the shared table and a short message. */
+export interface PublicError {
+  code: string;
+  message: string;
+  details?: unknown;
+}

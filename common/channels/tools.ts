@@ -1,17 +1,65 @@
 // The tools channels: each request's arguments and reply, and the events' payloads.
-import type { Names, Req } from './kinds.js';
+import type { Names, PublicError, Req } from './kinds.js';
+
+/** A companion tool as the tool list and the "tool-status" event show it. */
+export interface ToolEntry {
+  toolId: string;
+  title: string;
+  shortName: string;
+  subtitle: string;
+  description: string;
+  icon: string;
+  state: 'ready' | 'installing' | 'not-installed';
+  running: boolean;
+  stopping: boolean;
+  percent: number;
+  updateAvailable: boolean;
+  sizeBytes: number;
+  hasHelp: boolean;
+  version: string | null;
+}
+
+/** The split presets a game offers, per delivery line. */
+export interface SplitsPresetListEntry {
+  id: string;
+  gameId: string;
+  presets: Array<{ id: string; category: string; kind: string }>;
+}
+
+export interface ToolProgress {
+  toolId: string;
+  percent: number;
+}
+
+/**
+ * Reply of the install, launch, stop and remove requests: how it went, the version installed,
+ * whether an already running tool runs the same preset, the process id of a started one.
+ */
+export interface ToolReply {
+  status: string;
+  error?: PublicError;
+  version?: string;
+  same?: boolean;
+  pid?: number | null;
+}
+
+/** Reply of the requests that only report how they went. */
+export interface ToolStatusReply {
+  status: string;
+  error?: PublicError;
+}
 
 export interface ToolRequests {
-  'tool-cancel': Req;
-  'tool-install': Req;
-  'tool-launch': Req;
-  'tool-list': Req;
-  'tool-open-folder': Req;
-  'tool-open-help': Req;
-  'tool-remove': Req;
-  'tool-splits-presets': Req;
-  'tool-splits-set': Req;
-  'tool-stop': Req;
+  'tool-cancel': Req<[toolId: string], { status: 'ok' }>;
+  'tool-install': Req<[toolId: string], ToolReply>;
+  'tool-launch': Req<[toolId: string, presetId: string | null, launcherId: string, options?: { restart?: boolean }], ToolReply>;
+  'tool-list': Req<[], ToolEntry[]>;
+  'tool-open-folder': Req<[toolId: string], ToolStatusReply>;
+  'tool-open-help': Req<[toolId: string], ToolStatusReply>;
+  'tool-remove': Req<[toolId: string], ToolReply>;
+  'tool-splits-presets': Req<[launcherIds: string[]], SplitsPresetListEntry[]>;
+  'tool-splits-set': Req<[toolId: string, splits: Record<string, unknown>], ToolStatusReply>;
+  'tool-stop': Req<[toolId: string, options?: { force?: boolean }], ToolReply>;
 }
 
 export const TOOL_REQUESTS = {
@@ -28,8 +76,8 @@ export const TOOL_REQUESTS = {
 } as const satisfies Names<ToolRequests>;
 
 export interface ToolEvents {
-  'tool-progress': [payload: unknown];
-  'tool-status': [payload: unknown];
+  'tool-progress': [payload: ToolProgress];
+  'tool-status': [payload: ToolEntry];
 }
 
 export const TOOL_EVENTS = {

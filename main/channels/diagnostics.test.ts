@@ -22,7 +22,7 @@ async function setup(modules: ChannelModule[] = [], sim: Record<string, unknown>
   return library;
 }
 
-const crashInfo = (answer: { path: string }): ChannelModule => (c) => c.registry.handle('game-crash-info', () => ({ dumpPath: answer.path }));
+const crashInfo = (answer: { path: string }): ChannelModule => (c) => c.registry.handle('game-crash-info', () => ({ gameId: 'hl2-4260', launcherId: '220', exitCode: 1, hint: null, file: answer.path, dumpPath: answer.path }));
 
 describe('diagnostics run', () => {
   it('reports every row as it finishes and answers them all, with the machine\'s real facts', async () => {

@@ -11,15 +11,15 @@ export const registerGameProcess: ChannelModule = (ctx) => {
   handle('game-process-stop', (gameId, options) => processes.stop(gameId, options));
   handle('game-launch-open-steam', () => {
     processes.openSteam();
-    return { status: 'ok' };
+    return { status: 'ok' as const };
   });
   handle('game-launch-install-sdk', () => {
     processes.installSdk();
-    return { status: 'ok' };
+    return { status: 'ok' as const };
   });
   handle('game-launch-restart-elevated', () => {
     processes.restartElevated();
-    return { status: 'ok' };
+    return { status: 'ok' as const };
   });
   handle('game-launch-steam-status', () => processes.steamStatus());
   handle('game-crash-info', (gameId) => processes.latestCrash(gameId));

@@ -6,6 +6,7 @@
 import { Agent } from 'node:https';
 import { dirname, join } from 'node:path';
 import type { ChannelModule } from '../context.js';
+import type { BootGateProgress, LauncherUpdateState } from '../../common/channels/updater.js';
 import { BUILT } from '../paths.js';
 import { SimulatedBootGate, SimulatedLauncherUpdate } from '../sim/launcherUpdate.js';
 import { channelTls, readChannelSettings, startReleaseChannel } from '../sim/releaseChannel.js';
@@ -37,7 +38,7 @@ const QUIT_WHILE_INSTALLING_MS = 3_000;
 
 export function launcherUpdateChannels(options: LauncherUpdateOptions = {}): ChannelModule {
   return async (ctx) => {
-    const emit = (state: unknown) => ctx.registry.emit('updater-state', state);
+    const emit = (state: LauncherUpdateState | BootGateProgress) => ctx.registry.emit('updater-state', state);
     const gate = new SimulatedBootGate(ctx.sim, emit);
     const log = ctx.log('updater');
     const release = options.release !== undefined ? options.release : installedRelease(dirname(BUILT.packageJson));
@@ -72,7 +73,7 @@ export function launcherUpdateChannels(options: LauncherUpdateOptions = {}): Cha
         // The updater waits for every launcher to end before it installs: this one ends too.
         log.info('идёт установка обновления: лаунчер закроется');
         setTimeout(quit, QUIT_WHILE_INSTALLING_MS).unref();
-        return { action: 'installing' };
+        return { action: 'installing' as const };
       }
       const decision = await gate.run();
       log.info(`шлюз запуска${retry ? ' (повтор)' : ''}: ${decision.action}`);
@@ -82,14 +83,14 @@ export function launcherUpdateChannels(options: LauncherUpdateOptions = {}): Cha
     let updaterLanguage = 'en';
     ctx.registry.handle('updater-set-language', (code) => {
       if (typeof code === 'string' && /^[a-z]{2}$/.test(code)) updaterLanguage = code;
-      return { ok: true, language: updaterLanguage };
+      return { ok: true as const, language: updaterLanguage };
     });
 
     ctx.registry.handle('updater-get-state', () => update.state);
 
     ctx.registry.handle('updater-check', () => {
       void update.check('manual');
-      return { ok: true };
+      return { ok: true as const };
     });
 
     ctx.registry.handle('updater-download', () => {
@@ -129,7 +130,7 @@ export function launcherUpdateChannels(options: LauncherUpdateOptions = {}): Cha
         reply = startUpdater();
       } catch (err) {
         log.error('программу обновления запустить не удалось', err);
-        return { ok: false, error: 'updater-start' };
+        return { ok: false as const, error: 'updater-start' };
       }
       // The reply goes out first; then the launcher ends and the updater installs.
       if (reply.ok) setTimeout(quit, 50).unref();
@@ -138,8 +139,8 @@ export function launcherUpdateChannels(options: LauncherUpdateOptions = {}): Cha
 
     let installOnQuit = false;
     ctx.registry.handle('updater-install-on-quit', () => {
-      if (!release) return { ok: false, error: 'source-checkout' };
-      if (!(update instanceof ChannelUpdate && update.downloaded)) return { ok: false, error: 'not-downloaded' };
+      if (!release) return { ok: false as const, error: 'source-checkout' };
+      if (!(update instanceof ChannelUpdate && update.downloaded)) return { ok: false as const, error: 'not-downloaded' };
       if (!installOnQuit) {
         installOnQuit = true;
         // However the launcher ends (window closed, signal, install now), the hand-over
@@ -153,7 +154,7 @@ export function launcherUpdateChannels(options: LauncherUpdateOptions = {}): Cha
         });
       }
       log.info('обновление будет установлено при выходе');
-      return { ok: true, installOnQuit };
+      return { ok: true as const, installOnQuit };
     });
 
     const autoCheck = options.autoCheckMs === undefined ? 1500 : options.autoCheckMs;

@@ -179,7 +179,7 @@ describe('the session with the service', () => {
   it('reports the game the launcher runs as the runner\'s presence, and its end', async () => {
     const fake = await start();
     ctx.registry.emit('game-process-running', { gameId: 'hl2-5288', launcherId: '220', pid: 7 });
-    ctx.registry.emit('game-process-exited', { gameId: 'hl2-5288', launcherId: '220', exitCode: 0 });
+    ctx.registry.emit('game-process-exited', { gameId: 'hl2-5288', launcherId: '220', exitCode: 0, playSeconds: 0 });
     expect(fake.runner.reportPlaying.mock.calls).toEqual([[{ gameId: 'hl2-5288', launcherId: '220' }], [null]]);
   });
 

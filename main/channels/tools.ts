@@ -58,7 +58,7 @@ export function toolChannels(options: ToolChannelOptions = {}): ChannelModule {
 
     registry.handle('tool-cancel', (toolId) => {
       service.cancel(toolIdOf(toolId));
-      return { status: 'ok' };
+      return { status: 'ok' as const };
     });
 
     registry.handle('tool-launch', async (toolId, presetId, launcherId, extra) => {

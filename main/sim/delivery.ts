@@ -31,6 +31,7 @@ import { BUILD_LINES, buildFiles, buildLine, versionOf, type BuildLine } from '.
 import { checkFiles, folderBytes, manifestFor, readManifest, writableInside, writeManifest, MANIFEST_FILE, type BuildManifest, type DamagedFile } from './deliveryManifest.js';
 import { DeliveryJobs } from './deliveryJobs.js';
 import { DeliveryError, errorReply, newJob, type PublicError } from './deliveryStatus.js';
+import type { GameMenuStateReply, RepairReply, UninstallReply } from '../../common/channels/gameMenu.js';
 
 export {
   DeliveryError, errorReply, fsError,
@@ -60,7 +61,7 @@ export class DeliveryService extends DeliveryJobs {
     return null;
   }
 
-  async repair(gameId: unknown, options: unknown): Promise<Record<string, unknown>> {
+  async repair(gameId: unknown, options: unknown): Promise<RepairReply> {
     const line = buildLine(gameId);
     if (!line) return { status: 'error', error: { code: 'UNKNOWN_GAME', message: 'unknown build' } };
     const blocked = this.guard(line);
@@ -78,7 +79,7 @@ export class DeliveryService extends DeliveryJobs {
     return this.repairFiles(line, damaged);
   }
 
-  protected async checkBuild(line: BuildLine): Promise<Record<string, unknown>> {
+  protected async checkBuild(line: BuildLine): Promise<RepairReply> {
     const reference = this.checkManifest(line);
     const job = newJob('check', line, reference.version);
     job.state = 'checking-files';
@@ -126,7 +127,7 @@ export class DeliveryService extends DeliveryJobs {
     };
   }
 
-  protected async repairFiles(line: BuildLine, damaged: DamagedFile[]): Promise<Record<string, unknown>> {
+  protected async repairFiles(line: BuildLine, damaged: DamagedFile[]): Promise<RepairReply> {
     const reference = this.checkManifest(line);
     const content = new Map(buildFiles(line, reference.version).map((f) => [f.path, f.content]));
     const job = newJob('repair', line, reference.version);
@@ -173,7 +174,7 @@ export class DeliveryService extends DeliveryJobs {
   // -------------------------------------------------------------------------------------
   // Uninstall and the library layout
 
-  async uninstall(gameId: unknown, options: unknown): Promise<Record<string, unknown>> {
+  async uninstall(gameId: unknown, options: unknown): Promise<UninstallReply> {
     const line = buildLine(gameId);
     if (!line) return { status: 'error', error: { code: 'UNKNOWN_GAME', message: 'unknown build' } };
     const blocked = this.guard(line);
@@ -259,7 +260,7 @@ export class DeliveryService extends DeliveryJobs {
   // -------------------------------------------------------------------------------------
   // Game menu
 
-  menuState(gameId: unknown): { items: Record<string, { enabled: boolean; reason: string }> } {
+  menuState(gameId: unknown): GameMenuStateReply {
     const line = buildLine(gameId);
     const ids = ['settings', 'shortcut', 'screenshots', 'folder', 'updates', 'repair', 'exportBuild', 'exportSettings', 'importBuild', 'uninstall'];
     const items: Record<string, { enabled: boolean; reason: string }> = {};

@@ -271,14 +271,14 @@ export class DeliveryJobs extends DeliveryState {
     if (moved) await fs.rm(aside, { recursive: true, force: true });
   }
 
-  pause(): { status: string } {
+  pause(): { status: 'ok' } {
     for (const job of this.jobs.values()) {
       if (job.state === 'downloading' && job.running) job.pauseRequested = true;
     }
     return { status: 'ok' };
   }
 
-  async cancel(gameId: unknown): Promise<{ status: string }> {
+  async cancel(gameId: unknown): Promise<{ status: 'ok' | 'not-running' | 'busy' }> {
     const line = buildLine(gameId);
     const job = line ? this.jobs.get(line.id) : undefined;
     if (!line || !job) return { status: 'not-running' };

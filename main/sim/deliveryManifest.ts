@@ -6,6 +6,7 @@ import { createReadStream, promises as fs } from 'node:fs';
 import { join, sep } from 'node:path';
 import { writeJsonAtomic, resolveInside } from '../fsutil.js';
 import { sha256, type BuildFile, type BuildLine } from './deliveryCatalog.js';
+import type { BuildMetadata } from '../../common/channels/gameDelivery.js';
 
 export const MANIFEST_FILE = 'tavik-build.json';
 export const MANIFEST_FORMAT = 1;
@@ -23,7 +24,7 @@ export interface BuildManifest {
   version: string;
   buildDate: string;
   installedAt: string;
-  buildMetadata: { buildName: string; buildId: string; minimumLauncherVersion: string };
+  buildMetadata: BuildMetadata;
   files: ManifestEntry[];
 }
 

@@ -365,7 +365,7 @@ export class DeliveryState {
   // -------------------------------------------------------------------------------------
   // Build selection
 
-  async selectBuild(launcherId: unknown, label: unknown): Promise<{ status: string; delivery?: DeliveryStatus }> {
+  async selectBuild(launcherId: unknown, label: unknown): Promise<{ status: 'ok' | 'busy' | 'unknown-build'; delivery?: DeliveryStatus }> {
     const current = this.selectedLine(launcherId);
     if (!current) return { status: 'unknown-build' };
     const target = linesOfGame(current.launcherId).find((l) => l.label === label);

@@ -1,71 +1,14 @@
 // The records of the delivery service: the status a line shows (events and replies), its
 // main button, its errors with their codes, and the job a line runs with its progress figures.
+import type { ChainProgress, DeliveryStatus, MainButton, UpdateInfo } from '../../common/channels/gameDelivery.js';
+import type { PublicError } from '../../common/channels/kinds.js';
 import type { BuildLine } from './deliveryCatalog.js';
 import type { BuildManifest } from './deliveryManifest.js';
 
 export type ProcessPhase = 'starting' | 'running' | 'stopping';
 export type JobKind = 'install' | 'update' | 'check' | 'repair' | 'export' | 'import';
 
-export interface MainButton {
-  state: string;
-  action: string;
-  enabled: boolean;
-  reason?: string;
-}
-
-export interface ChainProgress {
-  step: number;
-  steps: number;
-  toVersion: string;
-  doneBytes: number;
-  totalBytes: number;
-}
-
-export interface UpdateInfo {
-  updateAvailable: boolean;
-  updateRequired: boolean;
-  stale: boolean;
-  unknown: boolean;
-  availableVersion: string | null;
-}
-
-export interface PublicError {
-  code: string;
-  message: string;
-  details?: unknown;
-}
-
-/** The record of "game-delivery-status" events and "game-delivery-get-status" replies. */
-export interface DeliveryStatus {
-  gameId: string;
-  launcherId: string;
-  /** The build label of the line, as the page's build selector shows it. */
-  build: string;
-  state: string;
-  operation: string | null;
-  source: string;
-  installable: boolean;
-  percent: number;
-  bytesDownloaded: number;
-  totalBytes: number;
-  speedBps: number;
-  etaSeconds: number;
-  filesDone: number;
-  filesTotal: number;
-  checked: number;
-  totalChecked: number;
-  integrity: { damaged: number } | null;
-  chain: ChainProgress | null;
-  installedVersion: string;
-  buildDate: string | null;
-  installedAt: string | null;
-  buildMetadata: BuildManifest['buildMetadata'] | null;
-  metadataState: string;
-  update: UpdateInfo | null;
-  process: { running: boolean } | null;
-  mainButton: MainButton;
-  error: PublicError | null;
-}
+export type { ChainProgress, DeliveryStatus, MainButton, PublicError, UpdateInfo };
 
 /** A failure of a delivery with its code from the shared table. */
 export class DeliveryError extends Error {

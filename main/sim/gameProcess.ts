@@ -31,7 +31,10 @@ import { gameArguments } from '../channels/game-settings.js';
 import { normalizeGameSettings } from '../../common/game-config/gameSettings.js';
 import { packsInPlace } from '../hudPackFiles.js';
 import { buildLine, type BuildLine } from './deliveryCatalog.js';
-import { DeliveryError, type DeliveryService, type ProcessPhase, type PublicError } from './delivery.js';
+import { DeliveryError, type DeliveryService, type ProcessPhase } from './delivery.js';
+import type {
+  CrashInfo, CrashReport, LaunchDependency as Dependency, LaunchReply, SteamStatus, StopReply,
+} from '../../common/channels/gameProcess.js';
 
 const OUTPUT_LINES = 400;
 const FORCE_WAIT_MS = 3000;
@@ -97,19 +100,7 @@ function commandLineOf(pid: number): string[] | null {
   }
 }
 
-export interface CrashReport {
-  gameId: string;
-  launcherId: string;
-  exitCode: number | null;
-  hint: string | null;
-  file: string;
-}
-
-interface Dependency {
-  status: string;
-  title: string;
-  to?: string;
-}
+export type { CrashReport };
 
 export class GameProcessService {
   private readonly games = new Map<string, Running>();
@@ -218,7 +209,7 @@ export class GameProcessService {
     return typeof state === 'string' ? state : 'running';
   }
 
-  steamStatus(): { running: boolean; elevated: boolean } {
+  steamStatus(): SteamStatus {
     const state = this.steamState();
     return { running: state !== 'not-running', elevated: state === 'elevated' };
   }
@@ -304,9 +295,9 @@ export class GameProcessService {
       .map((d) => (typeof d.to === 'string' ? { status: d.status, title: d.title, to: d.to } : { status: d.status, title: d.title }));
   }
 
-  async launch(gameId: unknown): Promise<Record<string, unknown>> {
+  async launch(gameId: unknown): Promise<LaunchReply> {
     const line = buildLine(gameId);
-    const fail = (error: DeliveryError) => ({ status: 'error', error: error.toPublic() });
+    const fail = (error: DeliveryError): LaunchReply => ({ status: 'error', error: error.toPublic() });
     if (!line) return fail(new DeliveryError('LAUNCH_CONFIG_INVALID', 'unknown build'));
     if (this.games.has(line.id)) return { status: 'already-running', dependencies: [], packs: { status: 'applied' } };
     const manifest = await this.delivery.refresh(line);
@@ -465,7 +456,7 @@ export class GameProcessService {
     }
   }
 
-  async stop(gameId: unknown, options: unknown): Promise<{ status: string; error?: PublicError }> {
+  async stop(gameId: unknown, options: unknown): Promise<StopReply> {
     const line = buildLine(gameId);
     const running = line ? this.games.get(line.id) : undefined;
     if (!line || !running) return { status: 'not-running' };
@@ -523,7 +514,7 @@ export class GameProcessService {
    * The newest crash of a game, or of any game when none is named (null): its facts, with the
    * crash log as the dump a diagnostics archive may carry.
    */
-  async latestCrash(gameId: unknown): Promise<(CrashReport & { dumpPath: string }) | null> {
+  async latestCrash(gameId: unknown): Promise<CrashInfo> {
     const any = gameId === null || gameId === undefined;
     const named = any ? null : buildLine(gameId);
     if (!any && !named) return null;
@@ -538,7 +529,7 @@ export class GameProcessService {
     return { gameId: line.id, launcherId: line.launcherId, exitCode: match ? Number(match[1]) : null, hint: null, file, dumpPath: file };
   }
 
-  async openCrashDump(gameId: unknown): Promise<{ status: string }> {
+  async openCrashDump(gameId: unknown): Promise<{ status: 'ok' | 'not-found' | 'error' }> {
     const line = gameId === null || gameId === undefined ? null : buildLine(gameId);
     if (gameId !== null && gameId !== undefined && !line) return { status: 'not-found' };
     const [file] = await this.crashFiles(line?.id ?? null);

@@ -5,11 +5,9 @@
 //   bootGateDownload  true: a mandatory update downloads first, with progress events
 //   bootGateDelayMs   extra time before the answer
 import { delay, type Simulation } from './index.js';
+import type { BootDecision, BootGateProgress, LauncherUpdateState, UpdatePhase } from '../../common/channels/updater.js';
 
-export interface BootDecision {
-  action: 'proceed' | 'installing' | 'blocked';
-  error?: string;
-}
+export type { BootDecision, LauncherUpdateState, UpdatePhase };
 
 const ACTIONS = new Set(['proceed', 'installing', 'blocked']);
 const UPDATE_VERSION = '0.3.1';
@@ -18,7 +16,7 @@ const UPDATE_BYTES = 96 * 1_048_576;
 export class SimulatedBootGate {
   private runs = 0;
 
-  constructor(private readonly sim: Simulation, private readonly emit: (state: unknown) => void, private readonly tick = 100) {}
+  constructor(private readonly sim: Simulation, private readonly emit: (state: BootGateProgress) => void, private readonly tick = 100) {}
 
   async run(): Promise<BootDecision> {
     const plan = this.sim.get<unknown>('bootGate', 'proceed');
@@ -61,24 +59,6 @@ export class SimulatedBootGate {
 //   launcherUpdateDelayMs   how long a check takes (default 600)
 // ---------------------------------------------------------------------------------------
 
-export type UpdatePhase = 'idle' | 'checking' | 'available' | 'downloading' | 'verifying' | 'downloaded' | 'error';
-
-/** The update state as the page reads it. */
-export interface LauncherUpdateState {
-  state: UpdatePhase;
-  enabled: boolean;
-  currentVersion: string;
-  version: string | null;
-  releaseNotes: string | null;
-  progress: { percent: number; transferred: number; total: number; bytesPerSecond: number } | null;
-  errorCode: string | null;
-  error: string | null;
-  checkSource: 'manual' | 'auto';
-  cancellable: boolean;
-  /** Whether a downloaded update can be installed here: false for a launcher run from a source checkout. */
-  installable: boolean;
-}
-
 export interface OfferedUpdate {
   version: string;
   notes: string | null;
@@ -118,7 +98,7 @@ export class SimulatedLauncherUpdate {
   constructor(
     private readonly sim: Simulation,
     currentVersion: string,
-    private readonly emit: (state: unknown) => void,
+    private readonly emit: (state: LauncherUpdateState) => void,
     private readonly tick = 250,
     installable = false,
   ) {

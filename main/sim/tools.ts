@@ -11,6 +11,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Simulation } from './index.js';
+import type { SplitsPresetListEntry, ToolEntry, ToolReply } from '../../common/channels/tools.js';
 import { delay } from './index.js';
 import { writeJsonAtomic } from '../fsutil.js';
 import { GAME_SPLITS, findPreset, lssDocument, splitsFileName, splitsForGame } from './toolsSplits.js';
@@ -21,30 +22,7 @@ const LIVESPLIT_SIZE = 3_817_472;
 const PROGRAM_FILE = 'LiveSplit.mjs';
 const MANIFEST_FILE = 'tool.json';
 
-export interface ToolEntry {
-  toolId: string;
-  title: string;
-  shortName: string;
-  subtitle: string;
-  description: string;
-  icon: string;
-  state: 'ready' | 'installing' | 'not-installed';
-  running: boolean;
-  stopping: boolean;
-  percent: number;
-  updateAvailable: boolean;
-  sizeBytes: number;
-  hasHelp: boolean;
-  version: string | null;
-}
-
-export interface SplitsPresetListEntry {
-  id: string;
-  gameId: string;
-  presets: Array<{ id: string; category: string; kind: string }>;
-}
-
-export type ToolReply = { status: string; [key: string]: unknown };
+export type { SplitsPresetListEntry, ToolEntry, ToolReply };
 
 /** What the tool channels need of a tool service; a real client can stand in its place. */
 export interface ToolService {

@@ -165,7 +165,7 @@ export const coreMethods: CoreMethods & ThisType<Shell> = {
     for (const game of this.games) void this.loadStats(game.id);
     for (const [channel, method] of SUBSCRIPTIONS.slice(0, 10)) this.subscribe(channel, method);
     request('updater-get-state').then((state) => {
-      if (isRecord(state)) this.updateStatus = state as unknown as Shell['updateStatus'];
+      if (isRecord(state)) this.updateStatus = state;
     }, () => undefined);
     for (const [channel, method] of SUBSCRIPTIONS.slice(10)) this.subscribe(channel, method);
     this._keyHandler = (event: KeyboardEvent) => this.onGlobalKeydown(event);
@@ -467,7 +467,7 @@ export const coreMethods: CoreMethods & ThisType<Shell> = {
   async loadStats(launcherId) {
     try {
       const reply = await request('game-stats-get', launcherId);
-      this.stats = { ...this.stats, [launcherId]: isRecord(reply) ? (reply as Shell['stats'][string]) : { available: false } };
+      this.stats = { ...this.stats, [launcherId]: isRecord(reply) ? reply : { available: false } };
     } catch {
       // keep what was there
     }

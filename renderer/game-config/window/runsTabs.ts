@@ -188,7 +188,8 @@ export const runsFlow = {
   },
   async loadDelivery(this: RunsState): Promise<void> {
     try {
-      this.delivery = (await request('game-delivery-get-status', this.gameId)) ?? null;
+      const reply = await request('game-delivery-get-status', this.gameId);
+      this.delivery = reply && !Array.isArray(reply) ? reply : null;
     } catch {
       this.delivery = null;
     }

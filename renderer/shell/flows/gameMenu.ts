@@ -170,7 +170,7 @@ export const gameMenuFlow: GameMenuMethods & ThisType<Shell> = {
     }
     this.notify(this.$t('#L_BT_IMPORTED', count(reply.files)), 'fas fa-file-import');
 
-    const importedId = reply.gameId;
+    const importedId = typeof reply.gameId === 'string' ? reply.gameId : null;
     let check: unknown;
     try {
       check = await request('game-menu-check-updates', importedId);

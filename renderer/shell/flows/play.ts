@@ -2,6 +2,7 @@
 import type { Shell } from '../shellCore.js';
 import { bridge, request } from '../shellCore.js';
 import { isRecord } from '../../../common/foundation/configStore.js';
+import type { RequestReply } from '../../../common/channels/index.js';
 import { LAUNCH_FIXES, crashToast } from './lifecycleRules.js';
 
 export const CRASH_HINT_DELAY_MS = 600;
@@ -27,7 +28,7 @@ export const playFlow: PlayMethods & ThisType<Shell> = {
       return;
     }
     if ((await this.offerTimer()) === true) return;
-    let reply: unknown;
+    let reply: RequestReply<'game-process-launch'>;
     try {
       reply = await request('game-process-launch', status.gameId);
     } catch {
@@ -86,7 +87,7 @@ export const playFlow: PlayMethods & ThisType<Shell> = {
     const status = this.currentDelivery;
     if (!status) return;
     const gameId = status.gameId;
-    let reply: unknown;
+    let reply: RequestReply<'game-process-stop'> | null;
     try {
       reply = await request('game-process-stop', gameId);
     } catch {
@@ -104,7 +105,7 @@ export const playFlow: PlayMethods & ThisType<Shell> = {
       danger: true,
     });
     if (force !== true) return;
-    let forced: unknown;
+    let forced: RequestReply<'game-process-stop'>;
     try {
       forced = await request('game-process-stop', gameId, { force: true });
     } catch {
@@ -136,7 +137,7 @@ export const playFlow: PlayMethods & ThisType<Shell> = {
   },
 
   async onOpenCrashDump(gameId) {
-    let reply: unknown;
+    let reply: RequestReply<'game-crash-open-dump'> | null;
     try {
       reply = await request('game-crash-open-dump', typeof gameId === 'string' && gameId ? gameId : null);
     } catch {

@@ -1,6 +1,7 @@
 // The parts of the settings window that act on the main process at once: the Proton builds,
 // the Discord presence switch, the diagnostics run and the diagnostics archive.
 import { isRecord } from '../../../common/foundation/configStore.js';
+import type { RequestReply } from '../../../common/channels/index.js';
 import { request } from '../shellCore.js';
 import {
   emptyProtonStatus, mergeCheck, normalizeProtonStatus, PROTON_BUSY_PHASES,
@@ -20,7 +21,7 @@ export interface LiveData {
   exportIncludeDump: boolean;
   exportBusy: boolean;
   exportOpening: boolean;
-  crashInfo: Record<string, unknown> | null;
+  crashInfo: RequestReply<'game-crash-info'>;
 }
 
 export function liveData(): LiveData {
