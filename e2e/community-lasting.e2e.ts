@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { ROOT, removeDir, startLauncher, startSeeded, watchPage, type Launcher } from './harness.js';
+import { ROOT, translator, removeDir, startLauncher, startSeeded, watchPage, type Launcher } from './harness.js';
 import { buildTable } from '../common/foundation/locales/index.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'community-lasting');
@@ -14,7 +14,7 @@ const STATUS = 'Routing Half-Life 2 again';
 
 describe.each([['en', 0], ['ru', 1]] as const)('a session and an account that last (%s)', (lang, index) => {
   const table = buildTable(lang, true);
-  const t = (key: string, ...args: unknown[]) => args.reduce<string>((text, arg, i) => text.replace(`%${i}%`, String(arg)), table[key] ?? key);
+  const t = translator(table);
   let launcher: Launcher;
   let context: BrowserContext;
   let page: Page;

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { ROOT, removeDir, startSeeded, watchPage, type Launcher } from './harness.js';
+import { ROOT, translator, removeDir, startSeeded, watchPage, type Launcher } from './harness.js';
 import { buildTable } from '../common/foundation/locales/index.js';
 import { buildLine } from '../main/sim/deliveryCatalog.js';
 
@@ -15,7 +15,7 @@ const MB = 1_048_576;
 
 describe.each([['en', 0], ['ru', 1]] as const)('game settings window (%s)', (lang, index) => {
   const table = buildTable(lang, true);
-  const t = (key: string, ...args: unknown[]) => args.reduce<string>((text, arg, i) => text.replace(`%${i}%`, String(arg)), table[key] ?? key);
+  const t = translator(table);
   let launcher: Launcher;
   let context: BrowserContext;
   let page: Page;

@@ -18,6 +18,11 @@ export function browserPath(): string {
 
 export const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
+/** A text of a language table with its "%0%", "%1%"… filled in, as the page's own lookup does. */
+export function translator(table: Readonly<Record<string, string>>): (key: string, ...args: unknown[]) => string {
+  return (key, ...args) => args.reduce<string>((text, arg, i) => text.replace(`%${i}%`, String(arg)), table[key] ?? key);
+}
+
 export function tempDir(prefix = 'tavik-e2e-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
 }

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { ROOT, removeDir, startLauncher, startSeeded, watchPage, type Launcher } from './harness.js';
+import { ROOT, translator, removeDir, startLauncher, startSeeded, watchPage, type Launcher } from './harness.js';
 import { buildTable } from '../common/foundation/locales/index.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'recovery');
@@ -13,7 +13,7 @@ const MB = 1_048_576;
 
 function texts(lang: 'en' | 'ru') {
   const table = buildTable(lang, true);
-  return (key: string, ...args: unknown[]) => args.reduce<string>((text, arg, i) => text.replace(`%${i}%`, String(arg)), table[key] ?? key);
+  return translator(table);
 }
 
 /** Helpers of one page of the launcher. */

@@ -1,20 +1,9 @@
 // Notification records of the main process and the texts that describe them: titles,
 // details, peek texts, times and the crash code.
 import { gamePresentation } from '../foundation/gamePresentation.js';
+import type { NotificationMeta } from '../../common/channels/notifications.js';
 
-export interface NotificationMeta {
-  launcherId?: string;
-  gameId?: string;
-  target?: 'launcher' | 'game' | 'proton' | string;
-  oldVersion?: string;
-  newVersion?: string;
-  hasReleaseNotes?: boolean;
-  exitCode?: number | string;
-  hint?: string;
-  hasDump?: boolean;
-  until?: string | number;
-  forever?: boolean;
-}
+export type { NotificationMeta };
 
 export interface NotificationItem {
   id: string | number;
