@@ -35,13 +35,56 @@ export default tseslint.config(
       'no-control-regex': 'off',
     },
   },
-  // The layers: the main process, the updater and the bridge never reach into the page's
-  // folder, and common/ (records and rules several programs share) stands on none of ours.
+  // The layers. The page (renderer/) takes common/ and the page side of bridge/; the main
+  // process takes common/ and bridge/; the updater takes common/ and the desktop shell of
+  // bridge/ (bridge/shell/, bridge/preload/), which it opens its window with; common/ stands on
+  // none of ours. Tests beside a module keep its layer.
   {
-    files: ['main/**/*.{ts,js,mjs}', 'updater/**/*.{ts,js,mjs,vue}', 'bridge/**/*.{ts,js,mjs}'],
+    files: ['main/**/*.{ts,js,mjs}'],
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [{ regex: '^(\\.\\./)+renderer(/|$)', message: 'The page (renderer/) is no import of the main process, the updater or the bridge; shared code lives in common/.' }],
+        patterns: [
+          { regex: '^(\\.\\./)+renderer(/|$)', message: 'The page (renderer/) is no import of the main process; shared code lives in common/.' },
+          { regex: '^(\\.\\./)+updater(/|$)', message: 'The updater (updater/) is no import of the main process; what both use lives in common/.' },
+        ],
+      }],
+    },
+  },
+  {
+    files: ['updater/**/*.{ts,js,mjs,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { regex: '^(\\.\\./)+renderer(/|$)', message: 'The page (renderer/) is no import of the updater; shared code lives in common/.' },
+          { regex: '^(\\.\\./)+main(/|$)', message: 'The main process (main/) is no import of the updater; what both use lives in common/.' },
+          { regex: '^(\\.\\./)+bridge(/(?!shell/|preload/)|$)', message: 'The updater takes only the desktop shell of bridge/ (bridge/shell/, bridge/preload/).' },
+        ],
+      }],
+    },
+  },
+  {
+    files: ['bridge/**/*.{ts,js,mjs}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { regex: '^(\\.\\./)+renderer(/|$)', message: 'The page (renderer/) is no import of the bridge; shared code lives in common/.' },
+          { regex: '^(\\.\\./)+updater(/|$)', message: 'The updater (updater/) is no import of the bridge.' },
+        ],
+      }],
+    },
+  },
+  {
+    // The desktop shell serves the launcher and the updater alike, so it stands on neither
+    // program (its tests may drive it with the launcher's registry).
+    files: ['bridge/shell/**/*.{ts,js,mjs}', 'bridge/preload/**/*.{ts,js,mjs}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { regex: '^(\\.\\./)+renderer(/|$)', message: 'The page (renderer/) is no import of the desktop shell.' },
+          { regex: '^(\\.\\./)+updater(/|$)', message: 'The updater (updater/) is no import of the desktop shell.' },
+          { regex: '^(\\.\\./)+main(/|$)', message: 'The desktop shell (bridge/shell/, bridge/preload/) serves the updater too: it takes nothing of main/; shared code lives in common/.' },
+        ],
       }],
     },
   },
