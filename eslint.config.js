@@ -4,6 +4,20 @@ import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
+// The layers. The page (renderer/) takes common/ and the page side of bridge/; the main
+// process takes common/ and bridge/; the updater takes common/ and the desktop shell of
+// bridge/ (bridge/shell/, bridge/preload/), which it opens its window with; common/ stands on
+// none of ours. Tests beside a module keep its layer.
+const SHARED = 'shared code lives in common/';
+/** A relative import that reaches the root folder `folder` (or `folder/` except the given subfolders). */
+const into = (folder, except = []) => `^(\\.\\./)+${folder}(${except.length ? `/(?!${except.map((sub) => `${sub}/`).join('|')})` : '/'}|$)`;
+/** The files of a layer and the folders they may not import, each with the lint's message. */
+const layer = (files, banned, ignores = []) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { patterns: banned.map(([regex, message]) => ({ regex, message })) }] },
+});
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.cache/**', 'renderer/public/**'] },
   js.configs.recommended,
@@ -35,22 +49,27 @@ export default tseslint.config(
       'no-control-regex': 'off',
     },
   },
-  // The layers: the main process, the updater and the bridge never reach into the page's
-  // folder, and common/ (records and rules several programs share) stands on none of ours.
-  {
-    files: ['main/**/*.{ts,js,mjs}', 'updater/**/*.{ts,js,mjs,vue}', 'bridge/**/*.{ts,js,mjs}'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ regex: '^(\\.\\./)+renderer(/|$)', message: 'The page (renderer/) is no import of the main process, the updater or the bridge; shared code lives in common/.' }],
-      }],
-    },
-  },
-  {
-    files: ['common/**/*.{ts,js,mjs}'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ regex: '^(\\.\\./)+(renderer|main|updater|bridge)(/|$)', message: 'common/ imports nothing of renderer/, main/, updater/ or bridge/.' }],
-      }],
-    },
-  },
+  layer(['main/**/*.{ts,js,mjs}'], [
+    [into('renderer'), `The page (renderer/) is no import of the main process; ${SHARED}.`],
+    [into('updater'), 'The updater (updater/) is no import of the main process; what both use lives in common/.'],
+  ]),
+  layer(['updater/**/*.{ts,js,mjs,vue}'], [
+    [into('renderer'), `The page (renderer/) is no import of the updater; ${SHARED}.`],
+    [into('main'), 'The main process (main/) is no import of the updater; what both use lives in common/.'],
+    [into('bridge', ['shell', 'preload']), 'The updater takes only the desktop shell of bridge/ (bridge/shell/, bridge/preload/).'],
+  ]),
+  layer(['bridge/**/*.{ts,js,mjs}'], [
+    [into('renderer'), `The page (renderer/) is no import of the bridge; ${SHARED}.`],
+    [into('updater'), 'The updater (updater/) is no import of the bridge.'],
+  ]),
+  // The desktop shell serves the launcher and the updater alike, so it stands on neither
+  // program (its tests may drive it with the launcher's registry).
+  layer(['bridge/shell/**/*.{ts,js,mjs}', 'bridge/preload/**/*.{ts,js,mjs}'], [
+    [into('renderer'), 'The page (renderer/) is no import of the desktop shell.'],
+    [into('updater'), 'The updater (updater/) is no import of the desktop shell.'],
+    [into('main'), `The desktop shell (bridge/shell/, bridge/preload/) serves the updater too: it takes nothing of main/; ${SHARED}.`],
+  ], ['**/*.test.ts']),
+  layer(['common/**/*.{ts,js,mjs}'], [
+    ['^(\\.\\./)+(renderer|main|updater|bridge)(/|$)', 'common/ imports nothing of renderer/, main/, updater/ or bridge/.'],
+  ]),
 );

@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
+// The shared modules that stand on Node (files, processes, HTTPS): their tests run with the
+// main process's and the updater's.
+const NODE_SIDE_COMMON = ['common/game-delivery/**/*.test.ts', 'common/launcher-update/**/*.test.ts', 'common/diagnostics/**/*.test.ts'];
+
 export default defineConfig({
   plugins: [vue()],
   test: {
@@ -12,7 +16,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['bridge/**/*.test.ts', 'main/**/*.test.ts', 'updater/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['bridge/**/*.test.ts', 'main/**/*.test.ts', 'updater/**/*.test.ts', 'scripts/**/*.test.ts', ...NODE_SIDE_COMMON],
           benchmark: { include: ['**/*.bench.ts'], exclude: ['node_modules/**', 'dist/**'] },
         },
       },
@@ -21,8 +25,9 @@ export default defineConfig({
         test: {
           name: 'page',
           environment: 'happy-dom',
-          // The shared modules' tests run with the page's as they always have.
+          // The other shared modules' tests run with the page's as they always have.
           include: ['renderer/**/*.test.ts', 'common/**/*.test.ts'],
+          exclude: ['**/node_modules/**', ...NODE_SIDE_COMMON],
           benchmark: { include: [] },
         },
       },

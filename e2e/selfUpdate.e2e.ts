@@ -11,7 +11,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { channelDir, channelKeys } from '../main/sim/releaseChannel.js';
 import { listLauncherPids } from '../updater/core/linux.js';
-import { attach, generateKeyPair } from '../updater/shared/game-delivery/manifestSigning.js';
+import { attach, generateKeyPair } from '../common/game-delivery/manifestSigning.js';
 import { launchProfile, LOADER, removeDir, ROOT, tempDir, watchPage } from './harness.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'self-update');

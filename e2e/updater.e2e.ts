@@ -7,10 +7,10 @@ import { chmodSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rm
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { attach, generateKeyPair } from '../updater/shared/game-delivery/manifestSigning.js';
-import { buildStore, sha256 } from '../updater/shared/launcher-update/chunks.js';
-import { noise } from '../updater/testing/noise.js';
-import { selfSignedCert, serveBytes, startServer, type TestServer } from '../updater/testing/server.js';
+import { attach, generateKeyPair } from '../common/game-delivery/manifestSigning.js';
+import { buildStore, sha256 } from '../common/launcher-update/chunks.js';
+import { noise } from '../common/testing/noise.js';
+import { selfSignedCert, serveBytes, startServer, type TestServer } from '../common/testing/server.js';
 import { browserPath, launchBrowser, removeDir, ROOT, tempDir, watchPage } from './harness.js';
 
 const SHOTS = join(ROOT, '.tmp/shots');
@@ -58,7 +58,7 @@ function makeTestBuild(): void {
   for (const part of ['node', 'updater-web', 'updater-preload']) cpSync(join(ROOT, 'dist', part), join(app, part), { recursive: true });
   writeFileSync(join(app, 'package.json'), '{"type":"module"}\n');
   symlinkSync(join(ROOT, 'node_modules'), join(app, 'node_modules'), 'dir');
-  const settings = join(app, 'node/updater/shared/launcher-update/settings.js');
+  const settings = join(app, 'node/common/launcher-update/settings.js');
   const source = readFileSync(settings, 'utf8');
   expect(source).toMatch(/export const TEST_BUILD = false;/);
   writeFileSync(settings, source.replace(/export const TEST_BUILD = false;/, 'export const TEST_BUILD = true;'));

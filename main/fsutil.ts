@@ -1,7 +1,10 @@
 // Small file helpers of the main process.
 import { promises as fs } from 'node:fs';
-import { dirname, resolve, relative, isAbsolute, sep } from 'node:path';
-import { sweepBeforeWrite, tempPathFor } from '../updater/shared/game-delivery/atomicFile.js';
+import { dirname } from 'node:path';
+import { sweepBeforeWrite, tempPathFor } from '../common/game-delivery/atomicFile.js';
+
+// The path rule lives with the records every program shares; the main process's modules take it from here.
+export { resolveInside } from '../common/foundation/paths.js';
 
 /**
  * Writes a file atomically: a temporary file with a unique name in the same folder,
@@ -34,16 +37,3 @@ export function writeJsonAtomic(target: string, value: unknown): Promise<void> {
   return writeFileAtomic(target, JSON.stringify(value, null, '\t') + '\n');
 }
 
-/**
- * Resolves a path that comes from the page or from a file against its folder and checks
- * that it lies inside that folder. Returns null for anything that escapes it.
- */
-export function resolveInside(folder: string, candidate: string): string | null {
-  if (typeof candidate !== 'string' || candidate.includes('\0')) return null;
-  const base = resolve(folder);
-  const full = resolve(base, candidate);
-  const rel = relative(base, full);
-  if (rel === '' ) return full;
-  if (rel.startsWith('..' + sep) || rel === '..' || isAbsolute(rel)) return null;
-  return full;
-}

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sweepLeftovers } from './leftovers.js';
 import { writeFileAtomic } from './fsutil.js';
-import { tempFileWriter } from '../updater/shared/game-delivery/atomicFile.js';
+import { tempFileWriter } from '../common/game-delivery/atomicFile.js';
 
 let dir: string;
 let live: ChildProcess;

@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import type { MainContext } from './context.js';
 import { libraryFolder } from './libraryDocument.js';
-import { sweepTempFilesUnder } from '../updater/shared/game-delivery/atomicFile.js';
+import { sweepTempFilesUnder } from '../common/game-delivery/atomicFile.js';
 
 export async function sweepLeftovers(ctx: Pick<MainContext, 'userDataDir' | 'platform' | 'log'>): Promise<number> {
   const log = ctx.log('files');

@@ -1,12 +1,10 @@
 // Developer log lines: "[area] text", in Russian, on standard error and in the launcher's log
 // file once the main process has opened it. Secrets never reach either: standard error gets the
 // line with secrets, signed addresses and account ids removed, the file the full redaction.
-import { redactText } from '../updater/shared/diagnostics/redact.js';
-export interface Logger {
-  info(text: string): void;
-  warn(text: string): void;
-  error(text: string, err?: unknown): void;
-}
+import { redactText } from '../common/diagnostics/redact.js';
+import type { Logger } from '../common/diagnostics/logger.js';
+
+export type { Logger };
 
 export type LogLevel = 'info' | 'warn' | 'error';
 export type LogWriter = (line: string, level: LogLevel) => void;

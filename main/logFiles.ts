@@ -6,8 +6,8 @@
 import { appendFileSync, copyFileSync, existsSync, mkdirSync, renameSync, statSync } from 'node:fs';
 import { userInfo } from 'node:os';
 import { basename, join } from 'node:path';
-import { redactText } from '../updater/shared/diagnostics/redact.js';
-import { updaterLogFile } from '../updater/shared/diagnostics/logLocation.js';
+import { redactText } from '../common/diagnostics/redact.js';
+import { updaterLogFile } from '../common/diagnostics/logLocation.js';
 import type { LogLevel, LogWriter } from './log.js';
 
 export const LAUNCHER_LOG_NAME = 'launcher.log';

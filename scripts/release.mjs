@@ -31,7 +31,7 @@ import { createGzip } from 'node:zlib';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
 const DIST_PARTS = ['node', 'web', 'preload', 'updater-web', 'updater-preload'];
-const SETTINGS_JS = 'dist/node/updater/shared/launcher-update/settings.js';
+const SETTINGS_JS = 'dist/node/common/launcher-update/settings.js';
 
 function parse(argv) {
   const options = { previous: [] };
@@ -203,9 +203,9 @@ export async function release(argv) {
   const out = resolve(o.out);
   const folder = resolve(o.folder || join(ROOT, '.tmp', 'release', `Tavik-${version}-linux`));
   const load = (rel) => import(pathToFileURL(join(DIST, 'node', rel)).href);
-  const chunks = await load('updater/shared/launcher-update/chunks.js');
-  const signing = await load('updater/shared/game-delivery/manifestSigning.js');
-  const { expectedInstallerName } = await load('updater/core/plan.js');
+  const chunks = await load('common/launcher-update/chunks.js');
+  const signing = await load('common/game-delivery/manifestSigning.js');
+  const { expectedInstallerName } = await load('common/launcher-update/plan.js');
 
   writeFolder(folder, { version, node: resolve(o.node || process.execPath), dist: resolve(o.dist || DIST), publicKeyPem, testOrigin: o['test-origin'] });
   const releaseDir = join(out, 'releases', version);

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { UpdaterLog } from './core/log.js';
 import { UpdaterProgram } from './core/program.js';
 import { builtPage, UpdaterHost } from './window/host.js';
-import { updaterBaseFolder, updaterLogFile } from './shared/diagnostics/logLocation.js';
+import { updaterBaseFolder, updaterLogFile } from '../common/diagnostics/logLocation.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 /** dist/: the folder above the compiled programs, holding the updater's page and its work folder. */

@@ -13,9 +13,8 @@ import { INTERNAL_SYNC_CHANNELS, SEND_CHANNELS, SYNC_CHANNELS, REQUEST_CHANNELS 
 import { decodeValue, encodeValue, errorToWire, ROUTES, scriptJson, startQuestionKey, START_VALUES_NAME, type MainMessage, type StartQuestion, type StartValues, type SyncReply } from '../wire.js';
 import { contentSecurityPolicy } from './policy.js';
 import { HANDOVER_KEY_HEADER, HANDOVER_NONCE_HEADER, handoverProof } from './handover.js';
-import { resolveInside } from '../../main/fsutil.js';
-import type { Registry } from '../../main/registry.js';
-import type { Logger } from '../../main/log.js';
+import { resolveInside } from '../../common/foundation/paths.js';
+import type { Logger } from '../../common/diagnostics/logger.js';
 
 export const SESSION_COOKIE = 'tavik_session';
 export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
@@ -49,7 +48,13 @@ const TYPES: Record<string, string> = {
 };
 
 /** What the server needs of the answering side: the launcher's `Registry`, or another program's own. */
-export type ShellRegistry = Pick<Registry, 'invoke' | 'invokeSync' | 'message' | 'addSink'>;
+export interface ShellRegistry {
+  invoke(channel: string, args: unknown[]): Promise<unknown>;
+  invokeSync(channel: string, args: unknown[]): unknown;
+  message(channel: string, args: unknown[]): void;
+  /** Takes every event sent to the pages; the returned function stops it. */
+  addSink(sink: (channel: string, payload: unknown[]) => void): () => void;
+}
 
 /** The allow-lists the server checks every page message against again. */
 export interface ShellChannels {

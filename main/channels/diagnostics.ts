@@ -11,7 +11,7 @@ import { libraryFolder } from '../libraryDocument.js';
 import { delay } from '../sim/index.js';
 import { CHECKS, runCheck, type CheckSources, type DiagnosticCheck } from '../diagnostics/checks.js';
 import { buildZip, type ZipEntry } from '../diagnostics/zipArchive.js';
-import { redactText, safeEnv } from '../../updater/shared/diagnostics/redact.js';
+import { redactText, safeEnv } from '../../common/diagnostics/redact.js';
 import { copyUpdaterLogs, logsFolder } from '../logFiles.js';
 
 /** Each log file goes in with at most its last megabyte; the crash dump up to 64 MiB. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { chmodSync, existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { registerLibrary } from './library.js';
-import { forget as forgetFreeSpace } from '../../updater/shared/game-delivery/freeSpace.js';
+import { forget as forgetFreeSpace } from '../../common/game-delivery/freeSpace.js';
 import { registerRunner } from './runner.js';
 import { registerGameStats } from './gameStats.js';
 import { recordPlay } from '../playStats.js';

@@ -3,7 +3,7 @@ import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import type { ChannelModule } from '../context.js';
 import { scriptedFolderPicker, type FolderPicker } from '../desktop/pickers.js';
-import { freeSpaceBytes } from '../../updater/shared/game-delivery/freeSpace.js';
+import { freeSpaceBytes } from '../../common/game-delivery/freeSpace.js';
 import { libraryFolder, readLibraryDocument, updateLibraryDocument } from '../libraryDocument.js';
 import { readDownloadSettings, writeDownloadSettings } from '../downloadSettings.js';
 

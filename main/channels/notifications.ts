@@ -8,7 +8,7 @@ import {
   addNotification, addNotificationsOnce, clearNotifications, listNotifications, markAllNotificationsRead, markNotificationRead,
   type NotificationInput,
 } from '../notifications.js';
-import { readJsonState, writeJsonAtomic } from '../../updater/shared/game-delivery/atomicFile.js';
+import { readJsonState, writeJsonAtomic } from '../../common/game-delivery/atomicFile.js';
 
 export const RECEIPT_FILE = 'version-state.json';
 /** How often the simulation's steering key is looked at. */

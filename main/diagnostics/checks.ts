@@ -6,7 +6,7 @@ import { accessSync, constants, promises as fs, readdirSync, readFileSync, statS
 import { arch, release } from 'node:os';
 import { join } from 'node:path';
 import { onPath } from '../../bridge/errorBox.js';
-import { freeSpaceBytes } from '../../updater/shared/game-delivery/freeSpace.js';
+import { freeSpaceBytes } from '../../common/game-delivery/freeSpace.js';
 import { readDownloadSettings } from '../downloadSettings.js';
 import { libraryFolder } from '../libraryDocument.js';
 import { readPlayStats } from '../playStats.js';

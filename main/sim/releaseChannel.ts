@@ -12,7 +12,7 @@ import { execFileSync } from 'node:child_process';
 import { appendFileSync, chmodSync, createReadStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import { join, resolve, sep } from 'node:path';
-import { generateKeyPair } from '../../updater/shared/game-delivery/manifestSigning.js';
+import { generateKeyPair } from '../../common/game-delivery/manifestSigning.js';
 
 export interface ChannelSettings {
   root: string;

@@ -5,12 +5,12 @@
 import { createWriteStream, existsSync, promises as fsp, statSync } from 'node:fs';
 import type { Agent } from 'node:https';
 import { join } from 'node:path';
-import { fetchBuffer, fetchManifest, planReuse } from '../../updater/core/delta.js';
-import { download as downloadFile, rangeStart, request } from '../../updater/core/download.js';
-import { UpdaterError } from '../../updater/core/errors.js';
-import { expectedInstallerName } from '../../updater/core/plan.js';
-import { check, deltaOf, isAllowedUrl, verifyInstallerStream, type ChannelManifest } from '../../updater/shared/launcher-update/channel.js';
-import { chunkUrl, decompress, sha256, type ChunkManifest } from '../../updater/shared/launcher-update/chunks.js';
+import { fetchBuffer, fetchManifest, planReuse } from '../../common/launcher-update/delta.js';
+import { download as downloadFile, rangeStart, request } from '../../common/launcher-update/download.js';
+import { UpdaterError } from '../../common/launcher-update/errors.js';
+import { expectedInstallerName } from '../../common/launcher-update/plan.js';
+import { check, deltaOf, isAllowedUrl, verifyInstallerStream, type ChannelManifest } from '../../common/launcher-update/channel.js';
+import { chunkUrl, decompress, sha256, type ChunkManifest } from '../../common/launcher-update/chunks.js';
 import type { Logger } from '../log.js';
 import type { LauncherUpdateState } from '../sim/launcherUpdate.js';
 

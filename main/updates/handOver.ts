@@ -6,10 +6,9 @@ import { spawn } from 'node:child_process';
 import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { READY_FILE_ENV, RELEASE_RECORD } from '../../updater/core/linux.js';
-import { launcherFileName, RECEIPT_FILE_NAME, type UpdatePlan } from '../../updater/core/plan.js';
-import { readTestTrust } from '../../updater/core/trust.js';
-import { LAUNCHER_PUBLIC_KEYS } from '../../updater/shared/launcher-update/settings.js';
+import { launcherFileName, READY_FILE_ENV, RECEIPT_FILE_NAME, RELEASE_RECORD, type UpdatePlan } from '../../common/launcher-update/plan.js';
+import { readTestTrust } from '../../common/launcher-update/trust.js';
+import { LAUNCHER_PUBLIC_KEYS } from '../../common/launcher-update/settings.js';
 import type { ChannelTrust, ReadyUpdate } from './channelUpdate.js';
 
 export const PLAN_FILE_NAME = 'update-plan.json';

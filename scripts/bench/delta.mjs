@@ -17,8 +17,9 @@ const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const load = (rel) => import(pathToFileURL(join(ROOT, 'dist/node', rel)).href);
 const { channelDir, channelKeys, channelTls, startReleaseChannel } = await load('main/sim/releaseChannel.js');
 const { ChannelUpdate } = await load('main/updates/channelUpdate.js');
-const { assemble, fetchBuffer, fetchManifest } = await load('updater/core/delta.js');
-const { deltaOf } = await load('updater/shared/launcher-update/channel.js');
+const { assemble } = await load('updater/core/delta.js');
+const { fetchBuffer, fetchManifest } = await load('common/launcher-update/delta.js');
+const { deltaOf } = await load('common/launcher-update/channel.js');
 
 const root = mkdtempSync(join(tmpdir(), 'tavik-bench-delta-'));
 const user = join(root, 'user');

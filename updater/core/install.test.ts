@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CODES, UpdaterError } from './errors.js';
+import { CODES, UpdaterError } from '../../common/launcher-update/errors.js';
 import {
   installerArgsFor, listPids, readExeProductVersion, relaunch, runInstaller, treeSetupOptions, verifyInstalled, versionTriple, waitForExit,
   writePendingReceipt, type SpawnFn,

@@ -5,9 +5,9 @@
 import { execFile, spawn as spawnProcess, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { readJsonState, writeJsonAtomic } from '../shared/game-delivery/atomicFile.js';
-import { expectedInstallerName } from './plan.js';
-import { CODES, UpdaterError } from './errors.js';
+import { readJsonState, writeJsonAtomic } from '../../common/game-delivery/atomicFile.js';
+import { expectedInstallerName } from '../../common/launcher-update/plan.js';
+import { CODES, UpdaterError } from '../../common/launcher-update/errors.js';
 
 export const INSTALLER_ARGS: readonly string[] = Object.freeze(['/S', '--updated']);
 export const DEFAULT_INSTALL_TIMEOUT_MS = 600_000;

@@ -3,8 +3,8 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ChannelManifest } from '../shared/launcher-update/channel.js';
-import { CODES, UpdaterError } from './errors.js';
+import type { ChannelManifest } from '../../common/launcher-update/channel.js';
+import { CODES, UpdaterError } from '../../common/launcher-update/errors.js';
 import { besideInstall, listLauncherPids, readReleaseVersion, rollBack, stageTree, startAndWait, swapIn } from './linux.js';
 import type { ValidatedPlan } from './plan.js';
 import { UpdateSession, verifyLinuxRelease, type UpdateStageEvent } from './session.js';

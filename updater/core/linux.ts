@@ -6,13 +6,10 @@
 import { spawn as spawnProcess, type ChildProcess } from 'node:child_process';
 import { existsSync, promises as fsp, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { CODES, UpdaterError } from './errors.js';
+import { CODES, UpdaterError } from '../../common/launcher-update/errors.js';
+import { READY_FILE_ENV, RELEASE_RECORD } from '../../common/launcher-update/plan.js';
 import type { SpawnFn } from './install.js';
 
-/** The release's version record in its folder, written by the release script. */
-export const RELEASE_RECORD = 'release.json';
-/** The environment variable that names the file a started launcher reports to. */
-export const READY_FILE_ENV = 'TAVIK_READY_FILE';
 export const DEFAULT_START_TIMEOUT_MS = 30_000;
 const START_POLL_MS = 100;
 

@@ -2,7 +2,7 @@
 // process that runs an update. A lock of a process that no longer runs is taken over.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CODES, UpdaterError } from './errors.js';
+import { CODES, UpdaterError } from '../../common/launcher-update/errors.js';
 
 export const LOCK_NAME = 'updater.lock';
 

@@ -2,7 +2,7 @@
 // moves to ".1" at 512 KiB. Logging never fails its caller.
 import { appendFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { redactText } from '../shared/diagnostics/redact.js';
+import { redactText } from '../../common/diagnostics/redact.js';
 
 export const MAX_BYTES = 524_288;
 export const MAX_LINE_CHARS = 2_000;

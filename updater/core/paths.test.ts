@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { UpdaterError } from './errors.js';
+import { UpdaterError } from '../../common/launcher-update/errors.js';
 import { assertSafeWorkDir, assertWritable, isInside, normalize } from './paths.js';
 
 function refusal(run: () => unknown): [string, string] | null {

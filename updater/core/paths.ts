@@ -2,7 +2,7 @@
 // work folder that lies in the temporary folder and outside the launcher's install folder.
 import { tmpdir } from 'node:os';
 import { resolve, sep } from 'node:path';
-import { CODES, UpdaterError } from './errors.js';
+import { CODES, UpdaterError } from '../../common/launcher-update/errors.js';
 
 /** The user's library, downloads and settings: the updater never writes them. */
 export const PROTECTED_SEGMENTS: readonly string[] = Object.freeze([

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { attach, generateKeyPair } from '../shared/game-delivery/manifestSigning.js';
-import { UpdaterError } from './errors.js';
-import { expectedInstallerName, isPlausibleLauncherDir, readPlanFile, validate, type ValidateOptions } from './plan.js';
+import { attach, generateKeyPair } from '../../common/game-delivery/manifestSigning.js';
+import { UpdaterError } from '../../common/launcher-update/errors.js';
+import { isPlausibleLauncherDir, readPlanFile, validate, type ValidateOptions } from './plan.js';
 
 const keys = generateKeyPair();
 const otherKeys = generateKeyPair();
@@ -175,10 +175,6 @@ describe('validate', () => {
     it('takes no launcher arguments on Windows', () => {
       expect(refusal(plan({ launcherArgs: ['--no-window'] }))).toEqual(['UPD_BAD_PLAN', 'launcherArgs недопустимы']);
     });
-
-    it('names the installer by the system', () => {
-      expect([expectedInstallerName('1.2.3'), expectedInstallerName('1.2.3', 'linux')]).toEqual(['Tavik-Setup-1.2.3.exe', 'Tavik-Setup-1.2.3-linux-x86_64.AppImage']);
-    });
   });
 });
 
@@ -195,10 +191,6 @@ describe('install folder rule', () => {
     ['', false],
   ])('%s on Windows → %s', (dir, expected) => {
     expect(isPlausibleLauncherDir(dir, 'win32')).toBe(expected);
-  });
-
-  it('names the Windows installer', () => {
-    expect(expectedInstallerName('2.0.0-rc.1')).toBe('Tavik-Setup-2.0.0-rc.1.exe');
   });
 });
 

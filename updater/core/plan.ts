@@ -1,33 +1,16 @@
-// The plan file that the launcher's main process writes before it starts the updater, and
-// its check against the signed channel manifest it carries.
+// The check of the plan file that the launcher's main process writes before it starts the
+// updater (its record and names are in common/launcher-update/plan.ts), against the signed
+// channel manifest it carries.
 import { readFileSync } from 'node:fs';
 import { posix, win32 } from 'node:path';
-import { check, isAllowedUrl, type ChannelManifest } from '../shared/launcher-update/channel.js';
-import { ALLOWED_HOSTS } from '../shared/launcher-update/settings.js';
-import { CODES, UpdaterError } from './errors.js';
-
-export const RECEIPT_FILE_NAME = 'version-state.json';
-
-/** The launcher's program in its install folder: the Windows executable, or the Linux start script. */
-export function launcherFileName(platform: string = process.platform): string {
-  return platform === 'linux' ? 'tavik' : 'Tavik.exe';
-}
+import { check, isAllowedUrl, type ChannelManifest } from '../../common/launcher-update/channel.js';
+import { ALLOWED_HOSTS } from '../../common/launcher-update/settings.js';
+import { CODES, UpdaterError } from '../../common/launcher-update/errors.js';
+import { expectedInstallerName, launcherFileName, RECEIPT_FILE_NAME } from '../../common/launcher-update/plan.js';
+import type { TestTrustOptions } from '../../common/launcher-update/trust.js';
 
 /** Arguments the Linux launcher may be started again with: its window mode and its user-data folder. */
 const LAUNCHER_ARG_RE = /^(?:--no-window|--user-data-dir=\/[^\0]*)$/;
-
-/** The plan file as the main process writes it. */
-export interface UpdatePlan {
-  manifest: ChannelManifest;
-  currentVersion: string;
-  targetVersion: string;
-  installDir: string;
-  launcherExe: string;
-  receiptFile: string;
-  language?: string;
-  /** Linux: the arguments the launcher is started again with (only the ones `LAUNCHER_ARG_RE` allows). */
-  launcherArgs?: string[];
-}
 
 /** What an update run works from. */
 export interface ValidatedPlan {
@@ -46,22 +29,12 @@ export interface ValidatedPlan {
   allowedOrigins?: string[];
 }
 
-export interface ValidateOptions {
-  /** Trusted keys of the channel manifest; the build's keys when not given. */
-  publicKeys?: readonly string[];
-  /** Test setting: the installer is fetched from this base instead of the signed addresses. */
-  downloadBase?: string | null;
+/** The trusted keys (the build's when not given), and what a test build's trust file may set. */
+export interface ValidateOptions extends Partial<TestTrustOptions> {
   /** The system the plan is for; the running one by default. */
   platform?: string;
   /** Hosts that addresses may name; the build's list when not given. */
   allowedHosts?: readonly string[];
-  /** Test build only: origins ("https://127.0.0.1:8443") that addresses may name too. */
-  allowedOrigins?: readonly string[];
-}
-
-/** "Tavik-Setup-{version}.exe", or on Linux "Tavik-Setup-{version}-linux-x86_64.AppImage". */
-export function expectedInstallerName(version: string, platform: string = 'win32'): string {
-  return platform === 'linux' ? `Tavik-Setup-${version}-linux-x86_64.AppImage` : `Tavik-Setup-${version}.exe`;
 }
 
 function pathsOf(platform: string): typeof win32 {

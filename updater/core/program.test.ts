@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CODES, UpdaterError } from './errors.js';
+import { CODES, UpdaterError } from '../../common/launcher-update/errors.js';
 import type { ValidatedPlan } from './plan.js';
 import { planPathFromArgv, UpdaterProgram, type ProgramOptions, type SessionLike } from './program.js';
 import type { RunResult, UpdateStageEvent } from './session.js';

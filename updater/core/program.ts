@@ -3,13 +3,13 @@
 // server and browser) is the host's; this module only decides what to send and when.
 import { join } from 'node:path';
 import { acquire as takeLock, type Lock } from './lock.js';
-import { CODES, toUpdaterError, UpdaterError, type UpdaterErrorPublic } from './errors.js';
+import { CODES, toUpdaterError, UpdaterError, type UpdaterErrorPublic } from '../../common/launcher-update/errors.js';
 import { relaunch as startLauncher } from './install.js';
 import { assertSafeWorkDir, assertWritable } from './paths.js';
 import { readPlanFile, validate, type ValidatedPlan, type ValidateOptions } from './plan.js';
 import { UpdateSession, type RunResult, type SessionLogger, type UpdateProgress, type UpdateStageEvent } from './session.js';
 import { pack, type Language, type StringPack } from './strings.js';
-import { readTestTrust, type TestTrustOptions } from './trust.js';
+import { readTestTrust, type TestTrustOptions } from '../../common/launcher-update/trust.js';
 
 export { readPlanFile };
 

@@ -4,12 +4,12 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ChannelManifest } from '../shared/launcher-update/channel.js';
-import { buildStore, sha256 } from '../shared/launcher-update/chunks.js';
-import { noise } from '../testing/noise.js';
-import { serveBytes, startServer } from '../testing/server.js';
-import { download } from './download.js';
-import { CODES, UpdaterError } from './errors.js';
+import type { ChannelManifest } from '../../common/launcher-update/channel.js';
+import { buildStore, sha256 } from '../../common/launcher-update/chunks.js';
+import { noise } from '../../common/testing/noise.js';
+import { serveBytes, startServer } from '../../common/testing/server.js';
+import { download } from '../../common/launcher-update/download.js';
+import { CODES, UpdaterError } from '../../common/launcher-update/errors.js';
 import { relaunch, runInstaller, verifyInstalled } from './install.js';
 import type { ValidatedPlan } from './plan.js';
 import { UpdateSession, type SessionDeps, type UpdateStageEvent } from './session.js';

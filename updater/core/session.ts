@@ -6,11 +6,12 @@ import { EventEmitter } from 'node:events';
 import { promises as fsp } from 'node:fs';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { deltaOf, isAllowedUrl as channelAllows, verifyInstallerStream, type InstallerCheck } from '../shared/launcher-update/channel.js';
-import type { DeltaBlock } from '../shared/launcher-update/chunks.js';
-import { assemble, fetchManifest, type AssembleOptions, type FetchFn } from './delta.js';
-import { download as downloadInstaller, type DownloadOptions, type DownloadProgress } from './download.js';
-import { CODES, toUpdaterError, UpdaterError, type UpdaterErrorPublic } from './errors.js';
+import { deltaOf, isAllowedUrl as channelAllows, verifyInstallerStream, type InstallerCheck } from '../../common/launcher-update/channel.js';
+import type { DeltaBlock } from '../../common/launcher-update/chunks.js';
+import { fetchManifest, type FetchFn } from '../../common/launcher-update/delta.js';
+import { assemble, type AssembleOptions } from './delta.js';
+import { download as downloadInstaller, type DownloadOptions, type DownloadProgress } from '../../common/launcher-update/download.js';
+import { CODES, toUpdaterError, UpdaterError, type UpdaterErrorPublic } from '../../common/launcher-update/errors.js';
 import {
   relaunch as relaunchLauncher, runInstaller as runSetup, treeSetupOptions, verifyInstalled as checkInstalled, waitForExit as waitForLauncher,
   versionTriple, writePendingReceipt, type InstallOptions, type InstalledCheck, type WaitOptions,
@@ -18,7 +19,8 @@ import {
 import {
   besideInstall, listLauncherPids, readReleaseVersion, rollBack, stageTree, startAndWait, swapIn, type StartOptions,
 } from './linux.js';
-import { launcherFileName, type ValidatedPlan } from './plan.js';
+import { launcherFileName } from '../../common/launcher-update/plan.js';
+import type { ValidatedPlan } from './plan.js';
 
 export const STAGES = Object.freeze({
   DOWNLOAD: 'download',

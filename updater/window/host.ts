@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { ShellServer, type ShellRegistry } from '../../bridge/shell/server.js';
 import { findBrowser, LauncherWindow } from '../../bridge/shell/window.js';
-import type { Logger } from '../../main/log.js';
+import type { Logger } from '../../common/diagnostics/logger.js';
 import { WINDOW } from '../core/program.js';
 
 /** Page to program. */

@@ -1,5 +1,5 @@
 // Speed of the chunker and of building a chunk store. Run with
-//   npx vitest bench --run updater/shared/launcher-update/chunks.bench.ts
+//   npx vitest bench --run common/launcher-update/chunks.bench.ts
 // Throughput = data size ÷ mean time (the sizes are in the bench names).
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';

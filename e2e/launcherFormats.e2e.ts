@@ -1,16 +1,17 @@
 // The updater speaks the launcher's formats: the plan file its main process writes, and the
-// receipt that the updated launcher turns into a notification.
+// receipt that the updated launcher turns into a notification. It drives the code of both
+// programs from source, so it stands here, above them, and needs no build.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { planFor } from '../../main/updates/handOver.js';
-import { noticeUpdateReceipt } from '../../main/channels/notifications.js';
-import { listNotifications } from '../../main/notifications.js';
-import { attach, generateKeyPair } from '../shared/game-delivery/manifestSigning.js';
-import { CODES } from './errors.js';
-import { writePendingReceipt } from './install.js';
-import { readPlanFile, validate } from './plan.js';
+import { planFor } from '../main/updates/handOver.js';
+import { noticeUpdateReceipt } from '../main/channels/notifications.js';
+import { listNotifications } from '../main/notifications.js';
+import { attach, generateKeyPair } from '../common/game-delivery/manifestSigning.js';
+import { CODES } from '../common/launcher-update/errors.js';
+import { writePendingReceipt } from '../updater/core/install.js';
+import { readPlanFile, validate } from '../updater/core/plan.js';
 
 let dir: string;
 beforeEach(() => {

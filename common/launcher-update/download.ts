@@ -1,11 +1,13 @@
 // The full installer's download: resumes a partial file, tries the signed addresses in turn,
 // refuses redirects to hosts that are not allowed and never takes more bytes than expected.
-// It only brings the bytes; the digest check against the signed manifest comes after.
+// It only brings the bytes; the digest check against the signed manifest comes after. The
+// updater downloads with it, and so does the launcher's own update (its requests fetch the
+// chunks of a delta).
 import { createWriteStream, promises as fsp } from 'node:fs';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest, type Agent } from 'node:https';
 import { join } from 'node:path';
-import { freeSpaceBytes as probeFreeSpace } from '../shared/game-delivery/freeSpace.js';
+import { freeSpaceBytes as probeFreeSpace } from '../game-delivery/freeSpace.js';
 import { CODES, UpdaterError } from './errors.js';
 
 export const FREE_SPACE_RESERVE = 419_430_400;

@@ -1,5 +1,6 @@
-// The updater's one error type and its codes. Messages are Russian developer texts for the
-// log; the window shows its own text for the code.
+// The updater's one error type and its codes, which the download it shares with the launcher
+// raises too. Messages are Russian developer texts for the log; the window shows its own text
+// for the code.
 
 export const CODES = Object.freeze({
   ALREADY_RUNNING: 'UPD_ALREADY_RUNNING',

@@ -1,5 +1,6 @@
-// A local HTTP or HTTPS server for the updater's network tests: routes answer with fixed
-// bodies, ranges, redirects or errors, and every request is recorded.
+// A local HTTP or HTTPS server for the network tests of the launcher update (the updater's
+// and the launcher's downloads): routes answer with fixed bodies, ranges, redirects or
+// errors, and every request is recorded.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttp, type IncomingMessage, type Server, type ServerResponse } from 'node:http';

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TEST_BUILD, TEST_TRUST_FILE } from '../shared/launcher-update/settings.js';
+import { TEST_BUILD, TEST_TRUST_FILE } from './settings.js';
 import { readTestTrust } from './trust.js';
 
 let dir: string;
@@ -11,7 +11,7 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 afterEach(() => {
-  vi.doUnmock('../shared/launcher-update/settings.js');
+  vi.doUnmock('./settings.js');
   vi.resetModules();
 });
 
@@ -24,7 +24,7 @@ function place(content: unknown): string {
 /** The reader as a test build compiles it. */
 async function testBuildReader(): Promise<typeof readTestTrust> {
   vi.resetModules();
-  vi.doMock('../shared/launcher-update/settings.js', async (original) => ({ ...(await original<object>()), TEST_BUILD: true }));
+  vi.doMock('./settings.js', async (original) => ({ ...(await original<object>()), TEST_BUILD: true }));
   return (await import('./trust.js')).readTestTrust;
 }
 

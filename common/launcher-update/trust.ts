@@ -1,15 +1,23 @@
-// The test trust file: in a test build only, a file beside the updater's resources may
-// replace the trusted keys of the channel manifest and the installer's download address, so
-// that tests can sign their own manifests and serve their own installer.
+// The test trust file: in a test build only, a file beside the updater's resources (and the
+// launcher's, whose channel check reads it too) may replace the trusted keys of the channel
+// manifest and the installer's download address, so that tests can sign their own manifests
+// and serve their own installer.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { TEST_BUILD, TEST_TRUST_FILE } from '../shared/launcher-update/settings.js';
-import type { ValidateOptions } from './plan.js';
+import { TEST_BUILD, TEST_TRUST_FILE } from './settings.js';
 
-export type TestTrustOptions = Required<Pick<ValidateOptions, 'publicKeys'>> & Pick<ValidateOptions, 'downloadBase' | 'allowedOrigins'>;
+/** What the test trust file sets for the check of a plan or a channel manifest. */
+export interface TestTrustOptions {
+  /** Trusted keys of the channel manifest, in place of the build's. */
+  publicKeys: readonly string[];
+  /** Test setting: the installer is fetched from this base instead of the signed addresses. */
+  downloadBase?: string | null;
+  /** Test build only: origins ("https://127.0.0.1:8443") that addresses may name too. */
+  allowedOrigins?: readonly string[];
+}
 
 /**
- * The options of the test trust file for `validate`, or null: always null in a build that
+ * The options of the test trust file for the plan's and the channel's checks, or null: always null in a build that
  * is not a test build, whatever lies beside it; null too when the file is missing or is not
  * an object with a non-empty list of key texts.
  */

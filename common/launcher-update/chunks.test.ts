@@ -8,7 +8,7 @@ import {
   buildStore, chunkPath, chunkUrl, compress, cut, decompress, deltaProblems, describeTree, GEAR, listTree, MAX_CHUNK, MIN_CHUNK,
   problemsOf, sha256, sha256File,
 } from './chunks.js';
-import { noise } from '../../testing/noise.js';
+import { noise } from '../testing/noise.js';
 
 /** The chunker exactly as its definition reads, one byte at a time, for comparison. */
 function referenceCut(bytes: Uint8Array): Array<[number, number]> {
