@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
-// The layers. The page (renderer/) takes common/ and the page side of bridge/; the main
+// The layers. The page (renderer/) takes common/ and the page side of bridge/ (bridge/preload/); the main
 // process takes common/ and bridge/; the updater takes common/ and the desktop shell of
 // bridge/ (bridge/shell/, bridge/preload/), which it opens its window with; common/ stands on
 // none of ours. Tests beside a module keep its layer.
@@ -49,6 +49,11 @@ export default tseslint.config(
       'no-control-regex': 'off',
     },
   },
+  layer(['renderer/**/*.{ts,js,mjs,vue}'], [
+    [into('main'), `The main process (main/) is no import of the page; the page asks it through the channel contract; ${SHARED}.`],
+    [into('updater'), `The updater (updater/) is no import of the page; ${SHARED}.`],
+    [into('bridge', ['preload']), 'The page takes only its own side of bridge/ (bridge/preload/).'],
+  ]),
   layer(['main/**/*.{ts,js,mjs}'], [
     [into('renderer'), `The page (renderer/) is no import of the main process; ${SHARED}.`],
     [into('updater'), 'The updater (updater/) is no import of the main process; what both use lives in common/.'],
