@@ -13,7 +13,7 @@ describe('delivery statuses and automatic updates', () => {
   it('keeps a status that comes before the load, and updates each version once after the speed limit is set', async () => {
     m = await mountShellForFlows((fake) => fake.hold('download-settings-get').answer('game-menu-apply-update', { status: 'ok' }).answer('game-delivery-get-status', [updatable('1.0.1')]));
     m.fake.emit('game-delivery-status', updatable('1.0.1'));
-    m.fake.emit('game-delivery-status', { gameId: 'x', state: 'ready' });
+    m.fake.emitRaw('game-delivery-status', { gameId: 'x', state: 'ready' });
     expect(m.shell.delivery['220']).toMatchObject({ gameId: 'hl2-4260' });
     expect(Object.keys(m.shell.delivery)).toEqual(['220']);
     expect(m.fake.calls('game-menu-apply-update')).toEqual([]);

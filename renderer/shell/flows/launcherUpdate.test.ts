@@ -69,7 +69,7 @@ describe('update state events and the dismissed card', () => {
       expect(shell.updateStatus.state).toBe(event.state);
     }
     // Anything but a record leaves the last state.
-    fake.emit('updater-state', 'not a record');
+    fake.emitRaw('updater-state', 'not a record');
     expect(shell.updateStatus.state).toBe('error');
   });
 
