@@ -6,7 +6,7 @@ import type { OnlineCount, OnlineSnapshot } from './shellHelpers.js';
 import type { DemoState } from '../foundation/gamePresentation.js';
 import type { LiveSplitLaunchRequest } from './flows/tools.js';
 import type { DeliveryStatus } from '../../common/channels/gameDelivery.js';
-import type { PlayStats } from '../../common/channels/gameProcess.js';
+import type { CrashReport, PlayStats } from '../../common/channels/gameProcess.js';
 import type { ToolEntry } from '../../common/channels/tools.js';
 import type { LauncherUpdateState } from '../../common/channels/updater.js';
 
@@ -71,7 +71,7 @@ export interface ShellData {
   toasts: Toast[];
   toastSeq: number;
   confirmRequest: ConfirmRequest | null;
-  crashReport: Record<string, unknown> | null;
+  crashReport: CrashReport | null;
   unavailableOpen: boolean;
   settingsOpen: boolean;
   settingsSection: string;
