@@ -3,7 +3,7 @@
 // arguments come from a page, so they arrive as `unknown` and the handler checks them.
 import { INTERNAL_REQUEST_CHANNELS, INTERNAL_SYNC_CHANNELS, REQUEST_CHANNELS, SEND_CHANNELS, SYNC_CHANNELS, EVENT_CHANNELS } from '../bridge/channels.js';
 import type {
-  AnyRequestChannel, AnySyncChannel, EventChannel, EventPayload, RequestReply, SendChannel, SyncReply,
+  AnyRequestChannel, AnySyncChannel, EventChannel, EventArgs, RequestReply, SendChannel, SyncReply,
 } from '../common/channels/index.js';
 
 export type RequestHandler<C extends AnyRequestChannel = AnyRequestChannel> =
@@ -50,7 +50,7 @@ export class Registry {
   }
 
   /** Sends an event to every connected page. */
-  emit<C extends EventChannel>(channel: C, ...payload: EventPayload<C>): void {
+  emit<C extends EventChannel>(channel: C, ...payload: EventArgs<C>): void {
     if (!EVENTS.has(channel)) throw new Error(`unknown event channel: ${channel}`);
     for (const sink of this.sinks) sink(channel, payload);
   }

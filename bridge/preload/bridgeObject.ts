@@ -2,7 +2,7 @@
 // Every call is checked against the allow-list of its kind before anything is sent.
 import { buildAllowLists, requireChannel } from '../channels.js';
 import type {
-  EventChannel, EventPayload, RequestArgs, RequestChannel, RequestReply, SendArgs, SendChannel, SyncArgs, SyncChannel, SyncReply,
+  EventArgs, EventChannel, RequestArgs, RequestChannel, RequestReply, SendArgs, SendChannel, SyncArgs, SyncChannel, SyncReply,
 } from '../../common/channels/index.js';
 
 export const CLIPBOARD_LIMIT = 1_048_576;
@@ -10,7 +10,7 @@ export const CLIPBOARD_LIMIT = 1_048_576;
 export type EventWrapper = (event: Record<string, never>, ...args: unknown[]) => void;
 export type PageListener = (...args: any[]) => unknown;
 /** A page's listener of one event: an empty event record, then the event's payload. */
-export type EventListener<C extends EventChannel> = (event: unknown, ...payload: EventPayload<C>) => unknown;
+export type EventListener<C extends EventChannel> = (event: unknown, ...payload: EventArgs<C>) => unknown;
 
 /** What the bridge object needs of the connection to the main process. */
 export interface BridgeTransport {

@@ -55,7 +55,10 @@ export type RequestReply<C extends AnyRequestChannel> = Of<AllRequests, C>['repl
 export type SyncArgs<C extends AnySyncChannel> = Of<AllSyncs, C>['args'];
 export type SyncReply<C extends AnySyncChannel> = Of<AllSyncs, C>['reply'];
 export type SendArgs<C extends SendChannel> = SendMap[C];
-export type EventPayload<C extends EventChannel> = EventMap[C];
+/** What an event's listener receives after the event record: the payload, as a tuple. */
+export type EventArgs<C extends EventChannel> = EventMap[C];
+/** The payload an event carries. */
+export type EventPayload<C extends EventChannel> = EventMap[C][0];
 
 function names<T extends object>(...tables: T[]): string[] {
   return tables.flatMap((table) => Object.keys(table));

@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 const signedIn = (account: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => ({
-  status: 'signed-in',
+  status: 'signed-in' as const,
   account: { signedIn: true, steamId64: '76561198000000042', personaName: 'Mira', avatarDataUri: null, connection: 'connected', ...account },
   nick: { style: 'gold' }, subscriber: true, avatarFrame: null, presence: { online: true, gameId: null, launcherId: null },
   ...extra,

@@ -23,7 +23,7 @@ const post = (id: string, extra: Record<string, unknown> = {}) => ({
   reactions: counts(), ...extra,
 });
 const record = (id: string, game: string, gameKey?: string) => ({ kind: 'record', id, date: '2026-12-01T00:00:00Z', game, gameKey, category: 'Any%', subcategory: 'Scripted · PC', seconds: 3725.5, runners: ['A', 'B'], url: `https://www.speedrun.com/${id}` });
-const signedIn = (steamId64 = '76561198000000042') => ({ status: 'signed-in', account: { signedIn: true, steamId64 } });
+const signedIn = (steamId64 = '76561198000000042') => ({ status: 'signed-in' as const, account: { signedIn: true, steamId64 } });
 const FEED = { status: 'ok', items: [post('p1'), record('r1', 'Half-Life 2', 'hl2'), post('p2'), record('r2', 'Half-Life', 'hl1')] };
 
 async function mountPanel(prepare: (fake: FakeBridge) => void = () => undefined) {

@@ -10,7 +10,7 @@ const t = (key: string, ...args: unknown[]) => texts.get(key, ...args);
 const TARGET = '76561198020000000';
 const OWN = '76561198000000042';
 const signedOut = { status: 'signed-out', account: { signedIn: false } };
-const ownState = { status: 'signed-in', account: { signedIn: true, steamId64: OWN, steamId2: 'STEAM_0:0:19867157', personaName: 'Me' }, details: { hideSteamId: true } };
+const ownState = { status: 'signed-in' as const, account: { signedIn: true, steamId64: OWN, steamId2: 'STEAM_0:0:19867157', personaName: 'Me' }, details: { hideSteamId: true } };
 const view = (extra: Record<string, unknown> = {}) => ({
   status: 'ok', account: { signedIn: true, steamId64: TARGET, steamId2: 'STEAM_0:0:29867136', personaName: 'Kestrel' },
   details: { status: 'hi', country: 'NO', pronouns: 'she' }, rating: { score: 3, likes: 4, dislikes: 1 }, vote: { value: 0, nextAt: null }, ...extra,

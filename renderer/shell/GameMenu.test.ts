@@ -47,7 +47,7 @@ const focusedId = () => (document.activeElement as HTMLElement | null)?.dataset.
 describe('game menu items', () => {
   it('joins the table with the state; unlisted reasons read as busy, empty ones give no tooltip', () => {
     const t = (k: string) => k;
-    const shown = menuItems({ items: { settings: { enabled: true }, folder: { enabled: false, reason: 'game-running' }, repair: { enabled: false, reason: 'solar-flare' }, shortcut: { enabled: false, reason: '' } } }, t);
+    const shown = menuItems({ items: { settings: { enabled: true, reason: '' }, folder: { enabled: false, reason: 'game-running' }, repair: { enabled: false, reason: 'solar-flare' }, shortcut: { enabled: false, reason: '' } } }, t);
     expect(shown.map((i) => [i.id, i.enabled, i.hint])).toEqual([
       ['settings', true, ''], ['shortcut', false, ''], ['screenshots', false, '#L_GM_DISABLED_NOT_INSTALLED'], ['folder', false, '#L_GM_DISABLED_GAME_RUNNING'],
       ['updates', false, '#L_GM_DISABLED_NOT_INSTALLED'], ['repair', false, '#L_GM_DISABLED_BUSY'], ['exportBuild', false, '#L_GM_DISABLED_NOT_INSTALLED'],

@@ -3,15 +3,16 @@ import { nextTick } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import GameSidebar from './GameSidebar.vue';
 import { buildGameEntries } from './gameEntries.js';
-import type { GameEntry, ToolEntry } from './shellTypes.js';
+import type { GameEntry } from './shellTypes.js';
+import { toolEntry } from '../testing/records.js';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
 import { generalTexts as en } from '../../common/foundation/locales/en/general.js';
 import { generalTexts as ru } from '../../common/foundation/locales/ru/general.js';
 
 const texts = testLocalization({ en, ru });
 const GAMES = buildGameEntries({});
-const LIVESPLIT: ToolEntry = { toolId: 'livesplit', title: 'LiveSplit timer', shortName: 'LiveSplit', state: 'ready', icon: 'fas fa-stopwatch' };
-const OTHER_TOOL: ToolEntry = { toolId: 'bxt', title: 'Bunnymod XT', state: 'ready', icon: 'fas fa-toolbox' };
+const LIVESPLIT = toolEntry({ toolId: 'livesplit', title: 'LiveSplit timer', shortName: 'LiveSplit', state: 'ready', icon: 'fas fa-stopwatch' });
+const OTHER_TOOL = toolEntry({ toolId: 'bxt', title: 'Bunnymod XT', shortName: '', state: 'ready', icon: 'fas fa-toolbox' });
 
 function entry(id: string, over: Partial<GameEntry> = {}): GameEntry {
   return { ...GAMES[0], id, shortName: `Game ${id}`, ...over };

@@ -3,7 +3,10 @@ import HeroPanel from './HeroPanel.vue';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
 import { locales } from '../../common/foundation/locales/index.js';
 import { buildGameEntries } from './gameEntries.js';
-import type { DeliveryStatus, GameEntry, PlayStats } from './shellTypes.js';
+import type { GameEntry } from './shellTypes.js';
+import type { DeliveryStatus } from '../../common/channels/gameDelivery.js';
+import type { PlayStats } from '../../common/channels/gameProcess.js';
+import { deliveryStatus, playStats } from '../testing/records.js';
 
 const NOW = new Date(2025, 5, 20, 15, 0);
 const english = testLocalization(locales, 0);
@@ -30,8 +33,8 @@ afterEach(() => {
 });
 
 describe('statistics figures', () => {
-  const stats: PlayStats = { available: true, lastLaunchAt: new Date(2025, 5, 17, 22, 0).toISOString(), totalPlaySeconds: 50 * 3600 + 7 * 60 + 12 };
-  const delivery: DeliveryStatus = { gameId: 'hl2-4260', state: 'ready', buildDate: new Date(2025, 2, 5, 18, 30).getTime() };
+  const stats = playStats({ lastLaunchAt: new Date(2025, 5, 17, 22, 0).toISOString(), totalPlaySeconds: 50 * 3600 + 7 * 60 + 12 });
+  const delivery = deliveryStatus({ gameId: 'hl2-4260', state: 'ready', buildDate: new Date(2025, 2, 5, 18, 30).toISOString() });
 
   it.each([
     ['English', english, ['Last launch', 'Total playtime', 'Last build update'], ['3 days ago', '50 h 7 min', '05.03.2025']],
@@ -44,21 +47,22 @@ describe('statistics figures', () => {
   });
 
   it('reads a launch a week ago as its date, and under a minute of play as 0 min', () => {
-    const wrapper = mountHero(entry('70'), { available: true, lastLaunchAt: new Date(2025, 5, 13, 9).getTime() as unknown as string, totalPlaySeconds: 42 });
+    // A time as a number of milliseconds reads as well as the usual ISO text.
+    const wrapper = mountHero(entry('70'), playStats({ lastLaunchAt: new Date(2025, 5, 13, 9).getTime() as unknown as string, totalPlaySeconds: 42 }));
     expect(values(wrapper).slice(0, 2)).toEqual(['13.06.2025', '0 min']);
   });
 
   it.each([
-    ['statistics that are not available', { available: false }, null, ['No data', 'No data', 'No data']],
+    ['statistics that are not available', playStats({ available: false }), null, ['No data', 'No data', 'No data']],
     ['a delivery before any statistics', null, delivery, ['No data', 'No data', '05.03.2025']],
-    ['statistics without a launch or a build date', { available: true, lastLaunchAt: '' }, { gameId: 'hl1-won', state: 'ready', buildDate: 0 }, ['No data', '0 min', 'No data']],
-    ['unparseable dates', { available: true, lastLaunchAt: 'soon', totalPlaySeconds: 3600 }, { gameId: 'hl1-won', state: 'ready', buildDate: 'later' }, ['No data', '1 h 0 min', 'No data']],
-  ])('%s', (_label, stats, delivery, expected) => {
-    expect(values(mountHero(entry('70'), stats as PlayStats | null, delivery as DeliveryStatus | null))).toEqual(expected);
+    ['statistics without a launch or a build date', playStats({ lastLaunchAt: '' }), deliveryStatus({ gameId: 'hl1-won', state: 'ready', buildDate: 0 as unknown as string }), ['No data', '0 min', 'No data']],
+    ['unparseable dates', playStats({ lastLaunchAt: 'soon', totalPlaySeconds: 3600 }), deliveryStatus({ gameId: 'hl1-won', state: 'ready', buildDate: 'later' }), ['No data', '1 h 0 min', 'No data']],
+  ] satisfies Array<[string, PlayStats | null, DeliveryStatus | null, string[]]>)('%s', (_label, stats, delivery, expected) => {
+    expect(values(mountHero(entry('70'), stats, delivery))).toEqual(expected);
   });
 
   it('reads Нет данных in Russian', () => {
-    expect(values(mountHero(entry('70'), { available: false }, null, russian))).toEqual(['Нет данных', 'Нет данных', 'Нет данных']);
+    expect(values(mountHero(entry('70'), playStats({ available: false }), null, russian))).toEqual(['Нет данных', 'Нет данных', 'Нет данных']);
   });
 });
 
@@ -77,7 +81,7 @@ describe('placeholder figures while nothing is known', () => {
   it('gives way to measured figures once statistics arrive', async () => {
     const wrapper = mountHero(entry('70'));
     expect(values(wrapper)[1]).toBe('36,5 h');
-    await setProps(wrapper, { stats: { available: true, totalPlaySeconds: 5400 } });
+    await setProps(wrapper, { stats: playStats({ totalPlaySeconds: 5400 }) });
     expect(values(wrapper)).toEqual(['No data', '1 h 30 min', 'No data']);
   });
 });

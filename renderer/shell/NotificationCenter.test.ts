@@ -28,7 +28,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const note = (fields: Partial<NotificationItem>): NotificationItem => ({ id: 1, code: 'NO_SPACE', level: 'error', read: false, ts: NOW, ...fields });
+const note = (fields: Partial<NotificationItem>): NotificationItem => ({ id: 1, code: 'NO_SPACE', level: 'error', read: false, count: 1, ts: NOW, ...fields });
 const setList = (items: NotificationItem[]) => {
   list = { items, unread: items.filter((i) => !i.read).length };
 };
@@ -61,8 +61,8 @@ describe('notification center bell and peeks', () => {
 
   it('peeks on start at an update but not at an old crash, and its Update button runs the update from the peek', async () => {
     setList([
-      note({ id: 'c', code: 'GAME_CRASHED', ts: NOW - 3_600_000, meta: { launcherId: '220' } }),
-      note({ id: 'u', code: 'LAUNCHER_UPDATE_AVAILABLE', level: 'info', ts: NOW - 3_600_000, meta: { target: 'launcher', newVersion: '0.4.0' } }),
+      note({ id: 7, code: 'GAME_CRASHED', ts: NOW - 3_600_000, meta: { launcherId: '220' } }),
+      note({ id: 8, code: 'LAUNCHER_UPDATE_AVAILABLE', level: 'info', ts: NOW - 3_600_000, meta: { target: 'launcher', newVersion: '0.4.0' } }),
     ]);
     const w = mountCenter();
     await settle();
@@ -72,7 +72,7 @@ describe('notification center bell and peeks', () => {
     await w.get('.ncenter__peek .ncenter__action').trigger('click');
     await settle();
     expect(w.emitted('run-update')).toEqual([[{ target: 'launcher', gameId: null, version: '0.4.0', launcherId: null }]]);
-    expect(fake.calls('notifications-mark-read')).toEqual([['u']]);
+    expect(fake.calls('notifications-mark-read')).toEqual([[8]]);
     expect(w.find('.ncenter__panel').exists()).toBe(false);
     // The crash was never queued.
     await settle(6000);

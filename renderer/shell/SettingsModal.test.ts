@@ -283,7 +283,7 @@ describe('Discord presence switch', () => {
     f.held('discord-rpc-set')[0].resolve({ enabled: false, state: 'disabled', code: null });
     await flushPromises();
     expect(f.calls('discord-rpc-set')).toEqual([[false]]);
-    f.emit('discord-rpc-state', { enabled: true, state: 'something-new', code: null });
+    f.emitRaw('discord-rpc-state', { enabled: true, state: 'something-new', code: null });
     await flushPromises();
     expect(w.find('.s-rpc-status').text()).toBe('Connecting');
     f.reject('discord-rpc-set', 'down').reject('discord-rpc-get', 'down');

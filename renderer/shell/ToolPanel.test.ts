@@ -2,18 +2,16 @@ import { describe, expect, it } from 'vitest';
 import ToolPanel from './ToolPanel.vue';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
 import { locales } from '../../common/foundation/locales/index.js';
-import type { ToolEntry } from './shellTypes.js';
+import type { ToolEntry } from '../../common/channels/tools.js';
+import { toolEntry } from '../testing/records.js';
 
 const english = testLocalization(locales, 0);
 const russian = testLocalization(locales, 1);
 
-const tool = (fields: Partial<ToolEntry> & Record<string, unknown> = {}): ToolEntry => ({
-  toolId: 'livesplit',
-  title: 'LiveSplit',
+const tool = (fields: Partial<ToolEntry> = {}): ToolEntry => toolEntry({
   subtitle: '#L_TOOL_LIVESPLIT_SUB',
   description: '#L_TOOL_LIVESPLIT_DESC',
-  icon: 'fas fa-stopwatch',
-  state: 'unknown',
+  state: 'not-installed',
   sizeBytes: 5_242_880,
   hasHelp: true,
   ...fields,

@@ -2,17 +2,15 @@ import { describe, expect, it } from 'vitest';
 import UpdateCard from './UpdateCard.vue';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
 import { locales } from '../../common/foundation/locales/index.js';
-import type { LauncherUpdateState } from './shellTypes.js';
+import type { LauncherUpdateState, UpdateProgress } from '../../common/channels/updater.js';
+import { updateState } from '../testing/records.js';
 import { timeLeft, megabytes } from './updateCardText.js';
 
 const english = testLocalization(locales, 0);
 const russian = testLocalization(locales, 1);
 const MB = 1_048_576;
 
-const status = (fields: Partial<LauncherUpdateState> & Record<string, unknown> = {}): LauncherUpdateState => ({
-  state: 'idle', enabled: true, currentVersion: '0.3.0', version: null, releaseNotes: null, progress: null, error: null,
-  ...fields,
-});
+const status = updateState;
 
 function mountCard(record: LauncherUpdateState, texts = english) {
   return mountWithTexts(UpdateCard, texts, { props: { status: record } });
@@ -64,11 +62,11 @@ describe('update card by state', () => {
 
   it('names the current version under the title, and the error category in state error', () => {
     expect(subtitle(mountCard(status({ state: 'available', version: '0.3.1' })))).toBe('Current version: 0.3.0');
-    const cases: Array<[unknown, string]> = [
+    const cases: Array<[string | null, string]> = [
       ['NO_SPACE', 'Not enough disk space for the installer.'],
       ['METADATA', 'The update description was not confirmed by its signature.'],
       ['LU_SIGNATURE_INVALID', 'The update did not go through. Details are in the support report.'],
-      [undefined, 'The update did not go through. Details are in the support report.'],
+      [null, 'The update did not go through. Details are in the support report.'],
     ];
     for (const [code, text] of cases) expect(subtitle(mountCard(status({ state: 'error', checkSource: 'manual', errorCode: code })))).toBe(text);
   });
@@ -93,7 +91,7 @@ describe('update card by state', () => {
 });
 
 describe('download figures', () => {
-  const downloading = (progress: unknown) => status({ state: 'downloading', version: '0.3.1', progress });
+  const downloading = (progress: UpdateProgress | null) => status({ state: 'downloading', version: '0.3.1', progress });
   const figures = (card: Card) => card.findAll('.update-card__figures span').map((s) => s.text());
 
   it.each([

@@ -1,15 +1,6 @@
 // The items of the game menu, the reasons a disabled item gives, and how the open list fits
 // into the window.
-
-export interface GameMenuItemState {
-  enabled?: boolean;
-  reason?: string | null;
-}
-
-/** The reply of "game-menu-state". */
-export interface GameMenuState {
-  items?: Record<string, GameMenuItemState | undefined> | null;
-}
+import type { GameMenuStateReply } from '../../common/channels/gameMenu.js';
 
 export interface GameMenuItemRow {
   id: string;
@@ -58,7 +49,7 @@ export function reasonKey(reason: unknown): string | null {
 }
 
 /** Each row joined with its state; an item the state lacks, and every item without a state, is disabled as not installed. */
-export function menuItems(state: GameMenuState | null, t: (key: string) => string): ShownMenuItem[] {
+export function menuItems(state: GameMenuStateReply | null, t: (key: string) => string): ShownMenuItem[] {
   return GAME_MENU_ITEMS.map((row) => {
     const own = state?.items?.[row.id];
     const item = own && typeof own === 'object' ? own : { enabled: false, reason: 'not-installed' };

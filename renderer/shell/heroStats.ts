@@ -2,7 +2,9 @@
 // the play statistics and delivery status once either is known, and from the game's
 // placeholder figures before that. Also the split of a hero title into its still part and the
 // part that changes between games.
-import type { DeliveryStatus, GameEntry, PlayStats } from './shellTypes.js';
+import type { GameEntry } from './shellTypes.js';
+import type { DeliveryStatus } from '../../common/channels/gameDelivery.js';
+import type { PlayStats } from '../../common/channels/gameProcess.js';
 
 export type Translate = (key: string, ...args: unknown[]) => string;
 

@@ -13,7 +13,7 @@ const t = en.get.bind(en);
 const english: TextContext = { t, english: true, isWindows: false };
 const russian: TextContext = { t: ru.get.bind(ru), english: false, isWindows: false };
 
-const item = (fields: Partial<NotificationItem> = {}): NotificationItem => ({ id: 1, code: 'NO_SPACE', level: 'error', read: false, ts: 0, ...fields });
+const item = (fields: Partial<NotificationItem> = {}): NotificationItem => ({ id: 1, code: 'NO_SPACE', level: 'error', read: false, count: 1, ts: 0, ...fields });
 
 describe('notification texts', () => {
   it('has a text in both languages for every title key', () => {
@@ -107,27 +107,29 @@ describe('notification texts', () => {
 
 describe('fresh notifications', () => {
   const now = 1_000_000;
+  const [CRASH, UPDATE, RECENT, READ, NEW] = [1, 2, 3, 4, 5];
   const list = [
-    item({ id: 'crash', code: 'GAME_CRASHED', ts: now - 3_600_000 }),
-    item({ id: 'update', code: 'LAUNCHER_UPDATE_AVAILABLE', ts: now - 3_600_000 }),
-    item({ id: 'recent', code: 'NO_SPACE', ts: now - 14_000 }),
-    item({ id: 'read', code: 'LAUNCHER_UPDATE_AVAILABLE', read: true, ts: now }),
+    item({ id: CRASH, code: 'GAME_CRASHED', ts: now - 3_600_000 }),
+    item({ id: UPDATE, code: 'LAUNCHER_UPDATE_AVAILABLE', ts: now - 3_600_000 }),
+    item({ id: RECENT, code: 'NO_SPACE', ts: now - 14_000 }),
+    item({ id: READ, code: 'LAUNCHER_UPDATE_AVAILABLE', read: true, ts: now }),
   ];
 
   it('takes updates and recent ones on the first list, then unseen ones and rising counts', () => {
-    expect(freshItems(list, new Map(), false, now).map((i) => i.id)).toEqual(['update', 'recent']);
-    const seen = new Map<string | number, number>([['crash', 2], ['update', 1]]);
-    const next = [item({ id: 'crash', count: 3 }), item({ id: 'update' }), item({ id: 'new' })];
-    expect(freshItems(next, seen, true, now).map((i) => i.id)).toEqual(['crash', 'new']);
+    expect(freshItems(list, new Map(), false, now).map((i) => i.id)).toEqual([UPDATE, RECENT]);
+    const seen = new Map<string | number, number>([[CRASH, 2], [UPDATE, 1]]);
+    const next = [item({ id: CRASH, count: 3 }), item({ id: UPDATE }), item({ id: NEW })];
+    expect(freshItems(next, seen, true, now).map((i) => i.id)).toEqual([CRASH, NEW]);
   });
 
   it('queues at most five, the first listed last, and refreshes records already waiting or shown', () => {
     const seven = Array.from({ length: 7 }, (_, i) => item({ id: i, count: 1 }));
     expect(enqueueFresh([], null, seven).queue.map((i) => i.id)).toEqual([4, 3, 2, 1, 0]);
-    const shown = item({ id: 'a', count: 1 });
-    const waiting = item({ id: 'b', count: 1 });
-    const merged = enqueueFresh([waiting], shown, [item({ id: 'a', count: 2 }), item({ id: 'c' }), item({ id: 'b', count: 5 })]);
+    const [A, B, C] = [11, 12, 13];
+    const shown = item({ id: A, count: 1 });
+    const waiting = item({ id: B, count: 1 });
+    const merged = enqueueFresh([waiting], shown, [item({ id: A, count: 2 }), item({ id: C }), item({ id: B, count: 5 })]);
     expect(merged.preview?.count).toBe(2);
-    expect(merged.queue.map((i) => [i.id, i.count])).toEqual([['b', 5], ['c', undefined]]);
+    expect(merged.queue.map((i) => [i.id, i.count])).toEqual([[B, 5], [C, 1]]);
   });
 });

@@ -1,25 +1,9 @@
 // Notification records of the main process and the texts that describe them: titles,
 // details, peek texts, times and the crash code.
 import { gamePresentation } from '../foundation/gamePresentation.js';
-import type { NotificationMeta } from '../../common/channels/notifications.js';
+import type { NotificationItem, NotificationList, NotificationMeta } from '../../common/channels/notifications.js';
 
-export type { NotificationMeta };
-
-export interface NotificationItem {
-  id: string | number;
-  code: string;
-  level: string;
-  read: boolean;
-  count?: number;
-  ts: number;
-  detail?: string;
-  meta?: NotificationMeta;
-}
-
-export interface NotificationList {
-  items: NotificationItem[];
-  unread?: number;
-}
+export type { NotificationItem, NotificationList, NotificationMeta };
 
 /** Payload of the update and what's-new actions. */
 export interface NotificationAction {

@@ -1,5 +1,6 @@
 // The main view's controller, except its game, tool and update flows (in ./flows).
-import type { EventChannel, RequestArgs, RequestChannel, RequestReply } from '../../common/channels/index.js';
+import type { EventChannel, EventPayload, RequestArgs, RequestChannel, RequestReply } from '../../common/channels/index.js';
+import type { EventListener } from '../../bridge/preload/bridgeObject.js';
 import { libraryStore, settingsStore } from '../foundation/stores.js';
 import { isRecord } from '../../common/foundation/configStore.js';
 import { loadLauncherPrefs, saveLauncherPrefs, type LauncherPrefs } from '../foundation/launcherPrefs.js';
@@ -7,6 +8,7 @@ import { isGameAvailable, resolveStartupGame } from '../../common/foundation/gam
 import { themeById } from '../personalization/launcherThemes.js';
 import { formatBytes, isEditableTarget, isWakeUpSequence, migrateToolSplits, pushKeyCode } from './shellHelpers.js';
 import type { ConfirmAsk, ShellComputed, ShellData, ShellInstance } from './shellTypes.js';
+import type { PlayStats } from '../../common/channels/gameProcess.js';
 import type { DeliveryMethods } from './flows/delivery.js';
 import type { PlayMethods } from './flows/play.js';
 import type { GameMenuMethods } from './flows/gameMenu.js';
@@ -14,8 +16,8 @@ import type { ToolMethods } from './flows/tools.js';
 import type { LauncherUpdateMethods } from './flows/launcherUpdate.js';
 
 export type Shell = ShellData & ShellComputed & ShellInstance & CoreMethods & DeliveryMethods & PlayMethods & GameMenuMethods & ToolMethods & LauncherUpdateMethods & {
-  /** Listeners of the main process's events, kept to remove them again. */
-  _listeners: Array<[EventChannel, (event: unknown, payload?: unknown) => void]>;
+  /** Removes the listeners of the main process's events again, one per subscription. */
+  _unsubscribes: Array<() => void>;
   _logoTimer: ReturnType<typeof setTimeout> | null;
   _keyHandler: ((event: KeyboardEvent) => void) | null;
   _hideSeqCounter: number;
@@ -25,6 +27,8 @@ export type Shell = ShellData & ShellComputed & ShellInstance & CoreMethods & De
 export const TOAST_MS = 2800;
 export const MAX_TOASTS = 3;
 const LOGO_FADE_MS = 1500;
+/** The statistics of a game the main process has none for. */
+const NO_STATS: PlayStats = Object.freeze({ available: false, lastLaunchAt: null, totalPlaySeconds: 0, launches: 0 });
 
 export function bridge() {
   return window.tavikElectron;
@@ -41,8 +45,29 @@ export function request<C extends RequestChannel>(channel: C, ...args: RequestAr
   }
 }
 
+/**
+ * Calls the handler with the payload of each event on the channel, and gives back what removes
+ * the listener again (nothing to remove without a bridge).
+ */
+export function onEvent<C extends EventChannel>(channel: C, handler: (payload: EventPayload<C>) => void): () => void {
+  const b = bridge();
+  if (!b) return () => undefined;
+  const listener: EventListener<C> = (_event, ...payload) => handler(payload[0]);
+  b.ipc.on(channel, listener);
+  return () => bridge()?.ipc.removeListener(channel, listener);
+}
+
+/** The shell's methods that can take what channel C carries (`subscribe` itself aside, whose type this is). */
+export type HandlerOf<C extends EventChannel> = {
+  [K in HandlerKey]-?: Shell[K] extends (payload: EventPayload<C>) => unknown ? K : never;
+}[HandlerKey];
+type HandlerKey = Exclude<keyof Shell, 'subscribe'>;
+
+/** A channel and the method its events call; the method must take the channel's payload. */
+export type Subscription = { [C in EventChannel]: [channel: C, method: HandlerOf<C>] }[EventChannel];
+
 /** The thirteen subscriptions, in their order, and the method each one calls. */
-export const SUBSCRIPTIONS: ReadonlyArray<[EventChannel, string]> = [
+export const SUBSCRIPTIONS: readonly Subscription[] = [
   ['game-delivery-status', 'onDeliveryStatus'],
   ['game-build-import-applied', 'onBuildImportApplied'],
   ['select-game', 'onSelectGameFromArgs'],
@@ -67,7 +92,8 @@ export interface CoreMethods {
   savePrefs(next: LauncherPrefs): void;
   startShell(): Promise<void>;
   stopShell(): void;
-  subscribe(channel: EventChannel, method: string): void;
+  /** Calls the method with each event of the channel; the pair must be a `Subscription`. */
+  subscribe(...subscription: Subscription): void;
   syncUpdaterLanguage(): void;
   syncTrayPreference(): void;
   checkLibrarySetup(): Promise<void>;
@@ -75,7 +101,7 @@ export interface CoreMethods {
   checkWelcome(): Promise<void>;
   markWelcomeSeen(): void;
   onSelectGame(id: string): void;
-  onSelectGameFromArgs(payload: unknown): void;
+  onSelectGameFromArgs(payload: EventPayload<'select-game'>): void;
   toggleRail(): void;
   setTheme(id: string): Promise<void>;
   applyPrefs(next: Record<string, unknown>, options?: { language?: string | null; gpuChanged?: boolean }): Promise<void>;
@@ -101,10 +127,10 @@ export interface CoreMethods {
   onLanguageChange(): void;
   loadStats(launcherId: string): Promise<void>;
   unlockAchievement(id: string): void;
-  onPublicOnline(payload: unknown): void;
+  onPublicOnline(payload: EventPayload<'public-online'>): void;
   onRunnerProfileUpdated(): void;
-  onAchievementUnlocked(payload: unknown): void;
-  onProcessRunningEvent(payload: unknown): void;
+  onAchievementUnlocked(payload: EventPayload<'achievement-unlocked'>): void;
+  onProcessRunningEvent(payload: EventPayload<'game-process-running'>): void;
   checkNightShift(now?: Date): void;
   onGlobalKeydown(event: KeyboardEvent): void;
 }
@@ -163,11 +189,11 @@ export const coreMethods: CoreMethods & ThisType<Shell> = {
       void this.loadDeliveryStatuses();
     });
     for (const game of this.games) void this.loadStats(game.id);
-    for (const [channel, method] of SUBSCRIPTIONS.slice(0, 10)) this.subscribe(channel, method);
+    for (const subscription of SUBSCRIPTIONS.slice(0, 10)) this.subscribe(...subscription);
     request('updater-get-state').then((state) => {
       if (isRecord(state)) this.updateStatus = state;
     }, () => undefined);
-    for (const [channel, method] of SUBSCRIPTIONS.slice(10)) this.subscribe(channel, method);
+    for (const subscription of SUBSCRIPTIONS.slice(10)) this.subscribe(...subscription);
     this._keyHandler = (event: KeyboardEvent) => this.onGlobalKeydown(event);
     window.addEventListener('keydown', this._keyHandler);
     request('public-online-get').then((snapshot) => {
@@ -181,18 +207,15 @@ export const coreMethods: CoreMethods & ThisType<Shell> = {
     this._logoTimer = null;
     if (this._keyHandler) window.removeEventListener('keydown', this._keyHandler);
     this._keyHandler = null;
-    const b = bridge();
-    for (const [channel, listener] of this._listeners) b?.ipc.removeListener(channel, listener);
-    this._listeners = [];
+    for (const remove of this._unsubscribes) remove();
+    this._unsubscribes = [];
   },
 
   subscribe(channel, method) {
-    const b = bridge();
-    if (!b) return;
-    const target = (this as unknown as Record<string, (payload: unknown) => void>)[method];
-    const listener = (_event: unknown, payload?: unknown) => target.call(this, payload);
-    b.ipc.on(channel, listener);
-    this._listeners.push([channel, listener]);
+    // The pair is a Subscription, so the method takes what the channel carries; the
+    // lookup by name cannot carry that over, hence the plain function type here.
+    const target = this[method] as (payload: unknown) => void;
+    this._unsubscribes.push(onEvent(channel, (payload) => target.call(this, payload)));
   },
 
   syncUpdaterLanguage() {
@@ -467,7 +490,7 @@ export const coreMethods: CoreMethods & ThisType<Shell> = {
   async loadStats(launcherId) {
     try {
       const reply = await request('game-stats-get', launcherId);
-      this.stats = { ...this.stats, [launcherId]: isRecord(reply) ? reply : { available: false } };
+      this.stats = { ...this.stats, [launcherId]: isRecord(reply) ? reply : NO_STATS };
     } catch {
       // keep what was there
     }

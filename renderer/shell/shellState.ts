@@ -58,7 +58,10 @@ export function initialShellState(): ShellState {
     gameNotesVersion: '',
     gameNotesGameId: '',
     gameNotesData: null,
-    updateStatus: { state: 'idle', enabled: false, currentVersion: launcherVersion(), version: null, releaseNotes: null, progress: null, error: null },
+    updateStatus: {
+      state: 'idle', enabled: false, currentVersion: launcherVersion(), version: null, releaseNotes: null, progress: null,
+      errorCode: null, error: null, checkSource: 'auto', cancellable: false, installable: true,
+    },
     updateDismissed: false,
     liveSplitSplits: migrateToolSplits(prefs),
     liveSplitLaunch: null,

@@ -5,6 +5,10 @@ import type { Toast } from './toasts.js';
 import type { OnlineCount, OnlineSnapshot } from './shellHelpers.js';
 import type { DemoState } from '../foundation/gamePresentation.js';
 import type { LiveSplitLaunchRequest } from './flows/tools.js';
+import type { DeliveryStatus } from '../../common/channels/gameDelivery.js';
+import type { CrashReport, PlayStats } from '../../common/channels/gameProcess.js';
+import type { ToolEntry } from '../../common/channels/tools.js';
+import type { LauncherUpdateState } from '../../common/channels/updater.js';
 
 export type { DemoState };
 
@@ -23,40 +27,6 @@ export interface GameEntry {
   demo: DemoState;
   playtimeHours: string;
   available: boolean;
-}
-
-export interface DeliveryStatus {
-  gameId: string;
-  state: string;
-  /** The build label of the delivery's line. */
-  build?: string;
-  [key: string]: unknown;
-}
-
-export interface PlayStats {
-  available: boolean;
-  lastLaunchAt?: string | null;
-  totalPlaySeconds?: number;
-  [key: string]: unknown;
-}
-
-export interface ToolEntry {
-  toolId: string;
-  title: string;
-  state: string;
-  icon: string;
-  [key: string]: unknown;
-}
-
-export interface LauncherUpdateState {
-  state: string;
-  enabled: boolean;
-  currentVersion: string;
-  version: string | null;
-  releaseNotes: unknown;
-  progress: unknown;
-  error: unknown;
-  [key: string]: unknown;
 }
 
 export interface ConfirmChoice {
@@ -101,7 +71,7 @@ export interface ShellData {
   toasts: Toast[];
   toastSeq: number;
   confirmRequest: ConfirmRequest | null;
-  crashReport: Record<string, unknown> | null;
+  crashReport: CrashReport | null;
   unavailableOpen: boolean;
   settingsOpen: boolean;
   settingsSection: string;

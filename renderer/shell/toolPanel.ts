@@ -1,6 +1,6 @@
 // What the tool panel derives from a tool record: its install and run state, the main
 // action with its label and icon, and the figures it shows.
-import type { ToolEntry } from './shellTypes.js';
+import type { ToolEntry } from '../../common/channels/tools.js';
 
 export type ToolAction = 'stop' | 'launch' | 'install';
 

@@ -1,4 +1,6 @@
 // Texts and figures of the launcher update card, worked out from the reported state.
+import type { UpdateProgress } from '../../common/channels/updater.js';
+
 const MB = 1_048_576;
 
 export const UPDATE_ERROR_CODES: readonly string[] = Object.freeze([
@@ -8,13 +10,6 @@ export const UPDATE_ERROR_CODES: readonly string[] = Object.freeze([
 /** The text key of an update error category; anything unknown gets the general text. */
 export function updateErrorKey(code: unknown): string {
   return typeof code === 'string' && UPDATE_ERROR_CODES.includes(code) ? `#L_U_ERR_${code}` : '#L_U_ERR_UNKNOWN';
-}
-
-export interface UpdateProgress {
-  percent: number;
-  transferred: number;
-  total: number;
-  bytesPerSecond: number;
 }
 
 function num(value: unknown): number {

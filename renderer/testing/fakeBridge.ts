@@ -2,6 +2,7 @@
 // transport, so the allow-lists hold exactly as in the page; per channel a test answers,
 // rejects, holds calls pending, or sends events.
 import { createBridge, type EventWrapper, type TavikBridge } from '../../bridge/preload/bridgeObject.js';
+import type { EventArgs, EventChannel } from '../../common/channels/index.js';
 
 type Answer = { kind: 'value'; value: (...args: any[]) => unknown } | { kind: 'reject'; error: Error } | { kind: 'hold' };
 
@@ -21,7 +22,10 @@ export interface FakeBridge {
   held(channel: string): HeldCall[];
   /** Answers a synchronous or store channel. */
   sync(channel: string, value: unknown): FakeBridge;
-  emit(channel: string, payload?: unknown): void;
+  /** Sends an event as the main process would: a payload the contract gives the channel. */
+  emit<C extends EventChannel>(channel: C, ...payload: EventArgs<C>): void;
+  /** Sends a payload the contract does not allow, as a faulty or newer main process might, to see the page cope. */
+  emitRaw(channel: EventChannel, payload: unknown): void;
   calls(channel: string): unknown[][];
   /** Every call in order, as [channel, ...args]. */
   log: unknown[][];
@@ -102,7 +106,10 @@ export function installFakeBridge(options: { platform?: string; defaultLibraryPa
       syncAnswers.set(channel, value);
       return fake;
     },
-    emit(channel, payload) {
+    emit(channel, ...payload) {
+      for (const wrapper of [...(listeners.get(channel) ?? [])]) wrapper({}, ...payload);
+    },
+    emitRaw(channel, payload) {
       for (const wrapper of [...(listeners.get(channel) ?? [])]) wrapper({}, payload);
     },
     calls: (channel) => log.filter((entry) => entry[0] === channel).map((entry) => entry.slice(1)),

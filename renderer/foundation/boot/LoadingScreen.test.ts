@@ -82,7 +82,7 @@ describe('boot screen', () => {
 
     push.mockClear();
     const downloading = mountScreen();
-    fake.emit('updater-state', { state: 'downloading', progress: { percent: 5 } });
+    fake.emit('updater-state', { version: '0.3.1', state: 'downloading', progress: { percent: 5, transferred: 0, total: 0, bytesPerSecond: 0 } });
     await vi.advanceTimersByTimeAsync(30_000);
     expect(push).not.toHaveBeenCalled();
     downloading.unmount();
@@ -126,9 +126,9 @@ describe('boot screen', () => {
   it('shows download figures with a point as the decimal sign', async () => {
     fake.hold('boot-gate-run');
     const screen = mountScreen();
-    fake.emit('updater-state', { state: 'downloading', progress: { percent: 42.6, transferred: 10_485_760, total: 104_857_600, bytesPerSecond: 2_097_152 } });
+    fake.emit('updater-state', { version: '0.3.1', state: 'downloading', progress: { percent: 42.6, transferred: 10_485_760, total: 104_857_600, bytesPerSecond: 2_097_152 } });
     await flushPromises();
-    expect(screen.find('.boot__status').text()).toBe('Downloading launcher update');
+    expect(screen.find('.boot__status').text()).toBe('Downloading launcher update 0.3.1');
     expect(screen.findAll('.boot__figures span').map((s) => s.text())).toEqual(['43%', '10.0 / 100.0 MB', '2.0 MB/s']);
     fake.emit('updater-state', { version: '0.3.1', state: 'verifying' });
     await flushPromises();

@@ -1,18 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountShellForFlows, status, type MountedShell } from './flowTesting.js';
+import { mountShellForFlows, status, updateInfo, type MountedShell } from './flowTesting.js';
+import type { DeliveryStatus } from '../../../common/channels/gameDelivery.js';
 
 let m: MountedShell;
 afterEach(() => m?.unmount());
 
-const updatable = (version: string, extra: Record<string, unknown> = {}) =>
-  status('220', 'hl2-4260', { update: { updateAvailable: true, availableVersion: version }, mainButton: { state: 'update-available', action: 'update' }, ...extra });
+const updatable = (version: string, extra: Partial<DeliveryStatus> = {}) =>
+  status('220', 'hl2-4260', { update: updateInfo(version), mainButton: { state: 'update-available', action: 'update', enabled: true }, ...extra });
 
 describe('delivery statuses and automatic updates', () => {
   it('keeps a status that comes before the load, and updates each version once after the speed limit is set', async () => {
     m = await mountShellForFlows((fake) => fake.hold('download-settings-get').answer('game-menu-apply-update', { status: 'ok' }).answer('game-delivery-get-status', [updatable('1.0.1')]));
     m.fake.emit('game-delivery-status', updatable('1.0.1'));
-    m.fake.emit('game-delivery-status', { gameId: 'x', state: 'ready' });
+    m.fake.emitRaw('game-delivery-status', { gameId: 'x', state: 'ready' });
     expect(m.shell.delivery['220']).toMatchObject({ gameId: 'hl2-4260' });
     expect(Object.keys(m.shell.delivery)).toEqual(['220']);
     expect(m.fake.calls('game-menu-apply-update')).toEqual([]);
@@ -21,7 +22,7 @@ describe('delivery statuses and automatic updates', () => {
     await flushPromises();
     expect(m.fake.calls('game-menu-apply-update')).toEqual([['hl2-4260']]);
     m.fake.emit('game-delivery-status', updatable('1.0.1'));
-    m.fake.emit('game-delivery-status', updatable('1.0.1', { update: { updateAvailable: true, availableVersion: '1.0.1', stale: true } }));
+    m.fake.emit('game-delivery-status', updatable('1.0.1', { update: { ...updateInfo('1.0.1'), stale: true } }));
     expect(m.fake.calls('game-menu-apply-update')).toHaveLength(1);
     m.fake.emit('game-delivery-status', updatable('1.0.2'));
     expect(m.fake.calls('game-menu-apply-update')).toEqual([['hl2-4260'], ['hl2-4260']]);

@@ -1,9 +1,9 @@
 // Game delivery: install, update, pause, resume, cancel and the build selector.
-import type { RequestChannel } from '../../../common/channels/index.js';
+import type { EventPayload, RequestChannel, RequestReply } from '../../../common/channels/index.js';
 import type { Shell } from '../shellCore.js';
 import { request } from '../shellCore.js';
 import { isRecord } from '../../../common/foundation/configStore.js';
-import type { DeliveryStatus } from '../shellTypes.js';
+import type { DeliveryStatus } from '../../../common/channels/gameDelivery.js';
 import { autoUpdateKey, deliveryErrorKey } from './lifecycleRules.js';
 
 /** The game menu's requests that take only the game's id. */
@@ -12,7 +12,7 @@ export type MenuActionChannel = Extract<RequestChannel, `game-menu-${string}`>;
 export interface DeliveryMethods {
   loadDeliveryStatuses(): Promise<void>;
   offerLibraryMigration(legacy: unknown[]): Promise<void>;
-  onDeliveryStatus(status: unknown): void;
+  onDeliveryStatus(status: EventPayload<'game-delivery-status'>): void;
   maybeAutoUpdate(status: DeliveryStatus): void;
   onSelectBuild(label: string): Promise<void>;
   onInstall(): Promise<void>;
@@ -44,8 +44,8 @@ async function guarded(shell: Shell, launcherId: string, work: () => Promise<voi
 
 export const deliveryFlow: DeliveryMethods & ThisType<Shell> = {
   async loadDeliveryStatuses() {
-    let info: unknown;
-    let list: unknown;
+    let info: RequestReply<'game-delivery-info'>;
+    let list: RequestReply<'game-delivery-get-status'>;
     try {
       info = await request('game-delivery-info');
       if (!isRecord(info)) return;
@@ -79,7 +79,7 @@ export const deliveryFlow: DeliveryMethods & ThisType<Shell> = {
 
   onDeliveryStatus(status) {
     if (!isRecord(status) || status.launcherId === undefined || status.launcherId === null || status.launcherId === '') return;
-    const record = status as unknown as DeliveryStatus;
+    const record = status;
     const launcherId = String(status.launcherId);
     this.delivery = { ...this.delivery, [launcherId]: record };
     // The selector shows the build the status is about, so that its label and what Play
@@ -100,7 +100,7 @@ export const deliveryFlow: DeliveryMethods & ThisType<Shell> = {
 
   async onSelectBuild(label) {
     const launcherId = this.selectedGameId;
-    let reply: unknown;
+    let reply: RequestReply<'game-select-build'>;
     try {
       reply = await request('game-select-build', launcherId, label);
     } catch {
@@ -119,7 +119,8 @@ export const deliveryFlow: DeliveryMethods & ThisType<Shell> = {
     // No status came with the answer: the main process says which build it stands on, so that
     // the label and what Play launches cannot part.
     try {
-      this.onDeliveryStatus(await request('game-delivery-get-status', launcherId));
+      const status = await request('game-delivery-get-status', launcherId);
+      if (status && !Array.isArray(status)) this.onDeliveryStatus(status);
     } catch {
       // The label stays as chosen; the next status event sets it right.
     }

@@ -6,6 +6,8 @@ import { installFakeBridge, type FakeBridge } from '../../testing/fakeBridge.js'
 import { testLocalization } from '../../testing/mountPage.js';
 import { locales } from '../../../common/foundation/locales/index.js';
 import type { Shell } from '../shellCore.js';
+import type { DeliveryStatus, UpdateInfo } from '../../../common/channels/gameDelivery.js';
+import { deliveryStatus } from '../../testing/records.js';
 
 export interface MountedShell {
   fake: FakeBridge;
@@ -49,7 +51,12 @@ export async function mountShellForFlows(prepare: (fake: FakeBridge) => void = (
   };
 }
 
-/** A delivery status of one build, with the fields the flows read. */
-export function status(launcherId: string, gameId: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { gameId, launcherId, state: 'ready', installable: false, mainButton: { state: 'ready', action: 'play', enabled: true }, update: null, process: { running: false }, ...extra };
+/** The delivery status of an installed build that is ready to play, with what a test changes. */
+export function status(launcherId: string, gameId: string, extra: Partial<DeliveryStatus> = {}): DeliveryStatus {
+  return deliveryStatus({ gameId, launcherId, state: 'ready', installable: false, mainButton: { state: 'ready', action: 'play', enabled: true }, update: null, process: { running: false }, ...extra });
+}
+
+/** An optional update to the given version. */
+export function updateInfo(version: string): UpdateInfo {
+  return { updateAvailable: true, updateRequired: false, stale: false, unknown: false, availableVersion: version };
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountShellForFlows, status, type MountedShell } from './flowTesting.js';
+import { mountShellForFlows, status, updateInfo, type MountedShell } from './flowTesting.js';
 
 let m: MountedShell;
 afterEach(() => m?.unmount());
@@ -130,7 +130,7 @@ describe('build transfer', () => {
     await m.shell.onMenuAction('importBuild');
     expect(m.toasts()).toEqual(['Build imported: settings and cfg files (4).', 'Updating the build to 1.0.1. Your cfg files and settings are kept.']);
     expect(m.fake.calls('game-menu-apply-update')).toEqual([['hl2-4260']]);
-    m.fake.emit('game-delivery-status', status('220', 'hl2-4260', { update: { updateAvailable: true, availableVersion: '1.0.1' }, mainButton: { state: 'update-available', action: 'update' } }));
+    m.fake.emit('game-delivery-status', status('220', 'hl2-4260', { update: updateInfo('1.0.1'), mainButton: { state: 'update-available', action: 'update', enabled: true } }));
     expect(m.fake.calls('game-menu-apply-update')).toHaveLength(1);
 
     m.fake.answer('game-build-import', { status: 'ok', kind: 'build', files: 4, installed: false, launcherId: '220', gameId: 'hl2-4260' });

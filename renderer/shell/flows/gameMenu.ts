@@ -1,5 +1,5 @@
 // The game menu's actions and build export and import.
-import type { RequestArgs, RequestChannel, RequestReply } from '../../../common/channels/index.js';
+import type { EventPayload, RequestArgs, RequestChannel, RequestReply } from '../../../common/channels/index.js';
 import type { Shell } from '../shellCore.js';
 import { request } from '../shellCore.js';
 import { isRecord } from '../../../common/foundation/configStore.js';
@@ -16,7 +16,7 @@ export interface GameMenuMethods {
   onExportSettings(gameId: string | null): Promise<void>;
   onImportBuild(gameId: string | null): Promise<void>;
   confirmPackImport(reply: Record<string, unknown>): Promise<unknown>;
-  onBuildImportApplied(payload: unknown): void;
+  onBuildImportApplied(payload: EventPayload<'game-build-import-applied'>): void;
   buildTransferError(reply?: unknown): void;
 }
 

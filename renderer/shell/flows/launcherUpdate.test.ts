@@ -5,6 +5,8 @@ import { installFakeBridge, type FakeBridge } from '../../testing/fakeBridge.js'
 import { testLocalization } from '../../testing/mountPage.js';
 import type { Shell } from '../shellCore.js';
 import { noteItems } from './launcherUpdate.js';
+import type { LauncherUpdateState } from '../../../common/channels/updater.js';
+import { updateState } from '../../testing/records.js';
 
 let fake: FakeBridge;
 
@@ -19,7 +21,7 @@ function answerStartup(f: FakeBridge) {
     .answer('tool-list', [])
     .answer('game-delivery-get-status', null)
     .answer('game-stats-get', { available: false })
-    .answer('updater-get-state', { state: 'idle', enabled: true, currentVersion: '0.3.0', version: null, releaseNotes: null, progress: null, error: null })
+    .answer('updater-get-state', updateState())
     .answer('public-online-get', { status: 'ok', launcherOnline: 5, games: {} })
     .answer('runner-state', { status: 'signed-out', account: { signedIn: false } })
     .answer('updater-check', { ok: true })
@@ -37,7 +39,7 @@ async function mountShell(): Promise<Shell> {
 
 const sent = (channel: string) => fake.calls(channel).length;
 const toasts = (shell: Shell) => shell.toasts.map((t) => `${t.text}|${t.icon}`);
-const state = (fields: Record<string, unknown>) => ({ currentVersion: '0.3.0', version: null, releaseNotes: null, progress: null, ...fields });
+const state = updateState;
 
 beforeEach(() => {
   localStorage.clear();
@@ -49,7 +51,7 @@ afterEach(() => fake.uninstall());
 describe('update state events and the dismissed card', () => {
   it('keeps a dismissed offer hidden until a newer version, a manual check or a finished download', async () => {
     const shell = await mountShell();
-    const steps: Array<[Record<string, unknown>, boolean]> = [
+    const steps: Array<[Partial<LauncherUpdateState>, boolean]> = [
       [{ state: 'available', version: '1.4.0' }, false],
       [{ state: 'available', version: '1.4.0' }, true],
       [{ state: 'checking', checkSource: 'auto', version: '1.4.0' }, true],
@@ -67,7 +69,7 @@ describe('update state events and the dismissed card', () => {
       expect(shell.updateStatus.state).toBe(event.state);
     }
     // Anything but a record leaves the last state.
-    fake.emit('updater-state', 'not a record');
+    fake.emitRaw('updater-state', 'not a record');
     expect(shell.updateStatus.state).toBe('error');
   });
 

@@ -1,12 +1,13 @@
 // The launcher's own update in the main view: the last reported update state, the card's
 // actions, and the what's-new and update actions of the notification center.
+import type { EventPayload } from '../../../common/channels/index.js';
 import { request, type Shell } from '../shellCore.js';
 import { isRecord } from '../../../common/foundation/configStore.js';
 import { gamePresentation } from '../../foundation/gamePresentation.js';
-import type { LauncherUpdateState } from '../shellTypes.js';
+import type { LauncherUpdateState } from '../../../common/channels/updater.js';
 
 export interface LauncherUpdateMethods {
-  onUpdaterState(payload: unknown): void;
+  onUpdaterState(payload: EventPayload<'updater-state'>): void;
   startUpdateDownload(): Promise<void>;
   cancelUpdateDownload(): void;
   confirmInstallNow(): Promise<void>;
@@ -71,10 +72,15 @@ function deliveryError(shell: Shell, reply: unknown): void {
   shell.notify(code && text !== key ? text : shell.$t('#L_D_ERROR'), 'fas fa-exclamation-triangle');
 }
 
+/** The update services' whole state; the boot gate's download steps share the event and are not one. */
+function isUpdateState(payload: EventPayload<'updater-state'>): payload is LauncherUpdateState {
+  return isRecord(payload) && typeof payload.enabled === 'boolean';
+}
+
 export const launcherUpdateFlow: LauncherUpdateMethods & ThisType<Shell> = {
   onUpdaterState(payload) {
-    if (!isRecord(payload)) return;
-    const next = payload as unknown as LauncherUpdateState;
+    if (!isUpdateState(payload)) return;
+    const next = payload;
     const manual = next.checkSource === 'manual';
     if (next.state === 'checking' && manual) this.updateDismissed = false;
     if (next.state === 'available' && next.version !== this.updateStatus.version) this.updateDismissed = false;

@@ -127,8 +127,8 @@ describe('process events and crashes', () => {
   it('reloads the statistics of the selected game on start and exit', async () => {
     m = await mountShellForFlows();
     const before = m.fake.calls('game-stats-get').length;
-    m.fake.emit('game-process-running', { gameId: 'ghosting-renewed' });
-    m.fake.emit('game-process-exited', { gameId: 'ghosting-renewed' });
+    m.fake.emit('game-process-running', { gameId: 'ghosting-renewed', launcherId: '218', pid: 4242 });
+    m.fake.emit('game-process-exited', { gameId: 'ghosting-renewed', launcherId: '218', exitCode: 0, playSeconds: 60 });
     await flushPromises();
     expect(m.toasts()).toEqual(['The game is running', 'The game has closed']);
     expect(m.fake.calls('game-stats-get').slice(before)).toEqual([['218'], ['218']]);
@@ -137,17 +137,17 @@ describe('process events and crashes', () => {
   it('tells of a crash that was asked about, with its hint 600 ms later, and opens the crash dialog for a report', async () => {
     vi.useFakeTimers();
     m = await mountShellForFlows();
-    m.fake.emit('game-process-crashed', { requested: false, exitCode: 3 });
-    m.fake.emit('game-crash-report', { exitCode: 3 });
+    m.fake.emit('game-process-crashed', { gameId: 'hl1-won', launcherId: '70', requested: false, exitCode: 3 });
+    m.fake.emitRaw('game-crash-report', { exitCode: 3 });
     expect(m.toasts()).toEqual([]);
     expect(m.shell.crashReport).toBeNull();
-    m.fake.emit('game-process-crashed', { requested: true, exitCode: 0 });
+    m.fake.emit('game-process-crashed', { gameId: 'hl1-won', launcherId: '70', requested: true, exitCode: 0 });
     expect(m.toasts()).toEqual(['The game exited with an error (code 0)']);
     vi.advanceTimersByTime(599);
     expect(m.toasts()).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(m.toasts().at(-1)).toBe('Check the files from the game management menu');
-    m.fake.emit('game-crash-report', { gameId: 'hl1-won', launcherId: '70', exitCode: 3, file: '/crash.log' });
+    m.fake.emit('game-crash-report', { gameId: 'hl1-won', launcherId: '70', exitCode: 3, hint: null, file: '/crash.log' });
     expect(m.shell.crashReport).toMatchObject({ gameId: 'hl1-won', file: '/crash.log' });
   });
 

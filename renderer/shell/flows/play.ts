@@ -2,7 +2,7 @@
 import type { Shell } from '../shellCore.js';
 import { bridge, request } from '../shellCore.js';
 import { isRecord } from '../../../common/foundation/configStore.js';
-import type { RequestReply } from '../../../common/channels/index.js';
+import type { EventPayload, RequestReply } from '../../../common/channels/index.js';
 import { LAUNCH_FIXES, crashToast } from './lifecycleRules.js';
 
 export const CRASH_HINT_DELAY_MS = 600;
@@ -12,10 +12,10 @@ export interface PlayMethods {
   notifyDependencies(dependencies: unknown): void;
   offerLaunchFix(code: unknown, error: unknown): Promise<void>;
   onStopGame(): Promise<void>;
-  onProcessRunning(payload?: unknown): void;
-  onProcessExited(payload?: unknown): void;
-  onProcessCrashed(payload: unknown): void;
-  onCrashReport(report: unknown): void;
+  onProcessRunning(payload?: EventPayload<'game-process-running'>): void;
+  onProcessExited(payload?: EventPayload<'game-process-exited'>): void;
+  onProcessCrashed(payload: EventPayload<'game-process-crashed'>): void;
+  onCrashReport(report: EventPayload<'game-crash-report'>): void;
   onOpenCrashDump(gameId?: unknown): Promise<void>;
   onUnavailableAction(action: unknown): Promise<void>;
 }

@@ -6,10 +6,11 @@ import { testLocalization } from '../../testing/mountPage.js';
 import type { Shell } from '../shellCore.js';
 import { PREFS_KEY } from '../../foundation/launcherPrefs.js';
 import type { LiveSplitLaunchRequest } from './tools.js';
+import { toolEntry } from '../../testing/records.js';
 
 let fake: FakeBridge;
 
-const LIVESPLIT = { toolId: 'livesplit', title: 'LiveSplit', state: 'not-installed', icon: 'fas fa-stopwatch' };
+const LIVESPLIT = toolEntry({ toolId: 'livesplit', title: 'LiveSplit', state: 'not-installed', icon: 'fas fa-stopwatch' });
 const PRESETS = [
   { id: '218', gameId: 'ghosting-renewed', presets: [{ id: 'g-ch', category: '', kind: 'chapters' }, { id: 'g-map', category: '', kind: 'maps' }] },
   { id: '220', gameId: 'hl2-4260', presets: [{ id: 'hl2-any', category: 'Any%', kind: 'chapters' }] },
@@ -74,8 +75,8 @@ describe('tool list', () => {
     fake.emit('tool-progress', { toolId: 'livesplit', percent: 42 });
     expect(shell.tools).toEqual([{ ...LIVESPLIT, state: 'installing', percent: 42 }]);
     fake.emit('tool-status', { ...LIVESPLIT, state: 'ready' });
-    fake.emit('tool-status', { title: 'no id' });
-    fake.emit('tool-status', { toolId: 'obs', title: 'OBS', state: 'not-installed', icon: 'fas fa-video' });
+    fake.emitRaw('tool-status', { title: 'no id' });
+    fake.emit('tool-status', toolEntry({ toolId: 'obs', title: 'OBS', state: 'not-installed', icon: 'fas fa-video' }));
     expect(shell.tools.map((t) => [t.toolId, t.state])).toEqual([['livesplit', 'ready'], ['obs', 'not-installed']]);
   });
 

@@ -1,10 +1,9 @@
 // Companion tools and the LiveSplit timer.
-import type { RequestArgs, RequestChannel, RequestReply } from '../../../common/channels/index.js';
+import type { EventPayload, RequestArgs, RequestChannel, RequestReply } from '../../../common/channels/index.js';
 import type { Shell } from '../shellCore.js';
 import { request } from '../shellCore.js';
 import { isRecord } from '../../../common/foundation/configStore.js';
 import { orderGames } from '../../../common/foundation/gameIds.js';
-import type { ToolEntry } from '../shellTypes.js';
 
 export const LIVESPLIT = 'livesplit';
 
@@ -39,8 +38,8 @@ export interface LiveSplitLaunchRequest {
 export interface ToolMethods {
   loadTools(): Promise<void>;
   syncToolSplits(): Promise<void>;
-  onToolProgress(payload: unknown): void;
-  onToolStatus(payload: unknown): void;
+  onToolProgress(payload: EventPayload<'tool-progress'>): void;
+  onToolStatus(payload: EventPayload<'tool-status'>): void;
   onSelectTool(toolId: unknown): void;
   onTool(id: unknown): Promise<void>;
   onToolInstall(toolId: string): Promise<void>;
@@ -83,14 +82,14 @@ function toPresets(value: unknown): SplitsPreset[] {
 
 export const toolFlow: ToolMethods & ThisType<Shell> = {
   async loadTools() {
-    let list: unknown;
+    let list: RequestReply<'tool-list'>;
     try {
       list = await request('tool-list');
     } catch {
       return;
     }
     if (!Array.isArray(list)) return;
-    this.tools = list as ToolEntry[];
+    this.tools = list;
     if (!this.selectedToolId && this.tools.length) this.selectedToolId = this.tools[0].toolId;
     void this.syncToolSplits();
   },
@@ -110,9 +109,8 @@ export const toolFlow: ToolMethods & ThisType<Shell> = {
 
   onToolStatus(payload) {
     if (!isRecord(payload) || typeof payload.toolId !== 'string' || !payload.toolId) return;
-    const entry = payload as unknown as ToolEntry;
-    const index = this.tools.findIndex((t) => t.toolId === entry.toolId);
-    this.tools = index < 0 ? [...this.tools, entry] : this.tools.map((t, i) => (i === index ? entry : t));
+    const index = this.tools.findIndex((t) => t.toolId === payload.toolId);
+    this.tools = index < 0 ? [...this.tools, payload] : this.tools.map((t, i) => (i === index ? payload : t));
   },
 
   onSelectTool(toolId) {

@@ -1,7 +1,7 @@
 // The parts of the settings window that act on the main process at once: the Proton builds,
 // the Discord presence switch, the diagnostics run and the diagnostics archive.
 import { isRecord } from '../../../common/foundation/configStore.js';
-import type { RequestReply } from '../../../common/channels/index.js';
+import type { EventPayload, RequestReply } from '../../../common/channels/index.js';
 import { request } from '../shellCore.js';
 import {
   emptyProtonStatus, mergeCheck, normalizeProtonStatus, PROTON_BUSY_PHASES,
@@ -74,7 +74,7 @@ export const liveMethods = {
     if (!hasBuild(status, this.protonChoice)) this.protonChoice = status.selected;
   },
 
-  onProtonState(this: LiveHost, payload: unknown): void {
+  onProtonState(this: LiveHost, payload: EventPayload<'proton-state'>): void {
     const oldSelected = this.protonStatus.selected;
     const status = normalizeProtonStatus(payload);
     this.protonStatus = status;
@@ -141,8 +141,8 @@ export const liveMethods = {
     if (isRecord(reply)) this.discordRpc = reply;
   },
 
-  onDiscordRpcState(this: LiveHost, payload: unknown): void {
-    if (isRecord(payload)) this.discordRpc = payload as unknown as DiscordPresenceState;
+  onDiscordRpcState(this: LiveHost, payload: EventPayload<'discord-rpc-state'>): void {
+    if (isRecord(payload)) this.discordRpc = payload;
   },
 
   async runDiagnostics(this: LiveHost): Promise<void> {
@@ -166,7 +166,7 @@ export const liveMethods = {
     request('diagnostics-cancel').catch(() => undefined);
   },
 
-  onDiagProgress(this: LiveHost, row: unknown): void {
+  onDiagProgress(this: LiveHost, row: EventPayload<'diagnostics-progress'>): void {
     if (this.diagRunning) this.diagChecks = mergeCheck(this.diagChecks, row);
   },
 
