@@ -1,5 +1,6 @@
 // The game menu's actions and build export and import.
-import type { RequestArgs, RequestChannel, RequestReply } from '../../../common/channels/index.js';
+import type { EventPayload, RequestArgs, RequestChannel, RequestReply } from '../../../common/channels/index.js';
+import type { ImportConfirmationRequest, TransferResult } from '../../../common/channels/buildTransfer.js';
 import type { Shell } from '../shellCore.js';
 import { request } from '../shellCore.js';
 import { isRecord } from '../../../common/foundation/configStore.js';
@@ -15,8 +16,8 @@ export interface GameMenuMethods {
   onExportBuild(gameId: string | null): Promise<void>;
   onExportSettings(gameId: string | null): Promise<void>;
   onImportBuild(gameId: string | null): Promise<void>;
-  confirmPackImport(reply: Record<string, unknown>): Promise<unknown>;
-  onBuildImportApplied(payload: unknown): void;
+  confirmPackImport(reply: ImportConfirmationRequest): Promise<TransferResult | ImportConfirmationRequest | null>;
+  onBuildImportApplied(payload: EventPayload<'game-build-import-applied'>[0]): void;
   buildTransferError(reply?: unknown): void;
 }
 
