@@ -207,15 +207,8 @@ export function discordStatusKey(rpc: DiscordPresenceState): string {
 
 // ---------- Diagnostics ----------
 
-export interface DiagnosticCheck {
-  id: string;
-  group: string;
-  status: string;
-  detailKey?: string;
-  detailArgs?: unknown[];
-  detail?: string;
-  code?: string;
-}
+export type { DiagnosticCheck } from '../../../common/channels/diagnostics.js';
+import type { DiagnosticCheck } from '../../../common/channels/diagnostics.js';
 
 export interface DiagGroup {
   id: string;
