@@ -1,6 +1,5 @@
 // The game config channels: each request's arguments and reply.
-import type { Names, Req } from './kinds.js';
-import type { StatusReply } from './kinds.js';
+import type { Names, Req, StatusReply } from './kinds.js';
 
 /** Reply of `game-config-info`: where a game's config lies and which builds it has. */
 export interface GameConfigInfo {
@@ -33,7 +32,8 @@ export interface GameConfigRequests {
   'game-cfg-file-write': Req<[gameId: string, build: string | null, path: string, content: string, expect: { encoding: unknown; eol: unknown; mtime: unknown }], CfgFilesReply>;
   'game-cfg-files-list': Req<[gameId: string, build: string | null], CfgFilesReply>;
   'game-config-info': Req<[gameId: string, build: string | null], GameConfigInfo>;
-  'game-config-open-folder': Req;
+  /** Opens the build's config folder when it exists; answers nothing. */
+  'game-config-open-folder': Req<[gameId: string, build: string | null], null>;
   'game-config-read': Req<[gameId: string, build: string | null], GameConfigState>;
   'game-config-write': Req<[gameId: string, build: string | null, changes: Record<string, unknown>], StatusReply>;
 }
