@@ -27,8 +27,6 @@ export const BUILD_EXTENSION = '.tavikbuild';
 const TOKEN_LIFETIME_MS = 10 * 60 * 1000;
 const PREFIXED = new Set(['BAD_FORMAT', 'NEWER_FORMAT', 'UNKNOWN_GAME', 'CORRUPT']);
 
-export type { ImportConfirmationRequest, TransferResult };
-
 interface PendingToken {
   file: string;
   gameId: string;
