@@ -45,7 +45,7 @@ export interface BuildTransferRequests {
   'game-build-export': Req<[gameId: string | null], TransferResult>;
   'game-build-export-settings': Req<[gameId: string | null], TransferResult>;
   'game-build-import': Req<[gameId: string | null], TransferResult | ImportConfirmationRequest>;
-  'game-build-import-confirm': Req<[token: string], TransferResult | ImportConfirmationRequest>;
+  'game-build-import-confirm': Req<[token: string], TransferResult>;
 }
 
 export const BUILD_TRANSFER_REQUESTS = {

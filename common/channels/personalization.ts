@@ -19,11 +19,8 @@ export interface CodeReply {
   error?: { code?: string };
 }
 
-/** Reply of `game-personalization-pick-asset`: the stored asset's value. */
-export interface PickedAsset {
-  status?: string;
-  value?: unknown;
-}
+/** Reply of `game-personalization-pick-asset`: the stored asset's setting value, or why there is none. */
+export type PickedAsset = { status: 'ok'; value: string } | { status: 'canceled' } | { status: 'error'; error: PublicError };
 
 /**
  * Reply of "ghosting-screen-get": the screen a game will run at, from its settings ("launcher")
@@ -47,7 +44,7 @@ export type PreviewAssetReply = { status: 'ok'; dataUrl: string } | { status: 'e
 export interface PersonalizationRequests {
   'game-personalization-code-export': Req<[gameId: string, look: GameLook], CodeReply | null>;
   'game-personalization-code-import': Req<[gameId: string, code: string], CodeReply | null>;
-  'game-personalization-pick-asset': Req<[gameId: string, kind: string | null], PickedAsset | null>;
+  'game-personalization-pick-asset': Req<[gameId: string, kind: string | null], PickedAsset>;
   'game-personalization-preview-asset': Req<[gameId: string, asset: PreviewAssetRequest], PreviewAssetReply>;
   'ghosting-screen-get': Req<[gameId: string], GameScreen>;
   'livesplit-overlay-capture': Req<[gameId: string], OverlaySnapshot | null | undefined>;

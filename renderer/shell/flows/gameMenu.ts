@@ -16,7 +16,7 @@ export interface GameMenuMethods {
   onExportBuild(gameId: string | null): Promise<void>;
   onExportSettings(gameId: string | null): Promise<void>;
   onImportBuild(gameId: string | null): Promise<void>;
-  confirmPackImport(reply: ImportConfirmationRequest): Promise<TransferResult | ImportConfirmationRequest | null>;
+  confirmPackImport(reply: ImportConfirmationRequest): Promise<TransferResult | null>;
   onBuildImportApplied(payload: EventPayload<'game-build-import-applied'>[0]): void;
   buildTransferError(reply?: unknown): void;
 }
