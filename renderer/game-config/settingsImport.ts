@@ -42,6 +42,7 @@ import { adoptImported } from './hudAdopt.js';
 import { normalizePersonalization, type PersonalizationRecord } from '../../common/personalization/personalization.js';
 import type { BxtSettings } from '../../common/personalization/hl1HudSettings.js';
 import type { CfgPickRequest, ImportPayload, PickedCfgFile } from '../../common/channels/gameSettings.js';
+import { isReply } from '../../common/channels/reply.js';
 
 /** A line of the footer about an import: its text and further lines as its tooltip. */
 export interface ImportNote {
@@ -148,7 +149,7 @@ const pickErrorText = (reply: Exclude<PickedCfgFile, { status: 'ok' | 'canceled'
 
 async function pick(gameId: string, ask: CfgPickRequest): Promise<PickedCfgFile | null> {
   const reply = await request('game-binds-import-pick', gameId, ask);
-  return isRecord(reply) && typeof reply.status === 'string' ? reply : null;
+  return isReply(reply) && typeof reply.status === 'string' ? reply : null;
 }
 
 export interface SettingsImportMethods {
@@ -396,11 +397,11 @@ export const settingsImportMethods: SettingsImportMethods & ThisType<ImportHost 
     this.importingBinds = true;
     try {
       const reply = await request('game-binds-import-remove', bindsGameId);
-      if (isRecord(reply) && reply.status === 'ok') {
+      if (isReply(reply) && reply.status === 'ok') {
         this.keyBinds = isRecord(reply.keyBinds) ? reply.keyBinds : null;
         this.bindsImport = { error: false, text: this.$t('#L_KB_IMPORT_REMOVED'), details: null };
       } else {
-        this.bindsImport = errorNote(this.importErrorText(isRecord(reply) ? reply.code : undefined));
+        this.bindsImport = errorNote(this.importErrorText(isReply(reply) ? reply.code : undefined));
       }
     } catch {
       this.bindsImport = errorNote(this.$t('#L_KB_IMPORT_FAILED'));
@@ -417,8 +418,8 @@ export const settingsImportMethods: SettingsImportMethods & ThisType<ImportHost 
     const pending = this.pendingCfgImport;
     if (!pending || !this.bindsGameId) return true;
     const reply = await request('game-binds-import-apply', this.bindsGameId, plain(pending.payload));
-    if (!isRecord(reply) || reply.status !== 'ok') {
-      const text = this.importErrorText(isRecord(reply) ? reply.code : undefined);
+    if (!isReply(reply) || reply.status !== 'ok') {
+      const text = this.importErrorText(isReply(reply) ? reply.code : undefined);
       this.argsError = text;
       this.bindsImport = errorNote(text);
       return false;

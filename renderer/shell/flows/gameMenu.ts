@@ -4,6 +4,7 @@ import type { ImportConfirmationRequest, TransferResult } from '../../../common/
 import type { Shell } from '../shellCore.js';
 import { request } from '../shellCore.js';
 import { isRecord } from '../../../common/foundation/configStore.js';
+import { isReply } from '../../../common/channels/reply.js';
 import { isGameAvailable } from '../../../common/foundation/gameIds.js';
 import { repairNote, transferErrorKey, updateCheckToast } from './lifecycleRules.js';
 
@@ -130,8 +131,8 @@ export const gameMenuFlow: GameMenuMethods & ThisType<Shell> = {
 
   async onExportBuild(gameId) {
     const reply = await ask('game-build-export', gameId);
-    if (isRecord(reply) && reply.status === 'canceled') return;
-    if (!isRecord(reply) || reply.status !== 'ok') {
+    if (isReply(reply) && reply.status === 'canceled') return;
+    if (!isReply(reply) || reply.status !== 'ok') {
       this.buildTransferError(reply);
       return;
     }
@@ -141,8 +142,8 @@ export const gameMenuFlow: GameMenuMethods & ThisType<Shell> = {
 
   async onExportSettings(gameId) {
     const reply = await ask('game-build-export-settings', gameId);
-    if (isRecord(reply) && reply.status === 'canceled') return;
-    if (!isRecord(reply) || reply.status !== 'ok') {
+    if (isReply(reply) && reply.status === 'canceled') return;
+    if (!isReply(reply) || reply.status !== 'ok') {
       this.buildTransferError(reply);
       return;
     }
@@ -151,8 +152,8 @@ export const gameMenuFlow: GameMenuMethods & ThisType<Shell> = {
 
   async onImportBuild(gameId) {
     let reply = await ask('game-build-import', gameId);
-    if (isRecord(reply) && reply.status === 'confirmation-required') reply = await this.confirmPackImport(reply);
-    if (!isRecord(reply) || reply.status === 'canceled') return;
+    if (isReply(reply) && reply.status === 'confirmation-required') reply = await this.confirmPackImport(reply);
+    if (!isReply(reply) || reply.status === 'canceled') return;
     if (reply.status !== 'ok') {
       this.buildTransferError(reply);
       return;
@@ -205,7 +206,7 @@ export const gameMenuFlow: GameMenuMethods & ThisType<Shell> = {
   },
 
   onBuildImportApplied(payload) {
-    if (!isRecord(payload)) return;
+    if (!isReply(payload)) return;
     if (payload.error) {
       this.buildTransferError({ code: payload.error });
       return;
