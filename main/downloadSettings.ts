@@ -3,13 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { normalizeSpeedLimit } from '../common/foundation/speedLimits.js';
 import { writeJsonAtomic } from './fsutil.js';
-
-export interface DownloadSettings {
-  /** True once a speed limit has been stored here. */
-  initialized: boolean;
-  /** MB/s; 0 is no limit. */
-  speedLimit: number;
-}
+import type { DownloadSettings } from '../common/channels/library.js';
 
 const file = (userDataDir: string) => join(userDataDir, 'download-settings.json');
 

@@ -18,6 +18,7 @@ import {
   type CvarField,
 } from '../common/game-config/gameSettingsCatalog.js';
 import { roundHalfUp } from '../common/personalization/numbers.js';
+import type { CfgFileRead, CfgListing, CfgText } from '../common/channels/gameConfig.js';
 
 /** The largest cfg file the editor opens or stores, in bytes. */
 export const MAX_CFG_BYTES = 512 * 1024;
@@ -108,12 +109,6 @@ function toPagePath(root: string, file: string): string {
 // ---------------------------------------------------------------------------------------
 // Text with its encoding and line endings
 
-export interface CfgText {
-  content: string;
-  encoding: 'utf8' | 'utf8-bom' | 'latin1';
-  eol: 'crlf' | 'lf';
-}
-
 /** A cfg file's bytes as text: UTF-8 (with or without a byte-order mark) when valid, else Latin-1. */
 export function decodeCfg(bytes: Buffer): CfgText {
   let encoding: CfgText['encoding'] = 'utf8';
@@ -183,11 +178,6 @@ export async function replaceFile(file: string, bytes: Buffer): Promise<void> {
 // ---------------------------------------------------------------------------------------
 // The plain-text editor
 
-export interface CfgListing {
-  files: { path: string }[];
-  truncated: boolean;
-}
-
 /** Every cfg file of the game folder, paths relative to it with "/", sorted; at most 500. */
 export async function listCfgFiles(gameFolder: string): Promise<CfgListing> {
   const files: string[] = [];
@@ -215,11 +205,6 @@ export async function listCfgFiles(gameFolder: string): Promise<CfgListing> {
   // Files at the top of the folder first, then by folder.
   files.sort((a, b) => (a.split('/').length - b.split('/').length) || a.localeCompare(b));
   return { files: files.map((path) => ({ path })), truncated };
-}
-
-export interface CfgFileRead extends CfgText {
-  path: string;
-  mtime: number;
 }
 
 export async function readCfgFile(gameFolder: string, path: unknown): Promise<CfgFileRead> {

@@ -8,7 +8,8 @@ import type {
 
 export type RequestHandler<C extends AnyRequestChannel = AnyRequestChannel> =
   (...args: unknown[]) => Promise<RequestReply<C>> | RequestReply<C>;
-export type SyncHandler<C extends AnySyncChannel = AnySyncChannel> = (...args: unknown[]) => SyncReply<C>;
+/** A synchronous channel's handler; the page's synchronous request waits for a promised answer. */
+export type SyncHandler<C extends AnySyncChannel = AnySyncChannel> = (...args: unknown[]) => SyncReply<C> | Promise<SyncReply<C>>;
 export type MessageHandler = (...args: unknown[]) => void;
 export type EventSink = (channel: string, payload: unknown[]) => void;
 

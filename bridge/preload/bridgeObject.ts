@@ -2,7 +2,7 @@
 // Every call is checked against the allow-list of its kind before anything is sent.
 import { buildAllowLists, requireChannel } from '../channels.js';
 import type {
-  EventArgs, EventChannel, RequestArgs, RequestChannel, RequestReply, SendArgs, SendChannel, SyncArgs, SyncChannel, SyncReply,
+  EventArgs, EventChannel, InternalSyncChannel, RequestArgs, RequestChannel, RequestReply, SendArgs, SendChannel, SyncArgs, SyncChannel, SyncReply,
 } from '../../common/channels/index.js';
 
 export const CLIPBOARD_LIMIT = 1_048_576;
@@ -34,18 +34,23 @@ export interface TavikBridge {
     on<C extends EventChannel>(channel: C, listener: EventListener<C>): void;
     removeListener<C extends EventChannel>(channel: C, listener: EventListener<C>): void;
   };
-  readonly clipboard: { writeText(text?: unknown): Promise<any> };
+  readonly clipboard: { writeText(text?: unknown): Promise<RequestReply<'clipboard-write-text'>> };
   readonly store: {
-    read(name: string): any;
-    write(name: string, data: unknown): any;
-    quarantine(name: string): any;
+    read(name: string): SyncReply<'renderer-store-read'>;
+    write(name: string, data: SyncArgs<'renderer-store-write'>[1]): SyncReply<'renderer-store-write'>;
+    quarantine(name: string): SyncReply<'renderer-store-quarantine'>;
   };
+}
+
+/** A question on one of the start-up script's own channels; the main process answers it in the contract's form. */
+function askInternal<C extends InternalSyncChannel>(transport: BridgeTransport, channel: C, ...args: SyncArgs<C>): SyncReply<C> {
+  return transport.internalSync(channel, args) as SyncReply<C>;
 }
 
 export function createBridge(transport: BridgeTransport, platform: string): TavikBridge {
   const lists = buildAllowLists();
   const registry = new Map<string, Map<PageListener, EventWrapper>>();
-  const defaultLibraryPath = String(transport.internalSync('app-default-library-path', []) ?? '');
+  const defaultLibraryPath = String(askInternal(transport, 'app-default-library-path') ?? '');
 
   const ipc = Object.freeze({
     invoke(channel: string, ...args: unknown[]): Promise<any> {
@@ -88,17 +93,17 @@ export function createBridge(transport: BridgeTransport, platform: string): Tavi
   });
 
   const clipboard = Object.freeze({
-    writeText(text?: unknown): Promise<any> {
+    writeText(text?: unknown): Promise<RequestReply<'clipboard-write-text'>> {
       const value = text ? String(text) : '';
       if (value.length > CLIPBOARD_LIMIT) return Promise.reject(new Error('Clipboard text is too large'));
-      return transport.clipboardWrite(value);
+      return transport.clipboardWrite(value) as Promise<RequestReply<'clipboard-write-text'>>;
     },
   });
 
   const store = Object.freeze({
-    read: (name: string) => transport.internalSync('renderer-store-read', [name]),
-    write: (name: string, data: unknown) => transport.internalSync('renderer-store-write', [name, data]),
-    quarantine: (name: string) => transport.internalSync('renderer-store-quarantine', [name]),
+    read: (name: string) => askInternal(transport, 'renderer-store-read', name),
+    write: (name: string, data: SyncArgs<'renderer-store-write'>[1]) => askInternal(transport, 'renderer-store-write', name, data),
+    quarantine: (name: string) => askInternal(transport, 'renderer-store-quarantine', name),
   });
 
   // The members check every channel at run time; the contract types them for the page.

@@ -45,9 +45,9 @@ describe('page server', () => {
     registry = new Registry();
     // An echo stands in for the channel's handler: these tests carry arguments, not its record.
     registry.handle('game-stats-get', spy as never);
-    registry.handle('clipboard-write-text', spy);
+    registry.handle('clipboard-write-text', spy as never);
     registry.handleSync('app-version', syncSpy);
-    registry.handleSync('renderer-store-read', storeSpy);
+    registry.handleSync('renderer-store-read', storeSpy as never);
     spy.mockClear(); syncSpy.mockClear(); storeSpy.mockClear();
     server = new ShellServer({ registry, webRoot: dir, preloadFile: join(dir, 'preload.js'), platform: 'linux', embedOrigin: 'https://embed.example', handoverKey: 'k'.repeat(64), onHandover: async () => 'addr', log: quiet, maxMessageBytes: 4096 });
     await server.listen(0);

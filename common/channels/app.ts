@@ -3,7 +3,8 @@
 import type { Names, Req } from './kinds.js';
 
 export interface AppRequests {
-  'telemetry-reset-identity': Req;
+  /** Allow-listed for the page, but no page code uses it; the main process answers it as unavailable. */
+  'telemetry-reset-identity': Req<[], never>;
 }
 
 export const APP_REQUESTS = {
@@ -33,8 +34,13 @@ export const APP_SENDS = {
   ready: true,
 } as const satisfies Names<AppSends>;
 
+/** Payload of "select-game": the game the launcher was asked to show. */
+export interface SelectGamePayload {
+  launcherId: string;
+}
+
 export interface AppEvents {
-  'select-game': [payload: unknown];
+  'select-game': [payload: SelectGamePayload];
 }
 
 export const APP_EVENTS = {

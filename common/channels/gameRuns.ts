@@ -1,19 +1,33 @@
 // The runs and demos channels: each request's arguments and reply.
 import type { Names, Req } from './kinds.js';
 
-/** Reply of `game-runs-list` and `game-runs-delete`; the page checks each item. */
-export interface RunsReply {
-  status?: string;
-  code?: string;
-  items?: unknown;
-  truncated?: unknown;
+/** One recorded run (a ghost or a demo file) of a game's selected build. */
+export interface RunFile {
+  id: string;
+  name: string;
+  size: number;
+  modifiedAt: string;
 }
 
+/**
+ * Reply of "game-runs-list": the runs, newest first, and whether the list was cut; "no-directory"
+ * when the folder does not exist yet; or a failure with its code.
+ */
+export type RunsList =
+  | { status: 'ok'; items: RunFile[]; truncated: boolean }
+  | { status: 'no-directory' }
+  | { status: 'not-installed' | 'error'; code: string };
+
+/** Reply of "game-runs-delete". */
+export type RunDeleteReply = { status: 'ok' } | { status: 'error'; code: string };
+
 export interface GameRunsRequests {
-  'game-runs-delete': Req<[gameId: string, name: string], RunsReply | null>;
-  'game-runs-list': Req<[gameId: string], RunsReply | null>;
-  'game-runs-open-folder': Req;
-  'game-runs-reveal': Req;
+  'game-runs-delete': Req<[gameId: string, name: string], RunDeleteReply>;
+  'game-runs-list': Req<[gameId: string], RunsList>;
+  /** Opens the runs folder; answers nothing. */
+  'game-runs-open-folder': Req<[gameId: string], null>;
+  /** Opens the folder that holds the run; answers nothing. */
+  'game-runs-reveal': Req<[gameId: string, name: string], null>;
 }
 
 export const GAME_RUNS_REQUESTS = {

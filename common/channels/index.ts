@@ -44,7 +44,8 @@ export type SendChannel = keyof SendMap & string;
 export type EventChannel = keyof EventMap & string;
 /** Request channels that the main process answers: the page's and the start-up script's own. */
 export type AnyRequestChannel = RequestChannel | (keyof InternalRequests & string);
-export type AnySyncChannel = SyncChannel | (keyof InternalSyncs & string);
+export type InternalSyncChannel = keyof InternalSyncs & string;
+export type AnySyncChannel = SyncChannel | InternalSyncChannel;
 
 type Of<M, C> = C extends keyof M ? (M[C] extends Req<infer A, infer R> ? { args: A; reply: R } : never) : never;
 type AllRequests = RequestMap & InternalRequests;

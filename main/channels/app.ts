@@ -32,6 +32,6 @@ export const registerApp: ChannelModule = (ctx) => {
   registry.onMessage('ready', () => log.info('страница готова'));
   registry.handle('clipboard-write-text', async (text) => {
     await ctx.desktop.writeClipboard(typeof text === 'string' ? text : '');
-    return { status: 'ok' };
+    return { status: 'ok' as const };
   });
 };

@@ -13,6 +13,7 @@ import { gameLifecycle } from '../sim/deliveryLifecycle.js';
 import { buildLine } from '../sim/deliveryCatalog.js';
 import { engineFor } from '../../common/game-config/bindPresets.js';
 import { isRunning, placeOf } from './gameConfig.js';
+import type { BindsImportReply, CfgImportFailure, PickedCfgFile } from '../../common/channels/gameSettings.js';
 
 
 const GAME_ID = /^[A-Za-z0-9_-]{1,40}$/;
@@ -59,7 +60,7 @@ export const registerBindImport: ChannelModule = (ctx) => {
     }
   }
 
-  ctx.registry.handle('game-binds-import-pick', async (gameId: unknown, ask: unknown) => {
+  ctx.registry.handle('game-binds-import-pick', async (gameId: unknown, ask: unknown): Promise<PickedCfgFile> => {
     if (typeof gameId !== 'string' || !GAME_ID.test(gameId)) return { status: 'error', code: 'UNKNOWN_GAME' };
     const request = isRecord(ask) ? ask : {};
     const options = { title: titleOf(request), filters: CFG_FILTERS, folder: await startFolder(request.dir) };
@@ -83,7 +84,7 @@ export const registerBindImport: ChannelModule = (ctx) => {
    * an unknown game, a build that is not installed, an engine without whole-config imports, a
    * running game (which rewrites its cfg files on exit).
    */
-  async function importPlace(gameId: unknown): Promise<ConfigPlace | { status: string; code: string }> {
+  async function importPlace(gameId: unknown): Promise<ConfigPlace | CfgImportFailure> {
     const line = typeof gameId === 'string' && GAME_ID.test(gameId) ? buildLine(gameId) : null;
     if (!line) return { status: 'error', code: 'UNKNOWN_GAME' };
     if (engineFor(line.id) !== 'goldsrc') return { status: 'error', code: 'NOT_SUPPORTED' };
@@ -96,12 +97,12 @@ export const registerBindImport: ChannelModule = (ctx) => {
 
   /** Runs a change of the imported configuration, one at a time, and answers the binds read again from disk. */
   let queue: Promise<unknown> = Promise.resolve();
-  function change(gameId: unknown, what: string, run: (place: ConfigPlace) => Promise<void>) {
+  function change(gameId: unknown, what: string, run: (place: ConfigPlace) => Promise<void>): Promise<BindsImportReply> {
     const next = queue.then(() => changeNow(gameId, what, run));
     queue = next.catch(() => undefined);
     return next;
   }
-  async function changeNow(gameId: unknown, what: string, run: (place: ConfigPlace) => Promise<void>) {
+  async function changeNow(gameId: unknown, what: string, run: (place: ConfigPlace) => Promise<void>): Promise<BindsImportReply> {
     const place = await importPlace(gameId);
     if ('status' in place) return place;
     try {

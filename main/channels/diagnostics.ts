@@ -13,16 +13,12 @@ import { CHECKS, runCheck, type CheckSources, type DiagnosticCheck } from '../di
 import { buildZip, type ZipEntry } from '../diagnostics/zipArchive.js';
 import { redactText, safeEnv } from '../../common/diagnostics/redact.js';
 import { copyUpdaterLogs, logsFolder } from '../logFiles.js';
+import type { DiagnosticsRun } from '../../common/channels/diagnostics.js';
 
 /** Each log file goes in with at most its last megabyte; the crash dump up to 64 MiB. */
 export const LOG_TAIL_BYTES = 1024 * 1024;
 export const DUMP_MAX_BYTES = 64 * 1024 * 1024;
 const DOCUMENT_MAX_BYTES = 256 * 1024;
-
-export interface RunReply {
-  runId: string;
-  checks: DiagnosticCheck[];
-}
 
 function currentUserName(): string | null {
   try {
@@ -98,12 +94,12 @@ export function diagnosticsChannels(options: DiagnosticsOptions = {}): ChannelMo
       ...options.sources?.(ctx),
     };
 
-    let running: Promise<RunReply> | null = null;
+    let running: Promise<DiagnosticsRun> | null = null;
     let cancelled = false;
-    let last: RunReply | null = null;
+    let last: DiagnosticsRun | null = null;
     let runs = 0;
 
-    const run = async (report: boolean): Promise<RunReply> => {
+    const run = async (report: boolean): Promise<DiagnosticsRun> => {
       const runId = `run-${Date.now().toString(36)}-${++runs}`;
       const checks: DiagnosticCheck[] = [];
       const stepMs = Math.max(0, Number(ctx.sim.get<unknown>('diagnosticsStepMs', 40)) || 0);
@@ -134,7 +130,7 @@ export function diagnosticsChannels(options: DiagnosticsOptions = {}): ChannelMo
 
     registry.handle('diagnostics-cancel', () => {
       if (running) cancelled = true;
-      return { status: 'ok' };
+      return { status: 'ok' as const };
     });
 
     const redactOptions = { userName: currentUserName() };

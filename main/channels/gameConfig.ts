@@ -19,6 +19,7 @@ import {
   type ConfigPlace,
 } from '../gameConfigFiles.js';
 import { createGameSettingsChannels } from './game-settings.js';
+import type { CfgFailure, CfgFileReadReply, CfgFilesList, CfgFileWriteReply } from '../../common/channels/gameConfig.js';
 
 /**
  * The build line that a request names: a delivery id, or a launcher id with an optional
@@ -46,7 +47,7 @@ export function isRunning(life: GameLifecycle, line: BuildLine): boolean {
   return life.processes.phase(line.id) !== null;
 }
 
-function failure(err: unknown, log: ReturnType<MainContext['log']>, what: string) {
+function failure(err: unknown, log: ReturnType<MainContext['log']>, what: string): CfgFailure {
   const code = fileErrorCode(err);
   if (code) {
     if (code === 'NO_SPACE' || code === 'READ_ONLY') log.warn(`${what} не удалось: ${code}`);
@@ -62,7 +63,7 @@ export const registerGameConfig: ChannelModule = (ctx) => {
   const handle = handleWhenReady(ctx, life);
 
   /** The installed line of a request, or the reply that says why there is none. */
-  function installed(gameId: unknown, build: unknown): { line: BuildLine; place: ConfigPlace } | { reply: { status: string; code: string } } {
+  function installed(gameId: unknown, build: unknown): { line: BuildLine; place: ConfigPlace } | { reply: CfgFailure } {
     const line = lineFor(life, gameId, build);
     if (!line) return { reply: { status: 'error', code: 'UNKNOWN_GAME' } };
     if (!life.delivery.manifestOf(line)) return { reply: { status: 'not-installed', code: 'NOT_INSTALLED' } };
@@ -108,7 +109,7 @@ export const registerGameConfig: ChannelModule = (ctx) => {
     return null;
   });
 
-  handle('game-cfg-files-list', async (gameId, build) => {
+  handle('game-cfg-files-list', async (gameId, build): Promise<CfgFilesList> => {
     const found = installed(gameId, build);
     if ('reply' in found) return { status: 'error', code: found.reply.code };
     try {
@@ -119,7 +120,7 @@ export const registerGameConfig: ChannelModule = (ctx) => {
     }
   });
 
-  handle('game-cfg-file-read', async (gameId, build, path) => {
+  handle('game-cfg-file-read', async (gameId, build, path): Promise<CfgFileReadReply> => {
     const found = installed(gameId, build);
     if ('reply' in found) return { status: 'error', code: found.reply.code };
     try {
@@ -130,7 +131,7 @@ export const registerGameConfig: ChannelModule = (ctx) => {
     }
   });
 
-  handle('game-cfg-file-write', async (gameId, build, path, content, meta) => {
+  handle('game-cfg-file-write', async (gameId, build, path, content, meta): Promise<CfgFileWriteReply> => {
     const found = installed(gameId, build);
     if ('reply' in found) return { status: 'error', code: found.reply.code };
     try {

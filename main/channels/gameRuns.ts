@@ -6,6 +6,7 @@ import type { ChannelModule } from '../context.js';
 import { gameLifecycle, handleWhenReady } from '../sim/deliveryLifecycle.js';
 import type { BuildLine } from '../sim/deliveryCatalog.js';
 import { isRunning, lineFor, placeOf } from './gameConfig.js';
+import type { RunDeleteReply, RunFile, RunsList } from '../../common/channels/gameRuns.js';
 
 /** The most runs a list reports. */
 export const MAX_RUNS = 200;
@@ -24,13 +25,6 @@ export function runsFolderOf(gameFolder: string, line: BuildLine): RunsFolder {
 /** A plain file name of the folder's kind, never a path. */
 export function isRunName(name: unknown, extension: string): name is string {
   return typeof name === 'string' && name.length > 0 && name.length <= 255 && !/[\\/\0]/.test(name) && name !== '.' && name !== '..' && name.toLowerCase().endsWith(extension) && name.length > extension.length;
-}
-
-export interface RunFile {
-  id: string;
-  name: string;
-  size: number;
-  modifiedAt: string;
 }
 
 /** The run files of a folder, newest first, at most `MAX_RUNS`; null when the folder is missing. */
@@ -65,7 +59,7 @@ export const registerGameRuns: ChannelModule = (ctx) => {
     return { line, runs: runsFolderOf(placeOf(life, line).gameFolder, line) };
   }
 
-  handle('game-runs-list', async (launcherId) => {
+  handle('game-runs-list', async (launcherId): Promise<RunsList> => {
     const found = runsOf(launcherId);
     if (!found) return { status: 'not-installed', code: 'NOT_INSTALLED' };
     try {
@@ -77,7 +71,7 @@ export const registerGameRuns: ChannelModule = (ctx) => {
     }
   });
 
-  handle('game-runs-delete', async (launcherId, name) => {
+  handle('game-runs-delete', async (launcherId, name): Promise<RunDeleteReply> => {
     const found = runsOf(launcherId);
     if (!found) return { status: 'error', code: 'NOT_INSTALLED' };
     if (!isRunName(name, found.runs.extension)) return { status: 'error', code: 'PATH_INVALID' };

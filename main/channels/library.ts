@@ -6,9 +6,7 @@ import { scriptedFolderPicker, type FolderPicker } from '../desktop/pickers.js';
 import { freeSpaceBytes } from '../../common/game-delivery/freeSpace.js';
 import { libraryFolder, readLibraryDocument, updateLibraryDocument } from '../libraryDocument.js';
 import { readDownloadSettings, writeDownloadSettings } from '../downloadSettings.js';
-
-export type FolderError = 'not-absolute' | 'not-folder' | 'no-access';
-export type FolderCheck = { ok: true; path: string } | { ok: false; error: FolderError };
+import type { DownloadSettingsSetReply, FolderCheck, PathCheck } from '../../common/channels/library.js';
 
 /**
  * A library folder must be an absolute path to a folder the user can write. With `create` (the
@@ -51,15 +49,6 @@ export function hasCyrillic(path: string): boolean {
   return /[\u0400-\u052f]/.test(path);
 }
 
-export interface PathCheck {
-  ok: boolean;
-  path?: string;
-  hasCyrillic: boolean;
-  /** Free space on the folder's drive in whole megabytes; 0 when unknown. */
-  freeSpaceMb: number;
-  error?: FolderError;
-}
-
 /** Checks a folder for the library without creating it, with its drive's free space. */
 export async function validateInstallPath(candidate: unknown): Promise<PathCheck> {
   const cyrillic = typeof candidate === 'string' && hasCyrillic(candidate);
@@ -84,7 +73,7 @@ export const registerLibrary: ChannelModule = (ctx) => {
     return { path: libraryFolder(userDataDir, ctx.platform), confirmed: doc?.libraryConfirmed === true };
   });
 
-  registry.handle('set-library-path', (candidate) => {
+  registry.handle('set-library-path', (candidate): FolderCheck => {
     const check = checkLibraryFolder(candidate);
     if (!check.ok) return check;
     if (!updateLibraryDocument(userDataDir, { libraryPath: check.path, libraryConfirmed: true })) {
@@ -111,7 +100,7 @@ export const registerLibrary: ChannelModule = (ctx) => {
 
   registry.handle('download-settings-get', () => readDownloadSettings(userDataDir));
 
-  registry.handle('download-settings-set', async (speedLimit) => {
+  registry.handle('download-settings-set', async (speedLimit): Promise<DownloadSettingsSetReply> => {
     const typed = typeof speedLimit === 'number' ? speedLimit : Number.NaN;
     if (!Number.isFinite(typed) || typed < 0) return { ok: false, error: 'invalid' };
     try {

@@ -16,7 +16,8 @@ import { ensureExec } from '../gameConfigFiles.js';
 import { onGameSettingsSaved, type StoredGameSettings } from './game-settings.js';
 import { EMPTY_CAPTURE_PIXEL } from '../../common/personalization/overlayKeyer.js';
 import { normalizePersonalization } from '../../common/personalization/personalization.js';
-import type { OverlaySnapshot } from '../../common/channels/personalization.js';
+import type { OverlaySnapshot, PickedAsset } from '../../common/channels/personalization.js';
+import type { PublicError } from '../../common/channels/kinds.js';
 
 /** The games whose look can be shared, by launcher id. */
 const LOOK_GAMES = new Set(['218', '70']);
@@ -55,7 +56,7 @@ async function libraryBuilds(ctx: MainContext, launcherId: string): Promise<Inst
   return out;
 }
 
-function failure(code: string, message: string) {
+function failure(code: string, message: string): { status: 'error'; error: PublicError } {
   return { status: 'error', error: { code, message } };
 }
 
@@ -213,7 +214,7 @@ export function personalizationChannels(options: PersonalizationOptions = {}): C
       }
     });
 
-    ctx.registry.handle('game-personalization-pick-asset', async (launcherId: unknown, kind: unknown) => {
+    ctx.registry.handle('game-personalization-pick-asset', async (launcherId: unknown, kind: unknown): Promise<PickedAsset> => {
       if (launcherId !== ASSET_GAME) return failure('UNKNOWN_GAME', 'this game takes no files');
       if (kind !== 'spray' && kind !== 'font') return failure('INVALID_KIND', 'unknown asset kind');
       const installed = await builds(launcherId);

@@ -10,14 +10,10 @@ import { LAUNCHER_IDS } from './game-settings.js';
 import { gameLifecycle } from '../sim/deliveryLifecycle.js';
 import { resolveInside } from '../fsutil.js';
 import { decodeTga, encodePng, TgaError } from '../sprayImage.js';
+import type { GameScreen, PreviewAssetReply } from '../../common/channels/personalization.js';
 
-export interface GameScreenReply {
-  width: number;
-  height: number;
-  source: 'launcher' | 'game' | 'none';
-}
 
-const NONE: GameScreenReply = { width: 0, height: 0, source: 'none' };
+const NONE: GameScreen = { width: 0, height: 0, source: 'none' };
 
 /** The largest font or spray file handed to the page. */
 export const MAX_ASSET_BYTES = 16 * 1024 * 1024;
@@ -26,8 +22,6 @@ const TYPES: Readonly<Record<'font' | 'spray', Readonly<Record<string, string>>>
   font: { '.ttf': 'font/ttf', '.otf': 'font/otf' },
   spray: { '.png': 'image/png', '.bmp': 'image/bmp', '.tga': 'image/x-tga' },
 };
-
-export type PreviewAssetReply = { status: 'ok'; dataUrl: string } | { status: 'error' | 'not-installed'; error: { code: string; message: string } };
 
 const refuse = (code: string, message: string, status: 'error' | 'not-installed' = 'error'): PreviewAssetReply => ({ status, error: { code, message } });
 
@@ -46,7 +40,7 @@ export const registerPersonalizationPreview: ChannelModule = (ctx) => {
   const log = ctx.log('preview');
   const life = gameLifecycle(ctx);
 
-  async function launcherResolution(launcherId: string): Promise<GameScreenReply | null> {
+  async function launcherResolution(launcherId: string): Promise<GameScreen | null> {
     let text: string;
     try {
       text = await fs.readFile(join(ctx.userDataDir, 'game-settings', `${launcherId}.json`), 'utf8');
@@ -63,7 +57,7 @@ export const registerPersonalizationPreview: ChannelModule = (ctx) => {
     return null;
   }
 
-  async function gameResolution(launcherId: string): Promise<GameScreenReply | null> {
+  async function gameResolution(launcherId: string): Promise<GameScreen | null> {
     await life.ready;
     const line = life.delivery.selectedLine(launcherId);
     if (!line || line.engine !== 'source' || !life.delivery.isInstalled(line)) return null;
@@ -75,7 +69,7 @@ export const registerPersonalizationPreview: ChannelModule = (ctx) => {
     }
   }
 
-  ctx.registry.handle('ghosting-screen-get', async (launcherId: unknown): Promise<GameScreenReply> => {
+  ctx.registry.handle('ghosting-screen-get', async (launcherId: unknown): Promise<GameScreen> => {
     // Only ids of the catalogue name a settings file; anything else never reaches the disk.
     if (typeof launcherId !== 'string' || !LAUNCHER_IDS.includes(launcherId)) return NONE;
     return (await launcherResolution(launcherId)) ?? (await gameResolution(launcherId)) ?? NONE;

@@ -37,7 +37,7 @@ export function protonChannels(options: ProtonChannelOptions = {}): ChannelModul
     registry.handle('proton-update', () => logged('Proton не обновлён', () => service.update()));
     registry.handle('proton-cancel', () => {
       service.cancel();
-      return { status: 'ok' };
+      return { status: 'ok' as const };
     });
     registry.handle('proton-add', () => logged('папка Proton не добавлена', async () => {
       const folder = await pickFolder({ title: 'Proton', folder: process.env.HOME || '/' });

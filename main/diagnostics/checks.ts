@@ -12,16 +12,9 @@ import { libraryFolder } from '../libraryDocument.js';
 import { readPlayStats } from '../playStats.js';
 import { AVAILABLE_GAME_IDS } from '../../common/foundation/gameIds.js';
 import type { Simulation } from '../sim/index.js';
+import type { DiagnosticCheck } from '../../common/channels/diagnostics.js';
 
-export interface DiagnosticCheck {
-  id: string;
-  group: string;
-  status: 'ok' | 'warn' | 'fail' | 'skip';
-  detailKey?: string;
-  detailArgs?: unknown[];
-  detail?: string;
-  code?: string;
-}
+export type { DiagnosticCheck };
 
 /** What the checks read besides the machine itself. */
 export interface CheckSources {

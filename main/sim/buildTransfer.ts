@@ -19,28 +19,13 @@ import {
   ArchiveError, BUILD_FILE_LIMITS, PACK_LIMITS, extractEntry, openArchive, readEntry, verifyArchive, writeArchive,
   type ArchiveKind, type ArchiveSource, type OpenedArchive,
 } from './buildArchive.js';
-import { fsError, type DeliveryService, type PublicError } from './delivery.js';
+import { fsError, type DeliveryService } from './delivery.js';
+import type { ImportConfirmationRequest, TransferResult } from '../../common/channels/buildTransfer.js';
 
 export const PACK_EXTENSION = '.tavikpack';
 export const BUILD_EXTENSION = '.tavikbuild';
 const TOKEN_LIFETIME_MS = 10 * 60 * 1000;
 const PREFIXED = new Set(['BAD_FORMAT', 'NEWER_FORMAT', 'UNKNOWN_GAME', 'CORRUPT']);
-
-export interface TransferResult {
-  status: string;
-  code?: string;
-  error?: PublicError;
-  kind?: string;
-  size?: number;
-  files?: number;
-  launcherId?: string;
-  gameId?: string;
-  version?: string;
-  installedVersion?: string;
-  dropped?: number;
-  installed?: boolean;
-  token?: string;
-}
 
 interface PendingToken {
   file: string;
@@ -166,7 +151,7 @@ export class BuildTransferService {
   // -------------------------------------------------------------------------------------
   // Import
 
-  async import(_gameId: unknown): Promise<TransferResult> {
+  async import(_gameId: unknown): Promise<TransferResult | ImportConfirmationRequest> {
     const picked = await this.pickers.pickFile({ title: 'Import build', folder: homedir(), filters: [{ name: 'Tavik build', extensions: ['tavikpack', 'tavikbuild'] }] });
     if (!picked) return { status: 'canceled' };
     return this.importFile(picked, false);
@@ -209,14 +194,16 @@ export class BuildTransferService {
     return { archive, line, kind };
   }
 
-  private async importFile(file: string, confirmed: boolean, expectedGameId?: string): Promise<TransferResult> {
+  private importFile(file: string, confirmed: true, expectedGameId: string): Promise<TransferResult>;
+  private importFile(file: string, confirmed: false): Promise<TransferResult | ImportConfirmationRequest>;
+  private async importFile(file: string, confirmed: boolean, expectedGameId?: string): Promise<TransferResult | ImportConfirmationRequest> {
     const checked = await this.check(file);
     if (!('archive' in checked)) return checked;
     const { archive, line, kind } = checked;
     if (expectedGameId && line.id !== expectedGameId) return refused('UNKNOWN_GAME', kind);
     const ids = { launcherId: line.launcherId, gameId: line.id };
     try {
-      return await this.delivery.track(line, 'import', async (progress, cancelled) => {
+      return await this.delivery.track<TransferResult | ImportConfirmationRequest>(line, 'import', async (progress, cancelled) => {
         if (kind === 'build') {
           const contents: Buffer[] = [];
           for (let i = 0; i < archive.header.entries.length; i++) contents.push(await readEntry(archive, i));

@@ -11,30 +11,7 @@ import { promises as fs, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { writeFileAtomic, writeJsonAtomic } from '../fsutil.js';
 import { delay, type Simulation } from './index.js';
-
-export interface ProtonBuild {
-  name: string;
-  path: string;
-  recommended: boolean;
-}
-
-export interface ProtonUpdateInfo {
-  available: boolean;
-  latest: string | null;
-  updatedFrom: string | null;
-  updatedTo: string | null;
-  error: boolean;
-  checked: boolean;
-}
-
-export interface ProtonStatus {
-  installed: ProtonBuild[];
-  selected: string | null;
-  phase: 'idle' | 'checking' | 'downloading' | 'extracting';
-  percent: number;
-  error: string | null;
-  update: ProtonUpdateInfo;
-}
+import type { ProtonBuild, ProtonStatus } from '../../common/channels/proton.js';
 
 /** What the Proton channels need; a real client that downloads and scans builds can replace it. */
 export interface ProtonService {

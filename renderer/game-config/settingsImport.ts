@@ -41,29 +41,14 @@ import type { NormalizedGameSettings } from '../../common/game-config/gameSettin
 import { adoptImported } from './hudAdopt.js';
 import { normalizePersonalization, type PersonalizationRecord } from '../../common/personalization/personalization.js';
 import type { BxtSettings } from '../../common/personalization/hl1HudSettings.js';
+import type { CfgPickRequest, ImportPayload, PickedCfgFile } from '../../common/channels/gameSettings.js';
+import { isReply } from '../../common/channels/reply.js';
 
 /** A line of the footer about an import: its text and further lines as its tooltip. */
 export interface ImportNote {
   error: boolean;
   text: string;
   details: string | null;
-}
-
-/** What a pick of `game-binds-import-pick` answers. */
-export interface PickedCfgFile {
-  status: string;
-  code?: string;
-  files?: { name: string; text: string }[];
-  name?: string;
-  text?: string;
-  dir?: string;
-}
-
-/** Sent on Save to write a whole-config import into the game folder. */
-export interface ImportPayload {
-  root: ImportRoot;
-  files: ProvidedFiles;
-  missing: string[];
 }
 
 /** A whole-config import waiting for Save, with the draft's values before the first one. */
@@ -123,7 +108,7 @@ const plain = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 const errorNote = (text: string): ImportNote => ({ error: true, text, details: null });
 
 /** The files of an "ok" pick, or null when it carries none that can be read. */
-export function pickedFiles(reply: PickedCfgFile): ImportFile[] | null {
+export function pickedFiles(reply: Extract<PickedCfgFile, { status: 'ok' }>): ImportFile[] | null {
   const list = Array.isArray(reply.files) ? reply.files : [{ name: reply.name, text: reply.text }];
   const files = list.filter((f): f is ImportFile => isRecord(f) && typeof f.name === 'string' && f.name !== '' && typeof f.text === 'string');
   return files.length > 0 && files.length === list.length ? files.map((f) => ({ name: f.name, text: f.text })) : null;
@@ -159,12 +144,12 @@ export function importErrorText(code: unknown, $t: Translate): string {
   return $t('#L_KB_IMPORT_WRITE_FAILED');
 }
 
-const pickErrorText = (reply: PickedCfgFile, $t: Translate): string =>
+const pickErrorText = (reply: Exclude<PickedCfgFile, { status: 'ok' | 'canceled' }>, $t: Translate): string =>
   $t(reply.code === 'BINDS_FILE_TOO_LARGE' ? '#L_KB_IMPORT_TOO_LARGE' : '#L_KB_IMPORT_FAILED');
 
-async function pick(gameId: string, ask: Record<string, unknown>): Promise<PickedCfgFile | null> {
+async function pick(gameId: string, ask: CfgPickRequest): Promise<PickedCfgFile | null> {
   const reply = await request('game-binds-import-pick', gameId, ask);
-  return isRecord(reply) && typeof reply.status === 'string' ? (reply as unknown as PickedCfgFile) : null;
+  return isReply(reply) && typeof reply.status === 'string' ? reply : null;
 }
 
 export interface SettingsImportMethods {
@@ -236,7 +221,7 @@ export const settingsImportMethods: SettingsImportMethods & ThisType<ImportHost 
       if (!wanted) break;
       const reply = await pick(gameId, { want: { name: wanted.name, from: wanted.from }, dir: folder }).catch(() => null);
       const got = reply?.status === 'ok' ? pickedFiles(reply) : null;
-      if (got && reply) {
+      if (got && reply?.status === 'ok') {
         Object.defineProperty(files, wanted.key, { value: { name: got[0].name, target: wanted.name, text: got[0].text }, enumerable: true, writable: true, configurable: true });
         if (typeof reply.dir === 'string' && reply.dir) folder = reply.dir;
       } else {
@@ -412,11 +397,11 @@ export const settingsImportMethods: SettingsImportMethods & ThisType<ImportHost 
     this.importingBinds = true;
     try {
       const reply = await request('game-binds-import-remove', bindsGameId);
-      if (isRecord(reply) && reply.status === 'ok') {
-        this.keyBinds = isRecord(reply.keyBinds) ? (reply.keyBinds as unknown as KeyBinds) : null;
+      if (isReply(reply) && reply.status === 'ok') {
+        this.keyBinds = isRecord(reply.keyBinds) ? reply.keyBinds : null;
         this.bindsImport = { error: false, text: this.$t('#L_KB_IMPORT_REMOVED'), details: null };
       } else {
-        this.bindsImport = errorNote(this.importErrorText(isRecord(reply) ? reply.code : undefined));
+        this.bindsImport = errorNote(this.importErrorText(isReply(reply) ? reply.code : undefined));
       }
     } catch {
       this.bindsImport = errorNote(this.$t('#L_KB_IMPORT_FAILED'));
@@ -433,14 +418,14 @@ export const settingsImportMethods: SettingsImportMethods & ThisType<ImportHost 
     const pending = this.pendingCfgImport;
     if (!pending || !this.bindsGameId) return true;
     const reply = await request('game-binds-import-apply', this.bindsGameId, plain(pending.payload));
-    if (!isRecord(reply) || reply.status !== 'ok') {
-      const text = this.importErrorText(isRecord(reply) ? reply.code : undefined);
+    if (!isReply(reply) || reply.status !== 'ok') {
+      const text = this.importErrorText(isReply(reply) ? reply.code : undefined);
       this.argsError = text;
       this.bindsImport = errorNote(text);
       return false;
     }
     this.pendingCfgImport = null;
-    if (isRecord(reply.keyBinds)) this.keyBinds = reply.keyBinds as unknown as KeyBinds;
+    if (isRecord(reply.keyBinds)) this.keyBinds = reply.keyBinds;
     return true;
   },
 };

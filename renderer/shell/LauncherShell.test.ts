@@ -165,7 +165,7 @@ describe('launcher shell services', () => {
     fake.emit('select-game', { launcherId: '50' });
     fake.emit('select-game', { launcherId: 'x' });
     expect(shell.selectedGameId).toBe('218');
-    fake.emit('select-game', { launcherId: 70 });
+    fake.emitRaw('select-game', { launcherId: 70 });
     expect(shell.selectedGameId).toBe('70');
     shell.onSelectGame('380');
     expect(shell.selectedGameId).toBe('70');

@@ -3,6 +3,7 @@ import type { EventChannel, EventPayload, RequestArgs, RequestChannel, RequestRe
 import type { EventListener } from '../../bridge/preload/bridgeObject.js';
 import { libraryStore, settingsStore } from '../foundation/stores.js';
 import { isRecord } from '../../common/foundation/configStore.js';
+import { isReply } from '../../common/channels/reply.js';
 import { loadLauncherPrefs, saveLauncherPrefs, type LauncherPrefs } from '../foundation/launcherPrefs.js';
 import { isGameAvailable, resolveStartupGame } from '../../common/foundation/gameIds.js';
 import { themeById } from '../personalization/launcherThemes.js';
@@ -227,13 +228,13 @@ export const coreMethods: CoreMethods & ThisType<Shell> = {
   },
 
   async checkLibrarySetup() {
-    let reply: unknown;
+    let reply: RequestReply<'get-library-path'>;
     try {
       reply = await request('get-library-path');
     } catch {
       return;
     }
-    if (!isRecord(reply)) return;
+    if (!isReply(reply)) return;
     if (typeof reply.path === 'string' && reply.path) this.installPath = reply.path;
     if (reply.confirmed === true) void this.checkWelcome();
     else this.librarySetupOpen = true;
@@ -243,12 +244,12 @@ export const coreMethods: CoreMethods & ThisType<Shell> = {
     let ok: boolean;
     try {
       const settings = await request('download-settings-get');
-      if (isRecord(settings) && settings.initialized === true) {
+      if (isReply(settings) && settings.initialized === true) {
         this.savePrefs({ ...this.prefs, speedLimit: Number(settings.speedLimit) || 0 });
         ok = true;
       } else {
         const reply = await request('download-settings-set', this.prefs.speedLimit);
-        ok = isRecord(reply) && reply.ok === true;
+        ok = isReply(reply) && reply.ok === true;
       }
     } catch {
       ok = false;
@@ -324,13 +325,13 @@ export const coreMethods: CoreMethods & ThisType<Shell> = {
     this.liveSplitSplits = migrateToolSplits(this.prefs);
     void this.syncToolSplits();
     if (typeof installPath === 'string' && installPath !== this.installPath) {
-      let reply: unknown;
+      let reply: RequestReply<'set-library-path'> | null;
       try {
         reply = await request('set-library-path', installPath);
       } catch {
-        reply = { ok: false };
+        reply = null;
       }
-      if (!isRecord(reply) || reply.ok !== true) {
+      if (!isReply(reply) || reply.ok !== true) {
         this.notify(this.$t('#L_S_PATH_INVALID'), 'fas fa-exclamation-triangle');
         return;
       }

@@ -1,15 +1,11 @@
 // The records tabs (Ghosts, Demos) and the version tab of the game settings window: the texts
 // of their rows and the window's methods that load, delete and copy, joined into the window.
 import { request } from '../../shell/shellCore.js';
+import type { RunFile } from '../../../common/channels/gameRuns.js';
+
+export type { RunFile };
 
 export type RecordsKind = 'ghosts' | 'demos';
-
-export interface RunFile {
-  id: string;
-  name: string;
-  size: number;
-  modifiedAt: string;
-}
 
 export interface DeliveryFacts {
   buildMetadata?: { buildName?: string; buildId?: string; minimumLauncherVersion?: string } | null;
@@ -130,7 +126,7 @@ export const runsFlow = {
         this.runs = [];
         this.runsError = this.$t('#L_GS_RUNS_ERROR', reply.code ?? '');
       } else {
-        this.runs = Array.isArray(reply.items) ? (reply.items as RunFile[]) : [];
+        this.runs = Array.isArray(reply.items) ? reply.items : [];
         this.runsTruncated = reply.truncated === true;
       }
     } catch {

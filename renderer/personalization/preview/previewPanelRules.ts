@@ -1,11 +1,11 @@
 // Small rules of the preview panel: which settings name files, CSS durations, the frame width.
+import type { GameScreen as ReportedScreen } from '../../../common/channels/personalization.js';
 
-/** The screen the game runs at, as the main process knows it. */
-export interface GameScreen {
-  width: number;
-  height: number;
-  source: 'launcher' | 'game' | 'display' | string;
-}
+/**
+ * The screen the preview draws: the one the main process reported, or the monitor's, which the
+ * panel makes itself ("display"); a source word it does not know is shown as it comes.
+ */
+export type GameScreen = Omit<ReportedScreen, 'source'> & { source: ReportedScreen['source'] | 'display' | string };
 
 /** Whether a font or spray setting names a file rather than a family of the system. */
 export function namesFile(value: string): boolean {

@@ -137,9 +137,9 @@ describe('build transfer', () => {
     await m.shell.onMenuAction('importBuild');
     expect(m.toasts().at(-1)).toBe('Settings imported. Install the build: the cfg files from the file go in after installation.');
     expect(m.fake.calls('game-menu-check-updates')).toHaveLength(1);
-    m.fake.emit('game-build-import-applied', { files: 4 });
-    m.fake.emit('game-build-import-applied', { files: 0, error: 'IO' });
-    m.fake.emit('game-build-import-applied', null);
+    m.fake.emit('game-build-import-applied', { gameId: 'hl2-4260', launcherId: '220', files: 4 });
+    m.fake.emit('game-build-import-applied', { gameId: 'hl2-4260', launcherId: '220', files: 0, error: 'IO' });
+    m.fake.emitRaw('game-build-import-applied', null);
     expect(m.toasts().slice(-2)).toEqual(['cfg files from the imported build are in place (4).', "Couldn't read or write the build file."]);
   });
 

@@ -1,8 +1,10 @@
 // The game menu's actions and build export and import.
 import type { EventPayload, RequestArgs, RequestChannel, RequestReply } from '../../../common/channels/index.js';
+import type { ImportConfirmationRequest, TransferResult } from '../../../common/channels/buildTransfer.js';
 import type { Shell } from '../shellCore.js';
 import { request } from '../shellCore.js';
 import { isRecord } from '../../../common/foundation/configStore.js';
+import { isReply } from '../../../common/channels/reply.js';
 import { isGameAvailable } from '../../../common/foundation/gameIds.js';
 import { repairNote, transferErrorKey, updateCheckToast } from './lifecycleRules.js';
 
@@ -15,7 +17,7 @@ export interface GameMenuMethods {
   onExportBuild(gameId: string | null): Promise<void>;
   onExportSettings(gameId: string | null): Promise<void>;
   onImportBuild(gameId: string | null): Promise<void>;
-  confirmPackImport(reply: Record<string, unknown>): Promise<unknown>;
+  confirmPackImport(reply: ImportConfirmationRequest): Promise<TransferResult | null>;
   onBuildImportApplied(payload: EventPayload<'game-build-import-applied'>): void;
   buildTransferError(reply?: unknown): void;
 }
@@ -129,8 +131,8 @@ export const gameMenuFlow: GameMenuMethods & ThisType<Shell> = {
 
   async onExportBuild(gameId) {
     const reply = await ask('game-build-export', gameId);
-    if (isRecord(reply) && reply.status === 'canceled') return;
-    if (!isRecord(reply) || reply.status !== 'ok') {
+    if (isReply(reply) && reply.status === 'canceled') return;
+    if (!isReply(reply) || reply.status !== 'ok') {
       this.buildTransferError(reply);
       return;
     }
@@ -140,8 +142,8 @@ export const gameMenuFlow: GameMenuMethods & ThisType<Shell> = {
 
   async onExportSettings(gameId) {
     const reply = await ask('game-build-export-settings', gameId);
-    if (isRecord(reply) && reply.status === 'canceled') return;
-    if (!isRecord(reply) || reply.status !== 'ok') {
+    if (isReply(reply) && reply.status === 'canceled') return;
+    if (!isReply(reply) || reply.status !== 'ok') {
       this.buildTransferError(reply);
       return;
     }
@@ -150,8 +152,8 @@ export const gameMenuFlow: GameMenuMethods & ThisType<Shell> = {
 
   async onImportBuild(gameId) {
     let reply = await ask('game-build-import', gameId);
-    if (isRecord(reply) && reply.status === 'confirmation-required') reply = await this.confirmPackImport(reply);
-    if (!isRecord(reply) || reply.status === 'canceled') return;
+    if (isReply(reply) && reply.status === 'confirmation-required') reply = await this.confirmPackImport(reply);
+    if (!isReply(reply) || reply.status === 'canceled') return;
     if (reply.status !== 'ok') {
       this.buildTransferError(reply);
       return;
@@ -204,7 +206,7 @@ export const gameMenuFlow: GameMenuMethods & ThisType<Shell> = {
   },
 
   onBuildImportApplied(payload) {
-    if (!isRecord(payload)) return;
+    if (!isReply(payload)) return;
     if (payload.error) {
       this.buildTransferError({ code: payload.error });
       return;

@@ -2,6 +2,7 @@
 // the Discord presence switch, the diagnostics run and the diagnostics archive.
 import { isRecord } from '../../../common/foundation/configStore.js';
 import type { EventPayload, RequestReply } from '../../../common/channels/index.js';
+import { isReply } from '../../../common/channels/reply.js';
 import { request } from '../shellCore.js';
 import {
   emptyProtonStatus, mergeCheck, normalizeProtonStatus, PROTON_BUSY_PHASES,
@@ -103,14 +104,14 @@ export const liveMethods = {
 
   async addCustomProton(this: LiveHost & { refreshProtons(): Promise<void> }): Promise<void> {
     this.protonError = null;
-    let added: unknown;
+    let added: RequestReply<'proton-add'>;
     try {
       added = await request('proton-add');
     } catch (err) {
       this.protonError = failureMessage(err);
       return;
     }
-    if (!isRecord(added) || typeof added.path !== 'string' || !added.path) return;
+    if (!isReply(added) || typeof added.path !== 'string' || !added.path) return;
     await this.refreshProtons();
     this.protonChoice = added.path;
   },
@@ -153,7 +154,7 @@ export const liveMethods = {
     this.diagChecks = [];
     try {
       const reply = await request('diagnostics-run');
-      if (isRecord(reply) && Array.isArray(reply.checks)) this.diagChecks = reply.checks.filter((c): c is DiagnosticCheck => isRecord(c) && typeof c.id === 'string');
+      if (isReply(reply) && Array.isArray(reply.checks)) this.diagChecks = reply.checks.filter((c) => isRecord(c) && typeof c.id === 'string');
       this.diagFinished = true;
     } catch {
       this.diagError = this.$t('#L_DG_RUN_FAILED');
@@ -212,10 +213,10 @@ export const liveMethods = {
     try {
       const includeDump = this.exportIncludeDump === true && typeof this.crashInfo?.dumpPath === 'string' && !!this.crashInfo.dumpPath;
       const reply = await request('export-diagnostics-zip', { includeDump });
-      if (isRecord(reply) && reply.ok) {
+      if (isReply(reply) && reply.ok) {
         this.$emit('toast', this.$t('#L_S_EXPORT_DIAGNOSTICS_OK'));
         this.exportPreviewOpen = false;
-      } else if (isRecord(reply) && reply.cancelled) {
+      } else if (isReply(reply) && reply.cancelled) {
         this.$emit('toast', this.$t('#L_DG_EXPORT_CANCELLED'));
       } else {
         this.$emit('toast', this.$t('#L_S_EXPORT_DIAGNOSTICS_FAIL'));

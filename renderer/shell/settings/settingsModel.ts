@@ -98,29 +98,14 @@ export const LANGUAGES: readonly Language[] = Object.freeze([
 
 // ---------- Proton ----------
 
-export interface ProtonBuild {
-  name: string;
-  path: string;
-  recommended?: boolean;
-}
+export type { ProtonBuild };
+import type { ProtonBuild, ProtonStatus as ProtonStatusRecord, ProtonUpdateInfo as ProtonUpdateRecord } from '../../../common/channels/proton.js';
 
-export interface ProtonUpdateInfo {
-  available?: boolean;
-  latest?: string | null;
-  updatedFrom?: string | null;
-  updatedTo?: string | null;
-  error?: unknown;
-  checked?: boolean;
-}
+/** The update facts of the launcher's own build, as far as the main process sent them. */
+export type ProtonUpdateInfo = Partial<ProtonUpdateRecord>;
 
-export interface ProtonStatus {
-  installed: ProtonBuild[];
-  selected: string | null;
-  phase: string;
-  percent: number;
-  error: string | null;
-  update?: ProtonUpdateInfo;
-}
+/** A status as the window shows it: any phase word, the update facts only when they came. */
+export type ProtonStatus = Omit<ProtonStatusRecord, 'phase' | 'update'> & { phase: string; update?: ProtonUpdateInfo };
 
 export function emptyProtonStatus(): ProtonStatus {
   return { installed: [], selected: null, phase: 'idle', percent: 0, error: null };
@@ -207,15 +192,8 @@ export function discordStatusKey(rpc: DiscordPresenceState): string {
 
 // ---------- Diagnostics ----------
 
-export interface DiagnosticCheck {
-  id: string;
-  group: string;
-  status: string;
-  detailKey?: string;
-  detailArgs?: unknown[];
-  detail?: string;
-  code?: string;
-}
+export type { DiagnosticCheck } from '../../../common/channels/diagnostics.js';
+import type { DiagnosticCheck } from '../../../common/channels/diagnostics.js';
 
 export interface DiagGroup {
   id: string;
