@@ -8,6 +8,11 @@ describe('start-up switches', () => {
     // A folder named like a switch is still the folder, and a switch without its value is ignored.
     [['--user-data-dir', '--no-window'], { noWindow: false, userDataDir: '--no-window' }],
     [['--no-window', '--user-data-dir'], { noWindow: true }],
+    // A shortcut's game, only when it is a game the launcher offers.
+    [['--select-game=70'], { noWindow: false, selectGame: '70' }],
+    [['--select-game', '220', '--no-window'], { noWindow: true, selectGame: '220' }],
+    [['--select-game=380'], { noWindow: false }],
+    [['--select-game=../70'], { noWindow: false }],
   ])('%j', (argv, expected) => {
     expect(parseArgs(argv)).toEqual(expected);
   });

@@ -20,11 +20,14 @@ import { findBrowser, LauncherWindow, LAUNCHER_WINDOW, scaledWindowSize } from '
 import { handOver } from '../bridge/shell/handover.js';
 import { UI_SCALES } from './channels/uiScale.js';
 import { VIDEO_EMBED_ORIGIN } from '../common/foundation/deployment.js';
+import { isGameAvailable } from '../common/foundation/gameIds.js';
 
 export interface StartOptions {
   noWindow: boolean;
   userDataDir?: string;
   browser?: string;
+  /** The game a desktop shortcut asks the launcher to show (`--select-game=<launcher id>`). */
+  selectGame?: string;
 }
 
 export function parseArgs(argv: readonly string[]): StartOptions {
@@ -42,7 +45,9 @@ export function parseArgs(argv: readonly string[]): StartOptions {
     if (userDataDir !== undefined) options.userDataDir = userDataDir;
     const browser = valueOf('--browser', i);
     if (browser !== undefined) options.browser = browser;
-    if (arg === '--user-data-dir' || arg === '--browser') i += 1;
+    const selectGame = valueOf('--select-game', i);
+    if (selectGame !== undefined && isGameAvailable(selectGame)) options.selectGame = selectGame;
+    if (arg === '--user-data-dir' || arg === '--browser' || arg === '--select-game') i += 1;
   }
   return options;
 }
@@ -135,6 +140,8 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
   context.quit = () => void stop().then(() => process.exit(0));
   for (const register of CHANNEL_MODULES) await register(context);
 
+  /** The game a shortcut asked for, told to the next page that connects. */
+  let selectOnConnect: string | null = options.selectGame ?? null;
   /** The window opened and showed its page; when such a window goes, the launcher ends. */
   let windowShowedPage = false;
   /** The window was opened at a scale and still waits to be fitted to the screen. */
@@ -192,8 +199,21 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
     // What a window asks before its first frame (the start-up script's own questions and the
     // page's first read of its settings), answered into the start-up script as it is served.
     startQuestions: [['app-default-library-path'], ['page-storage-restore'], ['renderer-store-read', 'settings']],
-    onHandover: async () => openWindow(),
+    onHandover: async (argv) => {
+      const asked = parseArgs(argv).selectGame;
+      if (asked) {
+        // A page that is up hears it now; otherwise the next page to connect does.
+        if (server.pageCount > 0) registry.emit('select-game', { launcherId: asked });
+        else selectOnConnect = asked;
+      }
+      return openWindow();
+    },
     onPageConnected: () => {
+      if (selectOnConnect) {
+        // The page's bridge keeps this event until the main view listens for it.
+        registry.emit('select-game', { launcherId: selectOnConnect });
+        selectOnConnect = null;
+      }
       const open = liveWindow();
       if (!open) return;
       windowShowedPage = true;
@@ -209,7 +229,7 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
     await server.listen(state.port);
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
-    const running = await handOver(state.port, state.handoverKey);
+    const running = await handOver(state.port, state.handoverKey, undefined, argv);
     if (running.ok) {
       if (running.address) console.log(`Tavik page: ${running.address}`);
       log.info(`лаунчер уже запущен на порту ${state.port}: его окно открыто, этот запуск завершается`);

@@ -55,6 +55,8 @@ describe('bridge object', () => {
   ])('%s throws at the call, before anything is sent', (_label, call, shown) => {
     const transport = fakeTransport();
     const bridge = createBridge(transport, 'linux');
+    // What the bridge itself listens for from the start is not the page's call.
+    vi.mocked(transport.addEventListener).mockClear();
     expect(() => call(bridge)).toThrow(new Error('Blocked IPC channel: ' + shown));
     expect(transport.invoke).not.toHaveBeenCalled();
     expect(transport.send).not.toHaveBeenCalled();
@@ -96,6 +98,30 @@ describe('bridge object', () => {
     // Removing again, or a listener that was never registered, does nothing.
     expect(() => bridge.ipc.removeListener('updater-state', listener)).not.toThrow();
     expect(() => bridge.ipc.removeListener('updater-state', () => undefined)).not.toThrow();
+  });
+
+  it('keeps the last game selection that came before anyone listened, for the first listener only', async () => {
+    const transport = fakeTransport();
+    const bridge = createBridge(transport, 'linux');
+    transport.emit('select-game', { launcherId: '50' });
+    transport.emit('select-game', { launcherId: '70' });
+    transport.emit('tool-status', 'dropped');
+    const first = vi.fn();
+    const other = vi.fn();
+    bridge.ipc.on('select-game', first);
+    bridge.ipc.on('tool-status', other);
+    await Promise.resolve();
+    expect(first.mock.calls).toEqual([[{}, { launcherId: '70' }]]);
+    expect(other).not.toHaveBeenCalled();
+
+    // Heard once: a later listener gets only what comes from now on.
+    bridge.ipc.removeListener('select-game', first);
+    const later = vi.fn();
+    bridge.ipc.on('select-game', later);
+    await Promise.resolve();
+    expect(later).not.toHaveBeenCalled();
+    transport.emit('select-game', { launcherId: '218' });
+    expect(later.mock.calls).toEqual([[{}, { launcherId: '218' }]]);
   });
 
   it('refuses a listener that is not a function', () => {

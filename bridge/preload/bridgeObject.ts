@@ -47,9 +47,22 @@ function askInternal<C extends InternalSyncChannel>(transport: BridgeTransport, 
   return transport.internalSync(channel, args) as SyncReply<C>;
 }
 
+/**
+ * Events that may come before the page listens: the main process tells a game to show as soon as
+ * the page connects, while the boot screen still runs. The last one that nobody heard waits for
+ * the channel's first listener.
+ */
+export const HELD_EVENTS: readonly EventChannel[] = ['select-game'];
+
 export function createBridge(transport: BridgeTransport, platform: string): TavikBridge {
   const lists = buildAllowLists();
   const registry = new Map<string, Map<PageListener, EventWrapper>>();
+  const unheard = new Map<string, unknown[]>();
+  for (const channel of HELD_EVENTS) {
+    transport.addEventListener(channel, (_event, ...args) => {
+      if (!registry.get(channel)?.size) unheard.set(channel, args);
+    });
+  }
   const defaultLibraryPath = String(askInternal(transport, 'app-default-library-path') ?? '');
 
   const ipc = Object.freeze({
@@ -80,6 +93,13 @@ export function createBridge(transport: BridgeTransport, platform: string): Tavi
       };
       listeners.set(listener, wrapper);
       transport.addEventListener(channel, wrapper);
+      const held = unheard.get(channel);
+      if (held) {
+        unheard.delete(channel);
+        queueMicrotask(() => {
+          if (listeners.get(listener) === wrapper) wrapper({}, ...held);
+        });
+      }
     },
     removeListener(channel: string, listener: PageListener): void {
       requireChannel(lists.event, channel);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, request as httpRequest } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
-import { handOver, handoverProof } from './handover.js';
+import { handOver, handoverArgs, handoverProof } from './handover.js';
 import { WebSocket } from 'ws';
 import { ShellServer, SESSION_COOKIE } from './server.js';
 import { Registry } from '../../main/registry.js';
@@ -33,6 +33,7 @@ describe('page server', () => {
   let registry: Registry;
   const spy = vi.fn(async (...args: unknown[]) => ({ echoed: args }));
   const syncSpy = vi.fn(() => '0.3.0');
+  const handoverSpy = vi.fn(async (_argv: string[]) => 'addr');
   const storeSpy = vi.fn(() => ({ found: false }));
   let host: string;
   let cookie: string;
@@ -48,8 +49,8 @@ describe('page server', () => {
     registry.handle('clipboard-write-text', spy as never);
     registry.handleSync('app-version', syncSpy);
     registry.handleSync('renderer-store-read', storeSpy as never);
-    spy.mockClear(); syncSpy.mockClear(); storeSpy.mockClear();
-    server = new ShellServer({ registry, webRoot: dir, preloadFile: join(dir, 'preload.js'), platform: 'linux', embedOrigin: 'https://embed.example', handoverKey: 'k'.repeat(64), onHandover: async () => 'addr', log: quiet, maxMessageBytes: 4096 });
+    spy.mockClear(); syncSpy.mockClear(); storeSpy.mockClear(); handoverSpy.mockClear();
+    server = new ShellServer({ registry, webRoot: dir, preloadFile: join(dir, 'preload.js'), platform: 'linux', embedOrigin: 'https://embed.example', handoverKey: 'k'.repeat(64), onHandover: handoverSpy, log: quiet, maxMessageBytes: 4096 });
     await server.listen(0);
     host = `127.0.0.1:${server.port}`;
     const ticket = new URL(server.newWindowAddress()).search;
@@ -226,7 +227,21 @@ describe('page server', () => {
     const ok = await raw(server.port, '/__tavik/handover', { method: 'POST', headers: { Host: host, 'x-tavik-handover': 'k'.repeat(64), 'x-tavik-handover-nonce': 'ab'.repeat(16) } });
     expect(JSON.parse(ok.body)).toEqual({ ok: true, address: 'addr', proof: handoverProof('k'.repeat(64), 'ab'.repeat(16)) });
     expect(await handOver(server.port, 'k'.repeat(64))).toEqual({ ok: true, address: 'addr' });
-    expect(await handOver(server.port, 'z'.repeat(64))).toEqual({ ok: false, address: null });
+    expect(await handOver(server.port, 'z'.repeat(64), 3000, ['--select-game=70'])).toEqual({ ok: false, address: null });
+    // The second start's words reach the running launcher, and only with the key.
+    expect(await handOver(server.port, 'k'.repeat(64), 3000, ['--select-game=70'])).toEqual({ ok: true, address: 'addr' });
+    expect(handoverSpy.mock.calls).toEqual([[[]], [[]], [['--select-game=70']]]);
+  });
+
+  it.each([
+    ['no body', null, []],
+    ['not JSON', Buffer.from('--select-game=70'), []],
+    ['words that are not text', Buffer.from(JSON.stringify({ argv: ['--a', 7] })), []],
+    ['too many words', Buffer.from(JSON.stringify({ argv: Array(65).fill('--a') })), []],
+    ['a word too long', Buffer.from(JSON.stringify({ argv: ['x'.repeat(4097)] })), []],
+    ['words', Buffer.from(JSON.stringify({ argv: ['--no-window', '--select-game=70'] })), ['--no-window', '--select-game=70']],
+  ])('a hand-over with %s carries its words only when they are a short list of texts', (_label, body, words) => {
+    expect(handoverArgs(body)).toEqual(words);
   });
 
   it('takes no other program on the port for a running launcher', async () => {

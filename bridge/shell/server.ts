@@ -12,7 +12,7 @@ import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { INTERNAL_SYNC_CHANNELS, SEND_CHANNELS, SYNC_CHANNELS, REQUEST_CHANNELS } from '../channels.js';
 import { decodeValue, encodeValue, errorToWire, ROUTES, scriptJson, startQuestionKey, START_VALUES_NAME, type MainMessage, type StartQuestion, type StartValues, type SyncReply } from '../wire.js';
 import { contentSecurityPolicy } from './policy.js';
-import { HANDOVER_KEY_HEADER, HANDOVER_NONCE_HEADER, handoverProof } from './handover.js';
+import { HANDOVER_KEY_HEADER, HANDOVER_NONCE_HEADER, handoverArgs, handoverProof } from './handover.js';
 import { resolveInside } from '../../common/foundation/paths.js';
 import type { Logger } from '../../common/diagnostics/logger.js';
 
@@ -75,7 +75,8 @@ export interface ShellServerOptions {
   /** The key a second start of the launcher presents to hand over to this one. */
   handoverKey: string;
   /** Called on a hand-over: opens a window and answers the address when none was opened. */
-  onHandover: () => Promise<string | null>;
+  /** A second start handed over with its command-line words; answers the page address when no window opened. */
+  onHandover: (argv: string[]) => Promise<string | null>;
   /** Called when a page's socket connects (the page of a window has loaded and runs). */
   onPageConnected?: () => void;
   log: Logger;
@@ -119,6 +120,11 @@ function readCookie(header: string | undefined, name: string): string | null {
 export class ShellServer {
   private server: Server | null = null;
   private readonly sockets = new Set<WebSocket>();
+
+  /** How many pages are connected now. */
+  get pageCount(): number {
+    return this.sockets.size;
+  }
   private readonly tickets = new Set<string>();
   private readonly session = randomBytes(32).toString('hex');
   private readonly wss: WebSocketServer;
@@ -386,9 +392,9 @@ export class ShellServer {
   private async handover(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const key = req.headers[HANDOVER_KEY_HEADER];
     const nonce = req.headers[HANDOVER_NONCE_HEADER];
-    await this.readBody(req);
+    const body = await this.readBody(req);
     if (typeof key !== 'string' || !sameSecret(key, this.options.handoverKey)) return this.plain(res, 403, 'Forbidden');
-    const address = await this.options.onHandover();
+    const address = await this.options.onHandover(handoverArgs(body));
     const proof = typeof nonce === 'string' && /^[0-9a-f]{16,128}$/.test(nonce) ? handoverProof(this.options.handoverKey, nonce) : null;
     this.json(res, 200, { ok: true, address, proof });
   }
