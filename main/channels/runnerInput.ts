@@ -4,7 +4,7 @@ import { containsLink } from '../../common/community/linkDetector.js';
 import { normalize } from '../../common/community/channelLinks.js';
 import { normalizePronouns } from '../../common/community/pronouns.js';
 import { SECTIONS, type SectionKey } from '../../common/community/sponsorList.js';
-import { REACTION_KEYS, type ReactionKey } from '../communityServices.js';
+import { REACTION_KEYS, type ReactionKey } from '../../common/community/newsFeed.js';
 import type { DeletionRequest, PlayersRequest, PlayersSort, ProfileForm, RunnerChange } from '../../common/community/records.js';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);

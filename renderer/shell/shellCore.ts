@@ -1,5 +1,5 @@
 // The main view's controller, except its game, tool and update flows (in ./flows).
-import type { EventChannel, RequestArgs, RequestChannel, RequestReply } from '../../common/channels/index.js';
+import type { EventChannel, EventPayload, RequestArgs, RequestChannel, RequestReply } from '../../common/channels/index.js';
 import { libraryStore, settingsStore } from '../foundation/stores.js';
 import { isRecord } from '../../common/foundation/configStore.js';
 import { loadLauncherPrefs, saveLauncherPrefs, type LauncherPrefs } from '../foundation/launcherPrefs.js';
@@ -101,7 +101,7 @@ export interface CoreMethods {
   onLanguageChange(): void;
   loadStats(launcherId: string): Promise<void>;
   unlockAchievement(id: string): void;
-  onPublicOnline(payload: unknown): void;
+  onPublicOnline(payload: EventPayload<'public-online'>[0]): void;
   onRunnerProfileUpdated(): void;
   onAchievementUnlocked(payload: unknown): void;
   onProcessRunningEvent(payload: unknown): void;
@@ -171,7 +171,7 @@ export const coreMethods: CoreMethods & ThisType<Shell> = {
     this._keyHandler = (event: KeyboardEvent) => this.onGlobalKeydown(event);
     window.addEventListener('keydown', this._keyHandler);
     request('public-online-get').then((snapshot) => {
-      if (isRecord(snapshot)) this.onlineSnapshot = snapshot as unknown as Shell['onlineSnapshot'];
+      if (isRecord(snapshot)) this.onlineSnapshot = snapshot;
     }, () => undefined);
     await ready;
   },
@@ -478,7 +478,7 @@ export const coreMethods: CoreMethods & ThisType<Shell> = {
   },
 
   onPublicOnline(payload) {
-    if (isRecord(payload)) this.onlineSnapshot = payload as unknown as Shell['onlineSnapshot'];
+    if (isRecord(payload)) this.onlineSnapshot = payload;
   },
 
   onRunnerProfileUpdated() {
