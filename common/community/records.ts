@@ -244,9 +244,16 @@ export interface FriendsList {
 /** SteamID64 → avatar picture as an image data address; ids without a picture are absent. */
 export type AvatarMap = Record<string, string>;
 
+/** A hidden achievement newly unlocked: the text key of its name ("#L_ACH_…") and its icon. */
 export interface AchievementNotice {
   title: string;
-  icon: string;
+  icon?: string;
+}
+
+/** Reply of `runner-secret-unlock`: whether the achievement was newly unlocked. */
+export interface SecretUnlockReply {
+  status: 'ok';
+  unlocked: boolean;
 }
 
 /** The profile form of `runner-customize`: every field a text, channels canonical. */

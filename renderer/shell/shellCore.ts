@@ -103,7 +103,7 @@ export interface CoreMethods {
   unlockAchievement(id: string): void;
   onPublicOnline(payload: EventPayload<'public-online'>[0]): void;
   onRunnerProfileUpdated(): void;
-  onAchievementUnlocked(payload: unknown): void;
+  onAchievementUnlocked(payload: EventPayload<'achievement-unlocked'>[0]): void;
   onProcessRunningEvent(payload: unknown): void;
   checkNightShift(now?: Date): void;
   onGlobalKeydown(event: KeyboardEvent): void;
