@@ -3,19 +3,19 @@ import type { Names, Req } from './kinds.js';
 import type { OpenReply } from './links.js';
 import type {
   AchievementNotice, AvatarMap, DeletionChallenge, DeletionRequest, FriendsList, PlayersReply, PlayersRequest, RatingReply, RunnerCard,
-  RunnerReply, RunnerSnapshot, SecretUnlockReply, SpeedrunBests,
+  RunnerCustomization, RunnerReply, RunnerSnapshot, RunnerVote, SecretUnlockReply, SpeedrunBests,
 } from '../community/records.js';
 
 export type {
   AchievementNotice, AvatarMap, DeletionChallenge, DeletionRequest, FriendsList, PlayersReply, PlayersRequest, RatingReply, RunnerCard,
-  RunnerReply, RunnerSnapshot, SecretUnlockReply, SpeedrunBests,
+  RunnerCustomization, RunnerReply, RunnerSnapshot, RunnerVote, SecretUnlockReply, SpeedrunBests,
 };
 
 export interface RunnerRequests {
   'friends-avatars': Req<[steamIds: string[]], AvatarMap>;
   'friends-list': Req<[options?: { force?: boolean }], FriendsList>;
   'profile-get': Req<[], RunnerSnapshot>;
-  'runner-customize': Req<[change: Record<string, unknown>], RunnerReply>;
+  'runner-customize': Req<[change: RunnerCustomization], RunnerReply>;
   'runner-delete-cancel': Req<[], RunnerReply>;
   'runner-delete-challenge': Req<[], DeletionChallenge>;
   'runner-delete-request': Req<[request: DeletionRequest], RunnerReply>;
@@ -27,7 +27,7 @@ export interface RunnerRequests {
   'runner-open-link': Req<[address: string], OpenReply>;
   'runner-players': Req<[query: PlayersRequest], PlayersReply>;
   'runner-profile-view': Req<[steamId64: string], RunnerSnapshot>;
-  'runner-rate': Req<[steamId64: string, value: unknown], RatingReply>;
+  'runner-rate': Req<[steamId64: string, value: RunnerVote['value']], RatingReply>;
   /** The runners found for the trimmed query; a refusal when the search failed. */
   'runner-search': Req<[query: string], RunnerCard[] | RunnerReply>;
   'runner-secret-unlock': Req<[achievementId: string], SecretUnlockReply>;
