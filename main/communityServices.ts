@@ -3,10 +3,11 @@
 // service implements them, and a real client of the service can take its place.
 import type {
   AchievementNotice, AvatarMap, DeletionChallenge, DeletionRequest, FriendsList, PlayersReply, PlayersRequest, RatingReply,
-  RunnerCard, RunnerChange, RunnerReply, RunnerSnapshot, SpeedrunBests, StylePreset,
+  RunnerCard, RunnerChange, RunnerReply, RunnerSnapshot, SpeedrunBests,
 } from '../common/community/records.js';
-import type { NewsItem } from '../common/community/newsFeed.js';
-import type { SponsorEntry, SectionKey } from '../common/community/sponsorList.js';
+import type { ReactionKey } from '../common/community/newsFeed.js';
+import type { SectionKey } from '../common/community/sponsorList.js';
+import type { NewsList, NewsMineReply, OnlineSnapshot, ReactReply, SponsorsReply, StylePresetList } from '../common/channels/public.js';
 
 /** What the runner service reports by itself. */
 export interface RunnerListener {
@@ -64,45 +65,14 @@ export interface PlayersService {
   players(request: PlayersRequest): Promise<PlayersReply>;
 }
 
-export const REACTION_KEYS = ['like', 'love', 'fire', 'wow', 'celebrate'] as const;
-export type ReactionKey = (typeof REACTION_KEYS)[number];
-
-export interface NewsList {
-  status: string;
-  items: NewsItem[];
-}
-
-export interface SponsorsReply {
-  status: string;
-  version: number;
-  sponsors?: SponsorEntry[];
-  active?: SponsorEntry[];
-  donors?: SponsorEntry[];
-  past?: SponsorEntry[];
-  links?: { bot: string };
-}
-
-export interface ReactReply {
-  status: string;
-  code?: string;
-  reactions?: Record<ReactionKey, number>;
-  mine?: ReactionKey[];
-}
-
 export interface PublicCommunityService {
   news(force: boolean): Promise<NewsList>;
-  mine(postIds: readonly string[]): Promise<{ status: string; code?: string; mine?: Record<string, ReactionKey[]> }>;
+  mine(postIds: readonly string[]): Promise<NewsMineReply>;
   react(postId: string, key: ReactionKey): Promise<ReactReply>;
   sponsors(): Promise<SponsorsReply>;
   /** The address of a sponsor's own link in the list sent last, or null. */
   sponsorAddress(section: SectionKey, index: number): string | null;
-  stylePresets(force: boolean): Promise<{ presets: StylePreset[] }>;
-}
-
-export interface OnlineSnapshot {
-  status: 'ok' | 'error';
-  launcherOnline: number | null;
-  games: Record<string, { online: number }>;
+  stylePresets(force: boolean): Promise<StylePresetList>;
 }
 
 export interface OnlineService {

@@ -1,37 +1,44 @@
 // The runner channels: each request's arguments and reply, and the events' payloads.
 import type { Names, Req } from './kinds.js';
+import type { OpenReply } from './links.js';
 import type {
-  AvatarMap, DeletionChallenge, FriendsList, PlayersReply, PlayersRequest, RatingReply, RunnerReply, RunnerSnapshot, SpeedrunBests,
+  AchievementNotice, AvatarMap, DeletionChallenge, DeletionRequest, FriendsList, PlayersReply, PlayersRequest, RatingReply, RunnerCard,
+  RunnerCustomization, RunnerReply, RunnerSnapshot, RunnerVote, SecretUnlockReply, SpeedrunBests,
 } from '../community/records.js';
 
 export type {
-  AvatarMap, DeletionChallenge, FriendsList, PlayersReply, PlayersRequest, RatingReply, RunnerReply, RunnerSnapshot, SpeedrunBests,
+  AchievementNotice, AvatarMap, DeletionChallenge, DeletionRequest, FriendsList, PlayersReply, PlayersRequest, RatingReply, RunnerCard,
+  RunnerCustomization, RunnerReply, RunnerSnapshot, RunnerVote, SecretUnlockReply, SpeedrunBests,
 };
 
 export interface RunnerRequests {
   'friends-avatars': Req<[steamIds: string[]], AvatarMap>;
   'friends-list': Req<[options?: { force?: boolean }], FriendsList>;
   'profile-get': Req<[], RunnerSnapshot>;
-  'runner-customize': Req<[change: Record<string, unknown>], RunnerReply>;
-  'runner-delete-cancel': Req;
+  'runner-customize': Req<[change: RunnerCustomization], RunnerReply>;
+  'runner-delete-cancel': Req<[], RunnerReply>;
   'runner-delete-challenge': Req<[], DeletionChallenge>;
-  'runner-delete-request': Req;
+  'runner-delete-request': Req<[request: DeletionRequest], RunnerReply>;
   'runner-login': Req<[consent: boolean], RunnerSnapshot>;
   'runner-login-cancel': Req<[], RunnerSnapshot>;
-  'runner-logout': Req;
-  'runner-open-link': Req;
+  /** The signed-out snapshot, or one with the status "error". */
+  'runner-logout': Req<[], RunnerSnapshot>;
+  /** An absolute https address, never a key. */
+  'runner-open-link': Req<[address: string], OpenReply>;
   'runner-players': Req<[query: PlayersRequest], PlayersReply>;
   'runner-profile-view': Req<[steamId64: string], RunnerSnapshot>;
-  'runner-rate': Req<[steamId64: string, value: unknown], RatingReply>;
-  'runner-search': Req;
-  'runner-secret-unlock': Req;
+  'runner-rate': Req<[steamId64: string, value: RunnerVote['value']], RatingReply>;
+  /** The runners found for the trimmed query; a refusal when the search failed. */
+  'runner-search': Req<[query: string], RunnerCard[] | RunnerReply>;
+  'runner-secret-unlock': Req<[achievementId: string], SecretUnlockReply>;
   'runner-speedrun-bests': Req<[], SpeedrunBests>;
-  'runner-speedrun-link': Req;
-  'runner-speedrun-pin': Req;
-  'runner-speedrun-unlink': Req;
-  'runner-speedrun-unpin': Req;
+  'runner-speedrun-link': Req<[apiKey: string], RunnerReply>;
+  'runner-speedrun-pin': Req<[runId: string], RunnerReply>;
+  'runner-speedrun-unlink': Req<[], RunnerReply>;
+  'runner-speedrun-unpin': Req<[], RunnerReply>;
   'runner-state': Req<[], RunnerSnapshot>;
-  'runner-sync': Req;
+  /** The own snapshot refreshed from the service; `error` set when the service was unreachable. */
+  'runner-sync': Req<[], RunnerSnapshot>;
 }
 
 export const RUNNER_REQUESTS = {
@@ -61,7 +68,8 @@ export const RUNNER_REQUESTS = {
 } as const satisfies Names<RunnerRequests>;
 
 export interface RunnerEvents {
-  'achievement-unlocked': [payload: unknown];
+  /** A hidden achievement newly unlocked. */
+  'achievement-unlocked': [notice: AchievementNotice];
   /** Carries nothing: the page asks for the runner state. */
   'runner-login-success': [payload?: undefined];
   'runner-profile-state': [snapshot: RunnerSnapshot];

@@ -1,7 +1,12 @@
 // The news feed of the Home screen as data: posts and records, the games of the records, a
 // reaction's effect on the counts, the picture tiles of a post, run times and dates. All pure.
 
-export const REACTIONS: Readonly<Record<string, string>> = Object.freeze({
+/** The five reactions of a post, in the order they are shown. */
+export const REACTION_KEYS = ['like', 'love', 'fire', 'wow', 'celebrate'] as const;
+export type ReactionKey = (typeof REACTION_KEYS)[number];
+
+/** The icon of each reaction. */
+export const REACTIONS: Readonly<Record<ReactionKey, string>> = Object.freeze({
   like: 'fas fa-thumbs-up',
   love: 'fas fa-heart',
   fire: 'fas fa-fire',

@@ -1,8 +1,8 @@
 // The records of the runner and players channels as the main process sends them and the page
 // reads them. Plain data: the main process's services and the page's screens share these types.
-import type { FrameStyle, NickStyle } from './decorations.js';
+import type { FrameStyle, NickStyle, ProfileForm } from './decorations.js';
 
-export type { FrameStyle, NickStyle } from './decorations.js';
+export type { FrameStyle, NickStyle, ProfileForm } from './decorations.js';
 
 export type SignInStatus = 'signed-out' | 'pending' | 'signed-in';
 export type Connection = 'connected' | 'offline' | 'elevated' | 'checking';
@@ -244,22 +244,30 @@ export interface FriendsList {
 /** SteamID64 → avatar picture as an image data address; ids without a picture are absent. */
 export type AvatarMap = Record<string, string>;
 
+/** A hidden achievement newly unlocked: the text key of its name ("#L_ACH_…") and its icon. */
 export interface AchievementNotice {
   title: string;
-  icon: string;
+  icon?: string;
 }
 
-/** The profile form of `runner-customize`: every field a text, channels canonical. */
-export interface ProfileForm {
-  status: string;
-  pronouns: string;
-  country: string;
-  discord: string;
-  youtube: string;
-  twitch: string;
+/** Reply of `runner-secret-unlock`: whether the achievement was newly unlocked. */
+export interface SecretUnlockReply {
+  status: 'ok';
+  unlocked: boolean;
 }
 
-/** The four shapes of a `runner-customize` record. */
+/**
+ * What the page sends on `runner-customize`: the whole profile form (every field a text,
+ * channels canonical), one of the two privacy flags, the SteamID flag, or a style preset (0: none).
+ */
+export type RunnerCustomization =
+  | ProfileForm
+  | { hideFromPlayers: boolean }
+  | { hideGame: boolean }
+  | { hideSteamId: boolean }
+  | { stylePreset: number };
+
+/** The four shapes of a `runner-customize` record, once checked. */
 export type RunnerChange =
   | { kind: 'form'; form: ProfileForm }
   | { kind: 'privacy'; flag: 'hideFromPlayers' | 'hideGame'; hidden: boolean }

@@ -2,6 +2,7 @@
 // and logs' folders. The page names keys, never addresses.
 import { mkdirSync } from 'node:fs';
 import type { ChannelModule } from '../context.js';
+import type { OpenReply } from '../../common/channels/links.js';
 import { LINK_ADDRESSES } from '../../common/foundation/deployment.js';
 import { libraryFolder } from '../libraryDocument.js';
 import { outsideAddress } from '../desktop/outsideLink.js';
@@ -9,7 +10,7 @@ import { copyUpdaterLogs, logsFolder } from '../logFiles.js';
 
 export const registerLinks: ChannelModule = (ctx) => {
   const log = ctx.log('links');
-  const open = async (key: unknown) => {
+  const open = async (key: unknown): Promise<OpenReply> => {
     const address = typeof key === 'string' && Object.hasOwn(LINK_ADDRESSES, key) ? outsideAddress(LINK_ADDRESSES[key]) : null;
     if (!address) return { status: 'error', code: 'UNKNOWN_LINK' };
     try {
@@ -20,7 +21,7 @@ export const registerLinks: ChannelModule = (ctx) => {
       return { status: 'error', code: 'OPEN_FAILED' };
     }
   };
-  const folder = async (path: string) => {
+  const folder = async (path: string): Promise<OpenReply> => {
     try {
       mkdirSync(path, { recursive: true });
       await ctx.desktop.openFolder(path);

@@ -2,6 +2,7 @@
 // and the outside links of posts, sponsors and support actions. What the page sends is checked
 // here before the online service sees it; every address goes through the one outside-link check.
 import type { ChannelModule } from '../context.js';
+import type { OpenReply } from '../../common/channels/links.js';
 import { outsideAddress } from '../desktop/outsideLink.js';
 import * as input from './runnerInput.js';
 
@@ -17,9 +18,9 @@ export const registerPublicCommunity: ChannelModule = (ctx) => {
   const { registry } = ctx;
   const log = ctx.log('public');
   const community = ctx.community.publicCommunity;
-  const bad = { status: 'error', code: 'BAD_REQUEST' };
+  const bad = { status: 'error', code: 'BAD_REQUEST' } as const;
 
-  const open = async (address: string | null, what: string) => {
+  const open = async (address: string | null, what: string): Promise<OpenReply> => {
     const url = outsideAddress(address);
     if (!url) return { status: 'error', code: 'BAD_ADDRESS' };
     try {

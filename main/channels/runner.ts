@@ -5,6 +5,8 @@ import type { ChannelModule } from '../context.js';
 import { outsideAddress } from '../desktop/outsideLink.js';
 import { RunnerSessionFile } from '../runnerSession.js';
 import * as input from './runnerInput.js';
+import type { OpenReply } from '../../common/channels/links.js';
+import type { RunnerReply, SecretUnlockReply } from '../../common/community/records.js';
 
 const INVALID = Object.freeze({ status: 'error', code: 'RUNNER_INVALID', error: 'RUNNER_INVALID' });
 
@@ -78,7 +80,7 @@ export const registerRunner: ChannelModule = async (ctx) => {
   });
   registry.handle('runner-speedrun-unpin', () => runner.speedrunUnpin());
   registry.handle('runner-delete-challenge', () => runner.deleteChallenge());
-  registry.handle('runner-delete-request', (value) => {
+  registry.handle('runner-delete-request', (value): RunnerReply | Promise<RunnerReply> => {
     const request = input.deletionRequest(value);
     if (!request) return INVALID;
     // The deletion is scheduled only with the user's agreement.
@@ -89,7 +91,7 @@ export const registerRunner: ChannelModule = async (ctx) => {
     const request = input.playersRequest(value);
     return request ? players.players(request) : { status: 'error' as const, signedIn: true, code: 'BAD_REQUEST' };
   });
-  registry.handle('runner-open-link', async (address) => {
+  registry.handle('runner-open-link', async (address): Promise<OpenReply> => {
     const url = outsideAddress(address);
     if (!url) return { status: 'error', code: 'RUNNER_LINK_REFUSED' };
     try {
@@ -100,7 +102,7 @@ export const registerRunner: ChannelModule = async (ctx) => {
       return { status: 'error', code: 'OPEN_FAILED' };
     }
   });
-  registry.handle('runner-secret-unlock', (id) => {
+  registry.handle('runner-secret-unlock', (id): SecretUnlockReply => {
     const notice = typeof id === 'string' ? runner.unlock(id) : null;
     if (notice) registry.emit('achievement-unlocked', notice);
     return { status: 'ok', unlocked: notice !== null };

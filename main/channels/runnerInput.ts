@@ -3,15 +3,15 @@
 import { containsLink } from '../../common/community/linkDetector.js';
 import { normalize } from '../../common/community/channelLinks.js';
 import { normalizePronouns } from '../../common/community/pronouns.js';
+import { PROFILE_FORM_FIELDS } from '../../common/community/decorations.js';
 import { SECTIONS, type SectionKey } from '../../common/community/sponsorList.js';
-import { REACTION_KEYS, type ReactionKey } from '../communityServices.js';
+import { REACTION_KEYS, type ReactionKey } from '../../common/community/newsFeed.js';
 import type { DeletionRequest, PlayersRequest, PlayersSort, ProfileForm, RunnerChange } from '../../common/community/records.js';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const CONTROL = /[\u0000-\u001f\u007f]/u;
 const codePoints = (text: string) => [...text].length;
 
-export const PROFILE_FIELDS = ['status', 'pronouns', 'country', 'discord', 'youtube', 'twitch'] as const;
 export const PLAYERS_SORTS: readonly PlayersSort[] = ['hours', 'achievements', 'launches', 'rating', 'new'];
 export const PLAYERS_GAMES: readonly string[] = ['', 'hl1-won', 'hl2-2707', 'hl2-4260', 'hl2-5288', 'ghosting-renewed'];
 export const PLAYERS_PAGE = 50;
@@ -27,8 +27,8 @@ export function steamId64(value: unknown): string | null {
 /** The profile form: exactly the six texts, the status short and without links, channels canonical. */
 export function profileForm(value: Record<string, unknown>): ProfileForm | null {
   const keys = Object.keys(value);
-  if (keys.length !== PROFILE_FIELDS.length || keys.some((key) => !(PROFILE_FIELDS as readonly string[]).includes(key))) return null;
-  if (PROFILE_FIELDS.some((key) => typeof value[key] !== 'string')) return null;
+  if (keys.length !== PROFILE_FORM_FIELDS.length || keys.some((key) => !(PROFILE_FORM_FIELDS as readonly string[]).includes(key))) return null;
+  if (PROFILE_FORM_FIELDS.some((key) => typeof value[key] !== 'string')) return null;
   const form = value as unknown as ProfileForm;
   if (codePoints(form.status) > 80 || CONTROL.test(form.status) || containsLink(form.status)) return null;
   if (normalizePronouns(form.pronouns) !== form.pronouns) return null;

@@ -2,12 +2,13 @@
 // and asks here for the window to grow or shrink by the same factor, within the screen's work
 // area. At start the main process opens the window at the stored scale itself.
 import type { ChannelModule } from '../context.js';
+import type { UiScaleReply } from '../../common/channels/window.js';
 
 export const UI_SCALES: readonly number[] = Object.freeze([0.75, 1, 1.25, 1.5]);
 
 export const registerUiScale: ChannelModule = (ctx) => {
   const log = ctx.log('window');
-  ctx.registry.handle('ui-scale-apply', async (value) => {
+  ctx.registry.handle('ui-scale-apply', async (value): Promise<UiScaleReply> => {
     const scale = typeof value === 'number' && UI_SCALES.includes(value) ? value : 1;
     try {
       const resized = (await ctx.window?.setScale?.(scale)) ?? false;

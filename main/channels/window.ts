@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ChannelModule, MainContext } from '../context.js';
 import type { Tray } from '../desktop/tray.js';
+import type { WindowCommandReply } from '../../common/channels/window.js';
 import { buildTable } from '../../common/foundation/locales/index.js';
 
 const GAME_STARTED = 'game-process-running';
@@ -25,7 +26,7 @@ function trayTexts(ctx: MainContext): { show: string; quit: string } {
 export const registerWindow: ChannelModule = (ctx) => {
   const log = ctx.log('window');
   let hideWhilePlaying = true;
-  ctx.registry.handle('tray-hide-while-playing-set', (value) => {
+  ctx.registry.handle('tray-hide-while-playing-set', (value): { ok: true } => {
     hideWhilePlaying = value !== false;
     log.info(`скрывать во время игры: ${hideWhilePlaying ? 'да' : 'нет'}`);
     return { ok: true };
@@ -88,7 +89,7 @@ export const registerWindow: ChannelModule = (ctx) => {
 
   // The page's own minimise and close buttons. Closing the window ends the launcher
   // (the main process quits when its window goes).
-  ctx.registry.handle('window-command', async (command) => {
+  ctx.registry.handle('window-command', async (command): Promise<WindowCommandReply> => {
     if (command !== 'minimize' && command !== 'close') {
       return { status: 'error', error: { code: 'UNKNOWN_WINDOW_COMMAND', message: 'Unknown window command' } };
     }

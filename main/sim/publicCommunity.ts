@@ -13,14 +13,10 @@ import { pictureUrl } from './newsPictures.js';
 import { demoAvatar, DEMO_STYLE_PRESETS, frameOf, nickOf } from './runnerDemo.js';
 import { runnerNamed } from './roster.js';
 import { writeJsonAtomic } from '../fsutil.js';
-import {
-  REACTION_KEYS, type NewsList, type PublicCommunityService, type ReactionKey, type ReactReply, type SponsorsReply, type Viewer,
-} from '../communityServices.js';
-import type { AuthorProfile, FeedTile, NewsItem, NewsRecordItem } from '../../common/community/newsFeed.js';
+import type { PublicCommunityService, Viewer } from '../communityServices.js';
+import { REACTION_KEYS, type AuthorProfile, type FeedTile, type NewsItem, type NewsRecordItem, type ReactionKey } from '../../common/community/newsFeed.js';
 import type { SponsorEntry, SponsorProfile, SectionKey } from '../../common/community/sponsorList.js';
-import type { StylePreset } from '../../common/community/records.js';
-
-export { REACTION_KEYS, type ReactionKey } from '../communityServices.js';
+import type { NewsList, NewsMineReply, ReactReply, SponsorsReply, StylePresetList } from '../../common/channels/public.js';
 
 /** Reactions one runner may send within a minute before the service answers the rate limit. */
 export const REACTIONS_PER_MINUTE = 30;
@@ -200,7 +196,7 @@ export class SimulatedCommunity implements PublicCommunityService {
     return { status: 'ok', items: mode === 'empty' ? [] : this.lastFeed };
   }
 
-  async mine(ids: readonly string[]): Promise<{ status: string; code?: string; mine?: Record<string, ReactionKey[]> }> {
+  async mine(ids: readonly string[]): Promise<NewsMineReply> {
     const viewer = this.viewer();
     if (!viewer.signedIn || !viewer.steamId64) return { status: 'error', code: 'RUNNER_NOT_SIGNED_IN' };
     await delay(this.waitMs('publicNewsMs', 450) / 3);
@@ -261,7 +257,7 @@ export class SimulatedCommunity implements PublicCommunityService {
     return link?.mode === 'url' && typeof link.url === 'string' ? link.url : null;
   }
 
-  async stylePresets(_force: boolean): Promise<{ presets: StylePreset[] }> {
+  async stylePresets(_force: boolean): Promise<StylePresetList> {
     await delay(this.waitMs('publicSponsorsMs', 500) / 2);
     // The presets the runner service accepts when a runner picks one.
     return { presets: DEMO_STYLE_PRESETS.map((p) => structuredClone(p)) };

@@ -2,7 +2,8 @@
 //   onlineOffline    true: the service answers no valid counts
 //   onlineTickMs     how often the counts change (default 30 s)
 import type { Simulation } from './index.js';
-import type { OnlineService, OnlineSnapshot } from '../communityServices.js';
+import type { OnlineService } from '../communityServices.js';
+import type { OnlineSnapshot } from '../../common/channels/public.js';
 
 const BASE: Readonly<Record<string, number>> = Object.freeze({
   'ghosting-renewed': 37, 'hl2-4260': 58, 'hl2-2707': 12, 'hl2-5288': 9, 'hl1-won': 44,

@@ -346,7 +346,7 @@ export class SimulatedRunnerService implements RunnerService {
   }
 
   async rate(target: string, value: -1 | 0 | 1): Promise<RatingReply> {
-    if (!this.signedIn()) return SIGNED_OUT as RatingReply;
+    if (!this.signedIn()) return SIGNED_OUT;
     if (!findRunner(target) || target === this.ownId()) return { status: 'error', code: 'RUNNER_INVALID' };
     const unreached = await this.reach();
     if (unreached) return { status: 'error', code: unreached.code };

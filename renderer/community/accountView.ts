@@ -1,6 +1,7 @@
 // What the account button and its menu show for the last runner snapshot: pure rules.
 import { gamePresentation } from '../foundation/gamePresentation.js';
 import type { FrameStyle, NickStyle } from '../../common/community/decorations.js';
+import type { RunnerPresence } from '../../common/community/records.js';
 
 export interface AccountPart {
   signedIn: boolean;
@@ -11,14 +12,12 @@ export interface AccountPart {
   connection?: string | null;
 }
 
-export interface Presence { online: boolean; gameId: string | null; launcherId: string | null }
-
 export interface AccountState {
   account: AccountPart;
   nick: NickStyle | null;
   subscriber: boolean;
   frame: FrameStyle | null;
-  presence: Presence;
+  presence: RunnerPresence;
   accountKnown: boolean;
 }
 
@@ -46,7 +45,7 @@ export function applySnapshot(state: AccountState, snapshot: unknown): AccountSt
     nick: isRecord(snapshot.nick) ? (snapshot.nick as NickStyle) : null,
     subscriber: snapshot.subscriber === true,
     frame: isRecord(snapshot.avatarFrame) ? (snapshot.avatarFrame as FrameStyle) : null,
-    presence: isRecord(snapshot.presence) ? (snapshot.presence as unknown as Presence) : state.presence,
+    presence: isRecord(snapshot.presence) ? (snapshot.presence as unknown as RunnerPresence) : state.presence,
     accountKnown: true,
   };
 }

@@ -1,6 +1,7 @@
 // The players tab as data: modes, leaderboard sorts and games, paging, and what a row shows
 // for the chosen sort. All pure.
 import { pluralKey } from './publicDecor.js';
+import type { RunnerCard } from '../../common/community/records.js';
 
 export const PAGE_SIZE = 50;
 export const PLAYERS_REFRESH_MS = 30_000;
@@ -29,23 +30,13 @@ export function isPerGame(sort: string): boolean {
   return SORTS.some((s) => s.id === sort && s.perGame);
 }
 
-export interface PlayerRow {
-  steamId64: string;
-  personaName?: string;
-  games?: Record<string, { totalPlaySeconds?: number; launchCount?: number }>;
-  achievementCount?: number;
-  rating?: { score?: number };
-  registeredAt?: string | null;
-  [field: string]: unknown;
-}
-
 /** The offset of the next page: 50 times the whole number of 50s held. */
 export function nextOffset(held: number): number {
   return PAGE_SIZE * Math.floor(held / PAGE_SIZE);
 }
 
 /** The rows with the new ones appended, leaving out ids already held. */
-export function mergeRows(held: readonly PlayerRow[], incoming: readonly PlayerRow[]): PlayerRow[] {
+export function mergeRows(held: readonly RunnerCard[], incoming: readonly RunnerCard[]): RunnerCard[] {
   const ids = new Set(held.map((r) => r.steamId64));
   const added = incoming.filter((r) => {
     if (!r || ids.has(r.steamId64)) return false;
@@ -56,7 +47,7 @@ export function mergeRows(held: readonly PlayerRow[], incoming: readonly PlayerR
 }
 
 /** A field summed over the row's games, or the chosen game's entry alone. */
-export function sumField(row: PlayerRow, field: 'totalPlaySeconds' | 'launchCount', game: string | null): number {
+export function sumField(row: RunnerCard, field: 'totalPlaySeconds' | 'launchCount', game: string | null): number {
   const games = row.games && typeof row.games === 'object' ? row.games : {};
   const value = (entry: { totalPlaySeconds?: number; launchCount?: number } | undefined) => {
     const v = entry?.[field];
@@ -80,7 +71,7 @@ export function scoreText(score: unknown): string {
 type Translate = (key: string, ...args: unknown[]) => string;
 
 /** What a leaderboard row shows for the sort: the value and its unit (empty when none). */
-export function rowValue(row: PlayerRow, sort: string, game: string, locale: string, t: Translate): { value: string; unit: string } {
+export function rowValue(row: RunnerCard, sort: string, game: string, locale: string, t: Translate): { value: string; unit: string } {
   const chosen = isPerGame(sort) && game ? game : null;
   const numbers = new Intl.NumberFormat(locale, { maximumFractionDigits: 1 });
   switch (sort) {

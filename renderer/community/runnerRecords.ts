@@ -4,12 +4,12 @@ export type {
 } from '../../common/community/records.js';
 
 /** A reply as a screen first meets it, before it has checked the fields it reads. */
-export type Loose = Record<string, any>;
+export type Loose = Record<string, unknown>;
 
 export const isRecord = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A reply that counts as success: not null and without the status "error". */
-export function isSuccess(reply: unknown): reply is Loose {
+export function isSuccess(reply: unknown): boolean {
   return isRecord(reply) && reply.status !== 'error';
 }
 

@@ -235,7 +235,7 @@ describe('when the picture stands still', () => {
   const still: [string, Record<string, unknown>, () => void][] = [
     ['a dialog covers the view', { paused: true }, () => undefined],
     ['the main process reports the window hidden', {}, () => bridge.emit('window-visibility', false)],
-    ['the main process reports anything but true', {}, () => bridge.emit('window-visibility', 'yes')],
+    ['the main process reports anything but true', {}, () => bridge.emitRaw('window-visibility', 'yes')],
     ['the document is hidden', {}, () => { hidden = true; document.dispatchEvent(new Event('visibilitychange')); }],
     ['the window has no focus', {}, () => window.dispatchEvent(new Event('blur'))],
     ['animations are off', { parallax: false }, () => undefined],

@@ -1,11 +1,8 @@
 // The friends panel's list logic: copying a reply, search, groups, letters and avatar batches.
+import type { FriendEntry as ListedFriend } from '../../common/community/records.js';
 
-export interface FriendEntry {
-  steamId64: string;
-  personaName: string;
-  avatarDataUri?: string;
-  inTavik: boolean;
-}
+/** A friend as the panel keeps it: the entry of the friends list without the presence, which it does not show. */
+export type FriendEntry = Omit<ListedFriend, 'presence'>;
 
 export interface FriendGroup {
   id: 'tavik' | 'steam';

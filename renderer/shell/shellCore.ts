@@ -198,7 +198,7 @@ export const coreMethods: CoreMethods & ThisType<Shell> = {
     this._keyHandler = (event: KeyboardEvent) => this.onGlobalKeydown(event);
     window.addEventListener('keydown', this._keyHandler);
     request('public-online-get').then((snapshot) => {
-      if (isRecord(snapshot)) this.onlineSnapshot = snapshot as unknown as Shell['onlineSnapshot'];
+      if (isRecord(snapshot)) this.onlineSnapshot = snapshot;
     }, () => undefined);
     await ready;
   },
@@ -502,7 +502,7 @@ export const coreMethods: CoreMethods & ThisType<Shell> = {
   },
 
   onPublicOnline(payload) {
-    if (isRecord(payload)) this.onlineSnapshot = payload as unknown as Shell['onlineSnapshot'];
+    if (isRecord(payload)) this.onlineSnapshot = payload;
   },
 
   onRunnerProfileUpdated() {

@@ -1,4 +1,5 @@
 // Pure helpers of the main view's controller.
+import type { OnlineSnapshot } from '../../common/channels/public.js';
 
 /** The hidden key sequence, as physical key codes. */
 export const WAKE_UP_SEQUENCE: readonly string[] = Object.freeze([
@@ -48,12 +49,6 @@ export function splitTitle(name: string): { title: string; subtitle: string | nu
   const title = parts[0].trim();
   const subtitle = parts.length > 1 ? parts[1].trim() : '';
   return { title, subtitle: subtitle || null };
-}
-
-export interface OnlineSnapshot {
-  status: string;
-  launcherOnline: number | null;
-  games: Record<string, { online?: unknown } | undefined>;
 }
 
 export interface OnlineCount {

@@ -2,7 +2,8 @@
 import type { Localization } from '../foundation/localization.js';
 import type { LauncherPrefs } from '../foundation/launcherPrefs.js';
 import type { Toast } from './toasts.js';
-import type { OnlineCount, OnlineSnapshot } from './shellHelpers.js';
+import type { OnlineCount } from './shellHelpers.js';
+import type { OnlineSnapshot } from '../../common/channels/public.js';
 import type { DemoState } from '../foundation/gamePresentation.js';
 import type { LiveSplitLaunchRequest } from './flows/tools.js';
 import type { DeliveryStatus } from '../../common/channels/gameDelivery.js';

@@ -82,6 +82,9 @@ export function installFakeBridge(options: { platform?: string; defaultLibraryPa
     },
   }, options.platform ?? 'linux');
   log.length = 0;
+  // What the bridge itself listens for from its start is not the page's listening.
+  const ownListeners = new Set([...listeners.values()].flatMap((set) => [...set]));
+  const pageListeners = (set: Set<EventWrapper> | undefined) => [...(set ?? [])].filter((wrapper) => !ownListeners.has(wrapper)).length;
 
   const previous = Object.getOwnPropertyDescriptor(window, 'tavikElectron');
   Object.defineProperty(window, 'tavikElectron', { value: bridge, configurable: true, writable: true });
@@ -113,7 +116,7 @@ export function installFakeBridge(options: { platform?: string; defaultLibraryPa
       for (const wrapper of [...(listeners.get(channel) ?? [])]) wrapper({}, payload);
     },
     calls: (channel) => log.filter((entry) => entry[0] === channel).map((entry) => entry.slice(1)),
-    listenerCount: (channel) => (channel ? listeners.get(channel)?.size ?? 0 : [...listeners.values()].reduce((n, set) => n + set.size, 0)),
+    listenerCount: (channel) => (channel ? pageListeners(listeners.get(channel)) : [...listeners.values()].reduce((n, set) => n + pageListeners(set), 0)),
     uninstall() {
       if (previous) Object.defineProperty(window, 'tavikElectron', previous);
       else delete (window as { tavikElectron?: TavikBridge }).tavikElectron;

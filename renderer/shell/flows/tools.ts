@@ -1,5 +1,6 @@
 // Companion tools and the LiveSplit timer.
 import type { EventPayload, RequestArgs, RequestChannel, RequestReply } from '../../../common/channels/index.js';
+import type { OpenReply } from '../../../common/channels/links.js';
 import type { Shell } from '../shellCore.js';
 import { request } from '../shellCore.js';
 import { isRecord } from '../../../common/foundation/configStore.js';
@@ -128,15 +129,14 @@ export const toolFlow: ToolMethods & ThisType<Shell> = {
     } else if (id === 'discord') {
       request('open-external-link', 'discord').catch(() => undefined);
     } else if (id === 'folder') {
-      let reply: unknown;
+      let reply: OpenReply | null;
       try {
         reply = await request('open-games-folder');
       } catch {
         reply = null;
       }
-      const r = reply as { status?: unknown; code?: unknown } | null;
-      if (r?.status !== 'ok') {
-        const code = typeof r?.code === 'string' && r.code ? r.code : 'UNKNOWN';
+      if (reply?.status !== 'ok') {
+        const code = reply && typeof reply.code === 'string' && reply.code ? reply.code : 'UNKNOWN';
         this.notify(this.$t('#L_FOLDER_ERROR', code), 'fas fa-exclamation-triangle');
       }
     } else {

@@ -5,6 +5,7 @@ import { ref } from 'vue';
 import { settingsStore } from '../../foundation/stores.js';
 import { isRecord } from '../../../common/foundation/configStore.js';
 import { request } from '../shellCore.js';
+import type { UiScaleReply } from '../../../common/channels/window.js';
 
 export interface SettingsSection {
   id: string;
@@ -65,14 +66,14 @@ export const uiScaleStore = Object.freeze({
    */
   async apply(value: unknown): Promise<number | null> {
     const scale = uiScaleStore.normalize(value);
-    let reply: unknown;
+    let reply: UiScaleReply | null;
     try {
       reply = await request('ui-scale-apply', scale);
     } catch {
       reply = null;
     }
     appliedUiScale.value = scale;
-    return isRecord(reply) && reply.status === 'ok' && typeof reply.scale === 'number' ? reply.scale : null;
+    return reply?.status === 'ok' && typeof reply.scale === 'number' ? reply.scale : null;
   },
 });
 
