@@ -131,7 +131,7 @@ describe('launcher window', () => {
     await launcher.stop();
   });
 
-  it('goes to the tray while a game runs and comes back when it exits or crashes', async () => {
+  it('goes to the tray while a game runs and comes back when it exits or crashes, and the page hears both', async () => {
     const session = await startSessionBus({ watcher: true });
     try {
       const userDataDir = seed({}, { deliveryBytes: 1024 * 1024, deliveryTickMs: 20, deliveryPhaseMs: 50, gameCrashMs: 2500 });
@@ -151,10 +151,19 @@ describe('launcher window', () => {
       const windowState = async () => ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } }).bounds.windowState;
       expect(await windowState()).toBe('normal');
 
+      // What the page hears of its window being out of sight and back.
+      await page.evaluate(() => {
+        const seen: unknown[] = [];
+        Object.assign(window, { seenVisibility: seen });
+        window.tavikElectron!.ipc.on('window-visibility', (_event, visible) => void seen.push(visible));
+      });
+      const heard = () => page.evaluate(() => (window as unknown as { seenVisibility: unknown[] }).seenVisibility);
+
       // Play: the game runs, the window is minimised and the tray shows the item with its Show entry.
       await page.locator('.db-main').focus();
       await page.keyboard.press('Enter');
       await expect.poll(windowState, { timeout: 10_000 }).toBe('minimized');
+      await expect.poll(heard).toEqual([false]);
       await expect.poll(() => session.watcher!.items.length, { timeout: 10_000 }).toBe(1);
       const item = session.watcher!.items[0];
       const props = (await session.bus.getProxyObject(item, '/StatusNotifierItem')).getInterface('org.freedesktop.DBus.Properties');
@@ -164,6 +173,7 @@ describe('launcher window', () => {
       expect(layout[2].map((c) => c.value[1].label.value)).toEqual(['Show Tavik', 'Quit Tavik']);
       // The stand-in game crashes after a while: the window comes back and the item goes.
       await expect.poll(windowState, { timeout: 15_000 }).toBe('normal');
+      await expect.poll(heard).toEqual([false, true]);
       await expect.poll(() => session.hasName(item), { timeout: 10_000 }).toBe(false);
 
       // Played again and closed from the launcher: out of the way, then back on its exit.
@@ -172,8 +182,13 @@ describe('launcher window', () => {
       await page.locator('.db-main').focus();
       await page.keyboard.press('Enter');
       await expect.poll(windowState, { timeout: 10_000 }).toBe('minimized');
+      await expect.poll(heard).toEqual([false, true, false]);
+      // The player brings the window back from the taskbar while the game runs: the page hears it.
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      await expect.poll(heard, { timeout: 5_000 }).toEqual([false, true, false, true]);
       await page.evaluate(() => window.tavikElectron!.ipc.invoke('game-process-stop', 'hl2-4260'));
       await expect.poll(windowState, { timeout: 15_000 }).toBe('normal');
+      expect(await heard()).toEqual([false, true, false, true]);
       await launcher.stop();
     } finally {
       session.stop();

@@ -30,6 +30,9 @@ export interface StartOptions {
   selectGame?: string;
 }
 
+/** How often a window that the launcher minimised is asked whether the player brought it back. */
+const VISIBILITY_POLL_MS = 1000;
+
 export function parseArgs(argv: readonly string[]): StartOptions {
   const options: StartOptions = { noWindow: false };
   // Valued switches take "--name=value" or "--name value".
@@ -122,10 +125,41 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
   let window: LauncherWindow | null = null;
   let uiScale = settings.uiScale;
   const liveWindow = (): LauncherWindow | null => (window && !window.isClosed ? window : null);
+  // The page hears when the launcher put its window out of sight and when it is back: by the
+  // launcher's own restore, or by the player bringing it back from the taskbar.
+  let toldVisible = true;
+  let restoreWatch: ReturnType<typeof setInterval> | null = null;
+  const tellVisible = (visible: boolean) => {
+    if (visible !== toldVisible) registry.emit('window-visibility', visible);
+    toldVisible = visible;
+    if (visible && restoreWatch) {
+      clearInterval(restoreWatch);
+      restoreWatch = null;
+    }
+  };
+  const watchForRestore = (open: LauncherWindow) => {
+    if (restoreWatch) return;
+    restoreWatch = setInterval(() => {
+      if (open.isClosed) return tellVisible(true);
+      void open.isMinimized().then((minimized) => {
+        if (minimized === false) tellVisible(true);
+      }, () => undefined);
+    }, VISIBILITY_POLL_MS);
+    restoreWatch.unref();
+  };
   context.window = {
-    minimize: async () => { await liveWindow()?.minimize(); },
+    minimize: async () => {
+      const open = liveWindow();
+      if (!open) return;
+      await open.minimize();
+      tellVisible(false);
+      watchForRestore(open);
+    },
     close: async () => { await liveWindow()?.close(); },
-    restore: async () => { await liveWindow()?.restore(); },
+    restore: async () => {
+      await liveWindow()?.restore();
+      tellVisible(true);
+    },
     isOpen: () => liveWindow() !== null,
     setScale: async (scale) => {
       uiScale = scale;
@@ -150,7 +184,7 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
     const address = server.newWindowAddress();
     if (!browser) return address;
     if (window && !window.isClosed) {
-      void window.restore().catch(() => undefined);
+      void window.restore().then(() => tellVisible(true), () => undefined);
       return null;
     }
     const extraArgs = (env.TAVIK_BROWSER_ARGS ?? '').split(/\s+/).filter(Boolean);

@@ -176,6 +176,14 @@ export class LauncherWindow {
     if (windowId !== null) await this.command('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
   }
 
+  /** Whether the window is minimised now ("minimized" as the browser says), or null when it cannot tell. */
+  async isMinimized(): Promise<boolean | null> {
+    const windowId = await this.pageWindowId();
+    if (windowId === null) return null;
+    const { bounds } = (await this.command('Browser.getWindowBounds', { windowId })) as { bounds?: { windowState?: string } };
+    return typeof bounds?.windowState === 'string' ? bounds.windowState === 'minimized' : null;
+  }
+
   /** The screen's work area and the page's box as the page sees them, or null when the page cannot tell yet. */
   async pageMetrics(): Promise<PageMetrics | null> {
     const { targetInfos } = (await this.command('Target.getTargets')) as { targetInfos?: Array<{ targetId: string; type: string }> };
