@@ -6,6 +6,26 @@ import type { ChannelManifest } from './channel.js';
 
 export const RECEIPT_FILE_NAME = 'version-state.json';
 
+/** The receipt document's form; another number is a document of another form, read as none. */
+export const RECEIPT_SCHEMA_VERSION = 1;
+
+/** The last update the updater made: from which version (null when it was not known) to which, and when. */
+export interface UpdateReceipt {
+  from: string | null;
+  to: string;
+  ts: number;
+}
+
+/**
+ * The receipt document in the user-data folder. The updater writes `receipt` after an update;
+ * the launcher notes in `seen` (by version, the receipt's time) which updates it has told of.
+ */
+export interface UpdateReceiptDocument {
+  schemaVersion: typeof RECEIPT_SCHEMA_VERSION;
+  receipt: UpdateReceipt | null;
+  seen: Record<string, number | true>;
+}
+
 /** The release's version record in its folder, written by the release script. */
 export const RELEASE_RECORD = 'release.json';
 

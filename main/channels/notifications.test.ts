@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEMO_NOTIFICATIONS, RECEIPT_FILE, registerNotifications } from './notifications.js';
+import { DEMO_NOTIFICATIONS, registerNotifications } from './notifications.js';
+import { RECEIPT_FILE_NAME as RECEIPT_FILE } from '../../common/launcher-update/plan.js';
 import { addNotification } from '../notifications.js';
 import { testContext, type TestContext } from '../testing/context.js';
 import { buildLine, versionOf } from '../sim/deliveryCatalog.js';

@@ -9,8 +9,8 @@ import {
   type NotificationInput,
 } from '../notifications.js';
 import { readJsonState, writeJsonAtomic } from '../../common/game-delivery/atomicFile.js';
+import { RECEIPT_FILE_NAME, RECEIPT_SCHEMA_VERSION, type UpdateReceipt, type UpdateReceiptDocument } from '../../common/launcher-update/plan.js';
 
-export const RECEIPT_FILE = 'version-state.json';
 /** How often the simulation's steering key is looked at. */
 export const SIM_POLL_MS = 1000;
 const VERSION = /^[0-9A-Za-z.+-]{1,32}$/;
@@ -47,15 +47,18 @@ export function simulatedEntries(value: unknown): Array<{ mark: string; input: N
  * notification. The receipt's `seen` part notes which updates were shown.
  */
 export async function noticeUpdateReceipt(ctx: Pick<MainContext, 'userDataDir' | 'log'>, emit?: () => void): Promise<boolean> {
-  const file = join(ctx.userDataDir, RECEIPT_FILE);
+  const file = join(ctx.userDataDir, RECEIPT_FILE_NAME);
   const state = await readJsonState(file);
-  if (!state.valid || !isRecord(state.data) || state.data.schemaVersion !== 1 || !isRecord(state.data.receipt)) return false;
+  if (!state.valid || !isRecord(state.data) || state.data.schemaVersion !== RECEIPT_SCHEMA_VERSION) return false;
   const doc = state.data;
-  const receipt = doc.receipt as Record<string, unknown>;
+  const written = doc.receipt;
+  if (!isRecord(written)) return false;
+  // Read field by field: the document is a file on disk, written by another program.
+  const receipt: Record<keyof UpdateReceipt, unknown> = { from: written.from, to: written.to, ts: written.ts };
   const to = receipt.to;
   const ts = typeof receipt.ts === 'number' && Number.isFinite(receipt.ts) ? receipt.ts : undefined;
   if (typeof to !== 'string' || !VERSION.test(to)) return false;
-  const seen = isRecord(doc.seen) ? doc.seen : {};
+  const seen = (isRecord(doc.seen) ? doc.seen : {}) as UpdateReceiptDocument['seen'];
   if (seen[to] === (ts ?? true)) return false;
   const from = typeof receipt.from === 'string' && VERSION.test(receipt.from) ? receipt.from : undefined;
   // Noted first: a notice that cannot be noted as seen is not shown at every start.

@@ -6,7 +6,7 @@ import { execFile, spawn as spawnProcess, type ChildProcess, type SpawnOptions }
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { readJsonState, writeJsonAtomic } from '../../common/game-delivery/atomicFile.js';
-import { expectedInstallerName } from '../../common/launcher-update/plan.js';
+import { expectedInstallerName, RECEIPT_SCHEMA_VERSION, type UpdateReceipt, type UpdateReceiptDocument } from '../../common/launcher-update/plan.js';
 import { CODES, UpdaterError } from '../../common/launcher-update/errors.js';
 
 export const INSTALLER_ARGS: readonly string[] = Object.freeze(['/S', '--updated']);
@@ -14,7 +14,6 @@ export const DEFAULT_INSTALL_TIMEOUT_MS = 600_000;
 export const DEFAULT_TIMEOUT_MS = 60_000;
 export const DEFAULT_POLL_MS = 500;
 export const LAUNCHER_IMAGE = 'Tavik.exe';
-export const SCHEMA_VERSION = 1;
 const VERSION_READ_TIMEOUT_MS = 15_000;
 const VERSION_RE = /^[0-9A-Za-z.+-]{1,32}$/;
 
@@ -228,10 +227,15 @@ export async function writePendingReceipt(file: string, from: unknown, to: unkno
   if (!isVersion(to)) return false;
   try {
     const state = await readJsonState(file);
-    let doc: Record<string, unknown> =
-      state.valid && isRecord(state.data) && state.data.schemaVersion === SCHEMA_VERSION ? { ...state.data } : { schemaVersion: SCHEMA_VERSION, seen: {}, receipt: null };
-    if (!isRecord(doc.seen)) doc = { ...doc, seen: {} };
-    doc.receipt = { from: isVersion(from) ? from : null, to, ts: (options.now ?? Date.now)() };
+    // A document of this form keeps what else it holds; the launcher's notes stay with it.
+    const kept: Record<string, unknown> = state.valid && isRecord(state.data) && state.data.schemaVersion === RECEIPT_SCHEMA_VERSION ? state.data : {};
+    const receipt: UpdateReceipt = { from: isVersion(from) ? from : null, to, ts: (options.now ?? Date.now)() };
+    const doc: UpdateReceiptDocument & Record<string, unknown> = {
+      ...kept,
+      schemaVersion: RECEIPT_SCHEMA_VERSION,
+      seen: isRecord(kept.seen) ? (kept.seen as UpdateReceiptDocument['seen']) : {},
+      receipt,
+    };
     mkdirSync(dirname(file), { recursive: true });
     await writeJsonAtomic(file, doc);
     return true;
