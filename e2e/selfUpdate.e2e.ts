@@ -6,16 +6,21 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { channelDir, channelKeys } from '../main/sim/releaseChannel.js';
 import { listLauncherPids } from '../updater/core/linux.js';
 import { attach, generateKeyPair } from '../common/game-delivery/manifestSigning.js';
+import { UPDATER_COPY_MARK } from '../common/launcher-update/plan.js';
 import { launchProfile, LOADER, removeDir, ROOT, tempDir, watchPage } from './harness.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'self-update');
 const [A, B, C] = ['1.0.0', '1.1.0', '1.2.0'];
+
+/** The updater's temporary copies that are still there: each one goes when its updater ends. */
+const updaterCopies = () => readdirSync(tmpdir()).filter((name) => name.startsWith('tavik-updater-') && existsSync(join(tmpdir(), name, UPDATER_COPY_MARK)));
 
 let root: string;
 let user: string;
@@ -218,6 +223,7 @@ describe('the launcher updates itself on Linux', () => {
     await page.locator('.confirm').getByRole('button', { name: 'Restart' }).click();
     await expect.poll(version, { timeout: 90_000, interval: 500 }).toBe(B);
     await expect.poll(beside, { timeout: 30_000 }).toEqual([]);
+    await expect.poll(updaterCopies, { timeout: 30_000 }).toEqual([]);
     const after = listLauncherPids(install);
     expect(after).toHaveLength(1);
     expect(after).not.toEqual(before);
@@ -238,6 +244,7 @@ describe('the launcher updates itself on Linux', () => {
     process.kill(running, 'SIGTERM');
     await expect.poll(version, { timeout: 90_000, interval: 500 }).toBe(C);
     await expect.poll(beside, { timeout: 30_000 }).toEqual([]);
+    await expect.poll(updaterCopies, { timeout: 30_000 }).toEqual([]);
     await openLauncher();
     expect(await settingsChip()).toContain(`v${C}`);
   }, 240_000);

@@ -1,10 +1,12 @@
 // The entry of the updater program: `node updater/main.js --plan=<plan file>`. Its app
 // folder (the built tree that holds this program, its page and "work") must lie in the
-// system's temporary folder; the launcher copies it there before it starts it.
+// system's temporary folder; the launcher copies it there before it starts it, and the copy
+// goes when the updater ends.
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { UpdaterLog } from './core/log.js';
 import { UpdaterProgram } from './core/program.js';
+import { removeOwnCopy } from './core/ownCopy.js';
 import { builtPage, UpdaterHost } from './window/host.js';
 import { updaterBaseFolder, updaterLogFile } from '../common/diagnostics/logLocation.js';
 
@@ -23,7 +25,10 @@ async function main(): Promise<void> {
     if (ending) return;
     ending = true;
     program.release();
-    void host.close().finally(() => process.exit(0));
+    void host.close().finally(() => {
+      removeOwnCopy(APP_DIR);
+      process.exit(0);
+    });
   };
 
   const program: UpdaterProgram = new UpdaterProgram({

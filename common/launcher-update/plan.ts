@@ -26,6 +26,9 @@ export interface UpdateReceiptDocument {
   seen: Record<string, number | true>;
 }
 
+/** The file that marks a folder as the updater's temporary copy, which it removes when it ends. */
+export const UPDATER_COPY_MARK = '.tavik-updater-copy';
+
 /** The release's version record in its folder, written by the release script. */
 export const RELEASE_RECORD = 'release.json';
 

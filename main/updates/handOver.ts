@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { launcherFileName, READY_FILE_ENV, RECEIPT_FILE_NAME, RELEASE_RECORD, type UpdatePlan } from '../../common/launcher-update/plan.js';
+import { launcherFileName, READY_FILE_ENV, RECEIPT_FILE_NAME, RELEASE_RECORD, UPDATER_COPY_MARK, type UpdatePlan } from '../../common/launcher-update/plan.js';
 import { readTestTrust } from '../../common/launcher-update/trust.js';
 import { LAUNCHER_PUBLIC_KEYS } from '../../common/launcher-update/settings.js';
 import type { ChannelTrust, ReadyUpdate } from './channelUpdate.js';
@@ -127,6 +127,7 @@ export function handOver(options: HandOverOptions): HandedOver {
   if (existsSync(trustFile)) copyFileSync(trustFile, join(dir, 'test-trust.json'));
   cpSync(join(release.installDir, 'node_modules'), join(dir, 'node_modules'), { recursive: true });
   writeFileSync(join(dir, 'package.json'), '{"type":"module"}\n');
+  writeFileSync(join(dir, UPDATER_COPY_MARK), '');
 
   const work = join(dir, 'work');
   mkdirSync(join(work, 'chunks'), { recursive: true });
