@@ -1,8 +1,42 @@
-import { defineConfig } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = fileURLToPath(new URL('./renderer', import.meta.url));
+const bootOut = fileURLToPath(new URL('./dist/boot', import.meta.url));
+
+/**
+ * After the page's build: renders the boot screen for the page document (see
+ * renderer/foundation/boot/servedBoot.ts) with the same components and the same scoped style
+ * marks as the page's own script, into dist/boot/screens.json for the main process.
+ */
+function servedBootScreens(): Plugin {
+  return {
+    name: 'tavik-served-boot',
+    apply: 'build',
+    async closeBundle() {
+      const ssrOut = `${bootOut}/render`;
+      await build({
+        configFile: false,
+        root,
+        logLevel: 'warn',
+        plugins: [vue()],
+        build: {
+          ssr: 'foundation/boot/servedBoot.ts',
+          outDir: ssrOut,
+          emptyOutDir: true,
+          rollupOptions: { output: { entryFileNames: 'servedBoot.mjs' } },
+        },
+      });
+      const { renderServedBootScreens } = (await import(pathToFileURL(`${ssrOut}/servedBoot.mjs`).href)) as {
+        renderServedBootScreens: () => Promise<Record<string, string>>;
+      };
+      mkdirSync(bootOut, { recursive: true });
+      writeFileSync(`${bootOut}/screens.json`, JSON.stringify(await renderServedBootScreens()));
+    },
+  };
+}
 
 // The page is one document whose first script and stylesheet hold the boot screen alone; the
 // main view and its heavy screens are chunks (each with its styles) that the boot screen fetches
@@ -10,7 +44,7 @@ const root = fileURLToPath(new URL('./renderer', import.meta.url));
 export default defineConfig({
   root,
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), servedBootScreens()],
   publicDir: fileURLToPath(new URL('./renderer/public', import.meta.url)),
   build: {
     outDir: fileURLToPath(new URL('./dist/web', import.meta.url)),
