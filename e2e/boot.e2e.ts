@@ -112,6 +112,34 @@ describe('boot', () => {
     await launcher.stop();
   });
 
+  it('says so in the player\'s language when the main view cannot be loaded, and opens it on Retry', async () => {
+    const userDataDir = tempDir();
+    const profile = tempDir('tavik-profile-');
+    dirs.push(userDataDir, profile);
+    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ config: { language: 1 } }));
+    const launcher = await startLauncher({ userDataDir });
+    running.push(launcher);
+    const context = await launchProfile(profile);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const seen = watchPage(page);
+    // The main view's chunk fails while the boot screen fetches it and again when it moves on.
+    let refusing = true;
+    let refused = 0;
+    await page.route(/\/assets\/mainView-[^/]+\.js$/, (route) => (refusing && ++refused ? route.abort('connectionreset') : route.continue()));
+    await page.goto(launcher.address);
+    await expect.poll(() => page.locator('.boot__status').textContent(), { timeout: 10_000 }).toBe('Не удалось открыть лаунчер');
+    expect(await page.locator('.boot__blocked-text').textContent()).toBe('Не удалось загрузить часть лаунчера. Попробуйте ещё раз; если ошибка повторяется, переустановите Tavik.');
+    expect(await page.locator('.boot__error').textContent()).toMatch(/mainView/);
+    expect(refused).toBeGreaterThanOrEqual(2);
+    refusing = false;
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await page.waitForURL(/#\/launcher$/, { timeout: 10_000 });
+    await page.locator('.launcher-root').waitFor({ timeout: 10_000 });
+    expect(seen.errors).toEqual([]);
+    await context.close();
+    await launcher.stop();
+  });
+
   it('follows the simulated gate: blocked, then a retry that proceeds', async () => {
     const userDataDir = tempDir();
     const profile = tempDir('tavik-profile-');
