@@ -12,12 +12,14 @@ afterAll(async () => {
   dirs.forEach(removeDir);
 });
 
-async function open(userDataDir: string, profile: string): Promise<{ launcher: Launcher; context: BrowserContext; page: Page; seen: ReturnType<typeof watchPage> }> {
+/** Starts the launcher and opens its page; `prepare` runs on the page before it loads. */
+async function open(userDataDir: string, profile: string, prepare?: (page: Page) => Promise<unknown>): Promise<{ launcher: Launcher; context: BrowserContext; page: Page; seen: ReturnType<typeof watchPage> }> {
   const launcher = await startLauncher({ userDataDir });
   running.push(launcher);
   const context = await launchProfile(profile);
   const page = context.pages()[0] ?? (await context.newPage());
   const seen = watchPage(page);
+  await prepare?.(page);
   await page.goto(launcher.address);
   return { launcher, context, page, seen };
 }
@@ -76,19 +78,12 @@ describe('boot', () => {
     writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ config: { language: 1 } }));
     // The gate answers late, so that the mounted screen is still checking when it is compared.
     writeFileSync(join(userDataDir, 'sim.json'), JSON.stringify({ bootGateDelayMs: 4000 }));
-    const launcher = await startLauncher({ userDataDir });
-    running.push(launcher);
-    const context = await launchProfile(profile);
-    const page = context.pages()[0] ?? (await context.newPage());
-    const seen = watchPage(page);
+    // Without the page's script, the document alone shows the greeting.
+    const { launcher, context, page, seen } = await open(userDataDir, profile, (p) => p.route('**/assets/page.js', (route) => route.abort()));
     const layout = () => page.evaluate(() => [...document.querySelectorAll('#root *')].map((el) => {
       const box = el.getBoundingClientRect();
       return [el.tagName, el.getAttribute('class'), box.x, box.y, box.width, box.height, el.children.length ? '' : el.textContent].join(' ');
     }));
-
-    // Without the page's script, the document alone shows the greeting.
-    await page.route('**/assets/page.js', (route) => route.abort());
-    await page.goto(launcher.address);
     await expect.poll(() => page.locator('[data-served] .boot__status').textContent(), { timeout: 10_000 }).toBe('Добро пожаловать в Tavik!');
     expect(await page.locator('[data-served] .boot__sub').textContent()).toBe('Проверяем обновления лаунчера');
     expect(await page.locator('[data-served] .boot').getAttribute('class')).toBe('boot boot--colored');
@@ -117,16 +112,11 @@ describe('boot', () => {
     const profile = tempDir('tavik-profile-');
     dirs.push(userDataDir, profile);
     writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ config: { language: 1 } }));
-    const launcher = await startLauncher({ userDataDir });
-    running.push(launcher);
-    const context = await launchProfile(profile);
-    const page = context.pages()[0] ?? (await context.newPage());
-    const seen = watchPage(page);
     // The main view's chunk fails while the boot screen fetches it and again when it moves on.
     let refusing = true;
     let refused = 0;
-    await page.route(/\/assets\/mainView-[^/]+\.js$/, (route) => (refusing && ++refused ? route.abort('connectionreset') : route.continue()));
-    await page.goto(launcher.address);
+    const { launcher, context, page, seen } = await open(userDataDir, profile, (p) =>
+      p.route(/\/assets\/mainView-[^/]+\.js$/, (route) => (refusing && ++refused ? route.abort('connectionreset') : route.continue())));
     await expect.poll(() => page.locator('.boot__status').textContent(), { timeout: 10_000 }).toBe('Не удалось открыть лаунчер');
     expect(await page.locator('.boot__blocked-text').textContent()).toBe('Не удалось загрузить часть лаунчера. Попробуйте ещё раз; если ошибка повторяется, переустановите Tavik.');
     expect(await page.locator('.boot__error').textContent()).toMatch(/mainView/);
