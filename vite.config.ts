@@ -1,8 +1,82 @@
-import { defineConfig } from 'vite';
+import { build, defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = fileURLToPath(new URL('./renderer', import.meta.url));
+const bootOut = fileURLToPath(new URL('./dist/boot', import.meta.url));
+
+/**
+ * After the page's build: renders the boot screen for the page document (see
+ * renderer/foundation/boot/servedBoot.ts) with the same components and the same scoped style
+ * marks as the page's own script, into dist/boot/screens.json for the main process.
+ */
+function servedBootScreens(): Plugin {
+  return {
+    name: 'tavik-served-boot',
+    apply: 'build',
+    async closeBundle() {
+      const ssrOut = `${bootOut}/render`;
+      await build({
+        configFile: false,
+        root,
+        logLevel: 'warn',
+        plugins: [vue()],
+        build: {
+          ssr: 'foundation/boot/servedBoot.ts',
+          outDir: ssrOut,
+          emptyOutDir: true,
+          rollupOptions: { output: { entryFileNames: 'servedBoot.mjs' } },
+        },
+      });
+      const { renderServedBootScreens } = (await import(pathToFileURL(`${ssrOut}/servedBoot.mjs`).href)) as {
+        renderServedBootScreens: () => Promise<Record<string, string>>;
+      };
+      mkdirSync(bootOut, { recursive: true });
+      writeFileSync(`${bootOut}/screens.json`, JSON.stringify(await renderServedBootScreens()));
+    },
+  };
+}
+
+/**
+ * The page's first script only starts the boot screen's chunk (renderer/start.ts): the document
+ * names that chunk's stylesheets, so that they hold the first paint as the first script's own
+ * would, and preloads its code and everything it imports, so that it is fetched and compiled
+ * while the document's own boot screen paints.
+ */
+function bootChunkInHead(): Plugin {
+  return {
+    name: 'tavik-boot-chunk',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((out): out is Rollup.OutputChunk => out.type === 'chunk');
+        const boot = chunks.find((c) => c.facadeModuleId?.endsWith('/renderer/main.ts'));
+        if (!boot) throw new Error('the boot screen chunk (renderer/main.ts) is missing from the build');
+        const code = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (chunk: Rollup.OutputChunk) => {
+          // The first script itself (which the boot chunk takes its loading helper from) is already named.
+          if (chunk.isEntry || code.has(chunk.fileName)) return;
+          code.add(chunk.fileName);
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          for (const name of chunk.imports) {
+            const next = bundle[name];
+            if (next?.type === 'chunk') visit(next);
+          }
+        };
+        visit(boot);
+        return [
+          ...[...styles].map((href): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: './' + href }, injectTo: 'head' })),
+          ...[...code].map((href): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + href }, injectTo: 'head' })),
+        ];
+      },
+    },
+  };
+}
 
 // The page is one document whose first script and stylesheet hold the boot screen alone; the
 // main view and its heavy screens are chunks (each with its styles) that the boot screen fetches
@@ -10,7 +84,7 @@ const root = fileURLToPath(new URL('./renderer', import.meta.url));
 export default defineConfig({
   root,
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), bootChunkInHead(), servedBootScreens()],
   publicDir: fileURLToPath(new URL('./renderer/public', import.meta.url)),
   build: {
     outDir: fileURLToPath(new URL('./dist/web', import.meta.url)),

@@ -12,12 +12,14 @@ afterAll(async () => {
   dirs.forEach(removeDir);
 });
 
-async function open(userDataDir: string, profile: string): Promise<{ launcher: Launcher; context: BrowserContext; page: Page; seen: ReturnType<typeof watchPage> }> {
+/** Starts the launcher and opens its page; `prepare` runs on the page before it loads. */
+async function open(userDataDir: string, profile: string, prepare?: (page: Page) => Promise<unknown>): Promise<{ launcher: Launcher; context: BrowserContext; page: Page; seen: ReturnType<typeof watchPage> }> {
   const launcher = await startLauncher({ userDataDir });
   running.push(launcher);
   const context = await launchProfile(profile);
   const page = context.pages()[0] ?? (await context.newPage());
   const seen = watchPage(page);
+  await prepare?.(page);
   await page.goto(launcher.address);
   return { launcher, context, page, seen };
 }
@@ -67,6 +69,65 @@ describe('boot', () => {
     await expect.poll(() => run.page.locator('.boot__status').first().textContent(), { timeout: 10_000 }).toBe('Добро пожаловать в Tavik!');
     await run.context.close();
     await run.launcher.stop();
+  });
+
+  it('carries the boot screen in its document, in the player\'s language, and mounts the same screen over it', async () => {
+    const userDataDir = tempDir();
+    const profile = tempDir('tavik-profile-');
+    dirs.push(userDataDir, profile);
+    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ config: { language: 1 } }));
+    // The gate answers late, so that the mounted screen is still checking when it is compared.
+    writeFileSync(join(userDataDir, 'sim.json'), JSON.stringify({ bootGateDelayMs: 4000 }));
+    // Without the page's script, the document alone shows the greeting.
+    const { launcher, context, page, seen } = await open(userDataDir, profile, (p) => p.route('**/assets/page.js', (route) => route.abort()));
+    const layout = () => page.evaluate(() => [...document.querySelectorAll('#root *')].map((el) => {
+      const box = el.getBoundingClientRect();
+      return [el.tagName, el.getAttribute('class'), box.x, box.y, box.width, box.height, el.children.length ? '' : el.textContent].join(' ');
+    }));
+    await expect.poll(() => page.locator('[data-served] .boot__status').textContent(), { timeout: 10_000 }).toBe('Добро пожаловать в Tavik!');
+    expect(await page.locator('[data-served] .boot__sub').textContent()).toBe('Проверяем обновления лаунчера');
+    expect(await page.locator('[data-served] .boot').getAttribute('class')).toBe('boot boot--colored');
+    const served = await layout();
+    const servedShot = await page.screenshot({ animations: 'disabled' });
+
+    await page.unroute('**/assets/page.js');
+    await page.goto(launcher.origin + '/');
+    await page.locator('#root > :not([data-served]) .boot').waitFor({ timeout: 10_000 });
+    expect(await page.locator('[data-served]').count()).toBe(0);
+    expect(await page.locator('.boot__sub').isVisible()).toBe(true);
+    // The same elements in the same places with the same texts (the triangles start blinking
+    // once the mounted screen has painted).
+    expect((await layout()).map((line) => line.replace(' loading-indicator--running', ''))).toEqual(served);
+    // And the same pixels, as it paints over the served copy, before the blinking starts.
+    await page.evaluate(() => document.querySelector('.loading-indicator')?.classList.remove('loading-indicator--running'));
+    expect(Buffer.compare(await page.screenshot({ animations: 'disabled' }), servedShot)).toBe(0);
+    expect(seen.errors).toEqual([]);
+    expect(seen.violations).toEqual([]);
+    await context.close();
+    await launcher.stop();
+  });
+
+  it('says so in the player\'s language when the main view cannot be loaded, and opens it on Retry', async () => {
+    const userDataDir = tempDir();
+    const profile = tempDir('tavik-profile-');
+    dirs.push(userDataDir, profile);
+    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ config: { language: 1 } }));
+    // The main view's chunk fails while the boot screen fetches it and again when it moves on.
+    let refusing = true;
+    let refused = 0;
+    const { launcher, context, page, seen } = await open(userDataDir, profile, (p) =>
+      p.route(/\/assets\/mainView-[^/]+\.js$/, (route) => (refusing && ++refused ? route.abort('connectionreset') : route.continue())));
+    await expect.poll(() => page.locator('.boot__status').textContent(), { timeout: 10_000 }).toBe('Не удалось открыть лаунчер');
+    expect(await page.locator('.boot__blocked-text').textContent()).toBe('Не удалось загрузить часть лаунчера. Попробуйте ещё раз; если ошибка повторяется, переустановите Tavik.');
+    expect(await page.locator('.boot__error').textContent()).toMatch(/mainView/);
+    expect(refused).toBeGreaterThanOrEqual(2);
+    refusing = false;
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await page.waitForURL(/#\/launcher$/, { timeout: 10_000 });
+    await page.locator('.launcher-root').waitFor({ timeout: 10_000 });
+    expect(seen.errors).toEqual([]);
+    await context.close();
+    await launcher.stop();
   });
 
   it('follows the simulated gate: blocked, then a retry that proceeds', async () => {

@@ -23,5 +23,7 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 export const BUILT = {
   webRoot: resolve(here, '../../web'),
   preloadFile: resolve(here, '../../preload/preload.js'),
+  /** The boot screen's renderings for the page document. */
+  bootScreens: resolve(here, '../../boot/screens.json'),
   packageJson: resolve(here, '../../../package.json'),
 };

@@ -92,7 +92,15 @@ export interface ShellServerOptions {
    * served and written into it, so that the start waits for no request.
    */
   startQuestions?: readonly StartQuestion[];
+  /**
+   * Markup for the page's empty root element, asked each time the document is served (the boot
+   * screen, so that it paints before the page's script has run); nothing leaves it empty.
+   */
+  rootMarkup?: () => string | null;
 }
+
+/** The page's root element as the built document holds it. */
+const EMPTY_ROOT = '<div id="root"></div>';
 
 const LAUNCHER_CHANNELS: ShellChannels = {
   requests: REQUEST_CHANNELS,
@@ -278,6 +286,13 @@ export class ShellServer {
       if (!/<head[^>]*>/i.test(source)) throw new Error('index.html has no <head>');
       this.documentCache = source.replace(/<head[^>]*>/i, (m) => m + head);
     }
+    let body = this.documentCache;
+    try {
+      const markup = this.options.rootMarkup?.();
+      if (markup) body = body.replace(EMPTY_ROOT, () => `<div id="root">${markup}</div>`);
+    } catch (err) {
+      this.options.log.warn(`страница отдана без разметки экрана загрузки: ${err instanceof Error ? err.message : String(err)}`);
+    }
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Content-Security-Policy': this.policy,
@@ -285,7 +300,7 @@ export class ShellServer {
       'Referrer-Policy': 'no-referrer',
       ...GUARD_HEADERS,
     });
-    res.end(this.documentCache);
+    res.end(body);
   }
 
   private async preload(res: ServerResponse): Promise<void> {

@@ -15,12 +15,14 @@ await new Promise((done) => server.listen(0, '127.0.0.1', done));
 const staticAddress = `http://127.0.0.1:${server.address().port}/`;
 
 // Watches the page from its first script on: when the boot screen's element and the main
-// view's root enter the document, and the paint entries.
+// view's root enter the document, and the paint entries. The document arrives with a copy of
+// the boot screen (marked data-served) that the page mounts the real one over: the floor runs
+// from that mount, so the mount is the mounted screen's element.
 const WATCH = () => {
   window.__boot = {};
   new MutationObserver(() => {
     const now = performance.now();
-    if (window.__boot.mount === undefined && document.querySelector('.boot')) window.__boot.mount = now;
+    if (window.__boot.mount === undefined && document.querySelector('.boot:not([data-served] .boot)')) window.__boot.mount = now;
     if (window.__boot.main === undefined && document.querySelector('.launcher-root')) {
       window.__boot.main = now;
       requestAnimationFrame(() => requestAnimationFrame(() => (window.__boot.mainPainted = performance.now())));

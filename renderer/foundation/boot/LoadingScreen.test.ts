@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-router';
 import LoadingScreen from './LoadingScreen.vue';
 import { installFakeBridge, type FakeBridge } from '../../testing/fakeBridge.js';
 import { mountWithTexts, testLocalization } from '../../testing/mountPage.js';
@@ -10,6 +11,7 @@ const texts = {
     '#L_B_DOWNLOADING': 'Downloading launcher update %0%', '#L_B_INSTALLING_UPDATE': 'Installing update...', '#L_B_VERIFYING': 'Verifying update',
     '#L_B_BLOCKED_TITLE': 'Update required', '#L_B_BLOCKED': 'A mandatory launcher update could not be installed.', '#L_B_RETRY': 'Retry',
     '#L_MB': 'MB', '#L_U_SPEED': '%0% MB/s',
+    '#L_B_LOAD_FAILED_TITLE': 'Could not open the launcher', '#L_B_LOAD_FAILED': 'Part of the launcher could not be loaded.',
   },
   ru: { '#L_MB': 'МБ' },
 };
@@ -135,5 +137,37 @@ describe('boot screen', () => {
     expect(screen.find('.boot__status').text()).toBe('Verifying update');
     screen.unmount();
     expect(fake.listenerCount('updater-state')).toBe(0);
+  });
+
+  it('says the main view could not be loaded, with the error and Retry, and opens it when Retry loads it', async () => {
+    const chunkError = new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/mainView.js');
+    const load = vi.fn<() => Promise<RouteComponent>>()
+      .mockRejectedValueOnce(chunkError)
+      .mockRejectedValueOnce(chunkError)
+      .mockResolvedValue({ render: () => null });
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/', name: 'boot', component: { render: () => null } }, { path: '/launcher', name: 'launcher', component: load }],
+    });
+    router.onError(() => undefined);
+    await router.push('/');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const screen = mountWithTexts(LoadingScreen, testLocalization(texts), { global: { plugins: [router] } });
+    await vi.advanceTimersByTimeAsync(1200);
+    await flushPromises();
+    const shown = () => [screen.find('.boot__status').text(), screen.find('.boot__blocked-text').text(), screen.find('.boot__error').text(), screen.find('button').text()];
+    expect(shown()).toEqual(['Could not open the launcher', 'Part of the launcher could not be loaded.', chunkError.message, 'Retry']);
+    // The gate is not asked again: only the main view is tried again, and a second failure says so again.
+    const gateRuns = fake.calls('boot-gate-run').length;
+    await screen.find('button').trigger('click');
+    expect(screen.find('.boot__status').text()).toBe('Welcome to Tavik!');
+    expect(screen.find('.boot__blocked').exists()).toBe(false);
+    await flushPromises();
+    expect(shown()[0]).toBe('Could not open the launcher');
+    await screen.find('button').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('launcher');
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(fake.calls('boot-gate-run')).toHaveLength(gateRuns);
   });
 });

@@ -41,6 +41,8 @@ export const deliveryTexts: TextTable = {
   '#L_B_INSTALLING_UPDATE': 'Installing update...',
   '#L_B_BLOCKED_TITLE': 'Update required',
   '#L_B_BLOCKED': 'A mandatory launcher update could not be installed. Check your connection and try again.',
+  '#L_B_LOAD_FAILED_TITLE': 'Could not open the launcher',
+  '#L_B_LOAD_FAILED': 'Part of the launcher could not be loaded. Try again; if this keeps happening, reinstall Tavik.',
   '#L_B_RETRY': 'Retry',
   '#L_B_REPAIR': 'REPAIR',
   '#L_B_UPDATE_LAUNCHER': 'UPDATE LAUNCHER',
