@@ -4,22 +4,14 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT, seededSuite, texts } from './harness.js';
+import { ROOT, screenshotAtSizes, seededSuite, texts } from './harness.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'community');
-const SIZES = [[1280, 720], [1920, 1080]] as const;
 
 describe.each([['en', 0], ['ru', 1]] as const)('community screens (%s)', (lang, index) => {
   const t = texts(lang);
 
-  const shot = async (name: string) => {
-    for (const [width, height] of SIZES) {
-      await app.page.setViewportSize({ width, height });
-      await app.page.waitForTimeout(450);
-      await app.page.screenshot({ path: join(SHOTS, `${lang}-${width}-${name}.png`), animations: 'disabled' });
-    }
-    await app.page.setViewportSize({ width: 1280, height: 720 });
-  };
+  const shot = (name: string) => screenshotAtSizes(app.page, 450, (width) => join(SHOTS, `${lang}-${width}-${name}.png`));
   const openHome = async () => {
     await app.page.getByRole('tab', { name: t('#L_TAB_HOME'), exact: true }).click();
     await app.page.locator('.np').first().waitFor({ timeout: 15_000 });

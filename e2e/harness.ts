@@ -103,6 +103,20 @@ export function watchPage(page: Page): { violations: string[]; errors: string[] 
   return seen;
 }
 
+/**
+ * The page photographed at the two window sizes the screens are checked at (each after
+ * `settleMs` for the layout to follow), into the file `path` names for each width, and left at
+ * 1280×720 again.
+ */
+export async function screenshotAtSizes(page: Page, settleMs: number, path: (width: number) => string): Promise<void> {
+  for (const [width, height] of [[1280, 720], [1920, 1080]] as const) {
+    await page.setViewportSize({ width, height });
+    await page.waitForTimeout(settleMs);
+    await page.screenshot({ path: path(width), animations: 'disabled' });
+  }
+  await page.setViewportSize({ width: 1280, height: 720 });
+}
+
 export function removeDir(dir: string): void {
   // A browser that has just ended may still be writing its profile: try again a few times.
   rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });

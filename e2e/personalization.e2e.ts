@@ -4,22 +4,14 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT, seededSuite, texts } from './harness.js';
+import { ROOT, screenshotAtSizes, seededSuite, texts } from './harness.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'personalization');
-const SIZES = [[1280, 720], [1920, 1080]] as const;
 
 describe.each([['en', 0], ['ru', 1]] as const)('personalization (%s)', (lang, index) => {
   const t = texts(lang);
 
-  const shot = async (name: string) => {
-    for (const [width, height] of SIZES) {
-      await app.page.setViewportSize({ width, height });
-      await app.page.waitForTimeout(150);
-      await app.page.screenshot({ path: join(SHOTS, `${lang}-${width}-${name}.png`), animations: 'disabled' });
-    }
-    await app.page.setViewportSize({ width: 1280, height: 720 });
-  };
+  const shot = (name: string) => screenshotAtSizes(app.page, 150, (width) => join(SHOTS, `${lang}-${width}-${name}.png`));
   const stored = (id: string) => JSON.parse(readFileSync(join(app.launcher.userDataDir, 'game-settings', `${id}.json`), 'utf8'));
   const section = async (id: string) => {
     await app.page.locator(`.gx-tab[data-section="${id}"]`).click();
