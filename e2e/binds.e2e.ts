@@ -1,43 +1,24 @@
 // The bind keyboard and the guide-script picker on the binds fixture page in Chromium, in both
 // languages, under the launcher page's content policy: a key picked and rebound on the board, a
 // script's keys captured, and nothing cut off. Screenshots land in .tmp/shots for a look by eye.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { ROOT, launchBrowser, removeDir, watchPage } from './harness.js';
-import { buildFixture, serveFixtures, type FixtureServer } from './fixtures/serve.js';
+import type { Page } from 'playwright-core';
+import { ROOT } from './harness.js';
+import { fixtureSuite } from './fixtures/serve.js';
 
 const SHOTS = join(ROOT, '.tmp/shots');
 const POSTER = '<svg xmlns="http://www.w3.org/2000/svg" width="480" height="360"><rect width="480" height="360" fill="#28405a"/><circle cx="240" cy="180" r="90" fill="#3b5f86"/></svg>';
 
-let dir = '';
-let server: FixtureServer | undefined;
-let browser: Browser | undefined;
+const fixture = fixtureSuite('binds', { shots: SHOTS });
 
-beforeAll(async () => {
-  [dir, browser] = await Promise.all([buildFixture('binds'), launchBrowser()]);
-  server = await serveFixtures(dir);
-  mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dir) removeDir(dir);
-});
-
-async function openPage(view: string, lang: string): Promise<{ page: Page; seen: ReturnType<typeof watchPage> }> {
-  const page = await browser!.newPage({ viewport: { width: 1280, height: 800 }, reducedMotion: 'reduce' });
-  const seen = watchPage(page);
+const openPage = (view: string, lang: string) => fixture.open(`/binds/?view=${view}&lang=${lang}`, {
+  viewport: { width: 1280, height: 800 },
   // No outside network here: the video poster is drawn locally, everything else outside fails.
-  await page.route(/^https:\/\//, (route) => (route.request().url().startsWith('https://i.ytimg.com/')
+  prepare: (page) => page.route(/^https:\/\//, (route) => (route.request().url().startsWith('https://i.ytimg.com/')
     ? route.fulfill({ status: 200, contentType: 'image/svg+xml', body: POSTER })
-    : route.abort()));
-  await page.goto(`${server!.origin}/binds/?view=${view}&lang=${lang}`);
-  await page.waitForSelector('html[data-ready]', { timeout: 10_000 });
-  return { page, seen };
-}
+    : route.abort())),
+});
 
 /** Texts that do not fit their box, among the given elements. */
 const cutTexts = (page: Page, selector: string) =>

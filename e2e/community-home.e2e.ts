@@ -1,56 +1,30 @@
 // The community screens in the real launcher: the Home section's feed, a reaction that is kept
 // in the user-data folder, the picture viewer, records and players, the sponsors window and
 // the account menu, in both languages and at two window sizes.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { ROOT, translator, removeDir, startSeeded, watchPage, type Launcher } from './harness.js';
-import { buildTable } from '../common/foundation/locales/index.js';
+import { ROOT, screenshotAtSizes, seededSuite, texts } from './harness.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'community');
-const SIZES = [[1280, 720], [1920, 1080]] as const;
 
 describe.each([['en', 0], ['ru', 1]] as const)('community screens (%s)', (lang, index) => {
-  const table = buildTable(lang, true);
-  const t = translator(table);
-  let launcher: Launcher;
-  let context: BrowserContext;
-  let page: Page;
-  let seen: ReturnType<typeof watchPage>;
-  const dirs: string[] = [];
+  const t = texts(lang);
 
-  const shot = async (name: string) => {
-    for (const [width, height] of SIZES) {
-      await page.setViewportSize({ width, height });
-      await page.waitForTimeout(450);
-      await page.screenshot({ path: join(SHOTS, `${lang}-${width}-${name}.png`), animations: 'disabled' });
-    }
-    await page.setViewportSize({ width: 1280, height: 720 });
-  };
+  const shot = (name: string) => screenshotAtSizes(app.page, 450, (width) => join(SHOTS, `${lang}-${width}-${name}.png`));
   const openHome = async () => {
-    await page.getByRole('tab', { name: t('#L_TAB_HOME'), exact: true }).click();
-    await page.locator('.np').first().waitFor({ timeout: 15_000 });
+    await app.page.getByRole('tab', { name: t('#L_TAB_HOME'), exact: true }).click();
+    await app.page.locator('.np').first().waitFor({ timeout: 15_000 });
   };
 
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    let seededDirs: string[];
-    ({ launcher, context, page, seen, dirs: seededDirs } = await startSeeded({ language: index, sim: { runnerSignedIn: true, runnerName: 'Mira Lowe', publicNewsMs: 300, publicSponsorsMs: 300, playersMs: 200 } }));
-    dirs.push(...seededDirs);
-    await page.locator('.acc__button').waitFor({ timeout: 15_000 });
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await launcher?.stop();
-    dirs.forEach(removeDir);
+  const app = seededSuite({ language: index, sim: { runnerSignedIn: true, runnerName: 'Mira Lowe', publicNewsMs: 300, publicSponsorsMs: 300, playersMs: 200 }, shots: SHOTS }, async () => {
+    await app.page.locator('.acc__button').waitFor({ timeout: 15_000 });
   });
 
   it('shows the feed and keeps a reaction in the user-data folder', async () => {
     await openHome();
-    expect(await page.locator('.home__tab').allTextContents()).toEqual([t('#L_HOME_FEED'), t('#L_HOME_RECORDS_TAB'), t('#L_PLAYERS_TAB')].map((s) => expect.stringContaining(s)));
-    const first = page.locator('.np').first();
+    expect(await app.page.locator('.home__tab').allTextContents()).toEqual([t('#L_HOME_FEED'), t('#L_HOME_RECORDS_TAB'), t('#L_PLAYERS_TAB')].map((s) => expect.stringContaining(s)));
+    const first = app.page.locator('.np').first();
     const like = first.locator('[data-reaction="like"]');
     const before = Number(await like.locator('.np__count').textContent());
     await shot('feed');
@@ -58,66 +32,66 @@ describe.each([['en', 0], ['ru', 1]] as const)('community screens (%s)', (lang, 
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
     await expect.poll(async () => Number(await like.locator('.np__count').textContent())).toBe(before + 1);
     await expect.poll(() => like.isDisabled()).toBe(false);
-    const stored = JSON.parse(readFileSync(join(launcher.userDataDir, 'public-reactions.json'), 'utf8'));
+    const stored = JSON.parse(readFileSync(join(app.launcher.userDataDir, 'public-reactions.json'), 'utf8'));
     const postId = await first.getAttribute('data-post');
     expect(Object.values(stored.runners)[0]).toMatchObject({ [postId!]: ['like'] });
 
     // A fresh visit of the section loads the feed again and shows the reaction as the runner's own.
-    await page.getByRole('tab', { name: t('#L_TAB_GAMES'), exact: true }).click();
+    await app.page.getByRole('tab', { name: t('#L_TAB_GAMES'), exact: true }).click();
     await openHome();
-    await expect.poll(() => page.locator('.np').first().locator('[data-reaction="like"]').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => app.page.locator('.np').first().locator('[data-reaction="like"]').getAttribute('aria-pressed')).toBe('true');
   });
 
   it('opens a picture in the viewer and moves through the post\'s pictures', async () => {
-    const tiles = page.locator('.np').first().locator('.np__tile');
+    const tiles = app.page.locator('.np').first().locator('.np__tile');
     expect(await tiles.count()).toBe(3);
     await tiles.nth(0).click();
-    const viewer = page.locator('.niv');
+    const viewer = app.page.locator('.niv');
     await viewer.waitFor();
-    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.className ?? '')).toContain('niv__close');
-    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.className ?? '')).toContain('niv__close');
+    await app.page.keyboard.press('ArrowRight');
     expect(await viewer.locator('.niv__position').textContent()).toBe('2 / 3');
     await viewer.locator('.niv__img').waitFor();
     await shot('viewer');
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached' });
   });
 
   it('shows the world records and the players', async () => {
-    await page.locator('.home__tab[data-tab="records"]').click();
-    await page.locator('.rec').first().waitFor();
-    expect(await page.locator('.home__chip').first().textContent()).toBe(t('#L_HOME_ALL_GAMES'));
+    await app.page.locator('.home__tab[data-tab="records"]').click();
+    await app.page.locator('.rec').first().waitFor();
+    expect(await app.page.locator('.home__chip').first().textContent()).toBe(t('#L_HOME_ALL_GAMES'));
     await shot('records');
-    await page.locator('.home__tab[data-tab="players"]').click();
-    await page.locator('.hp-row').first().waitFor({ timeout: 10_000 });
-    await page.locator('[data-mode="top"]').click();
-    await page.locator('.hp-row__rank').first().waitFor();
+    await app.page.locator('.home__tab[data-tab="players"]').click();
+    await app.page.locator('.hp-row').first().waitFor({ timeout: 10_000 });
+    await app.page.locator('[data-mode="top"]').click();
+    await app.page.locator('.hp-row__rank').first().waitFor();
     await shot('players');
-    await page.locator('.home__tab[data-tab="feed"]').click();
+    await app.page.locator('.home__tab[data-tab="feed"]').click();
   });
 
   it('opens the sponsors window from the top bar and closes it with Escape', async () => {
-    await page.locator('.sp-btn').click();
-    const dialog = page.getByRole('dialog', { name: t('#L_SPONSORS_TITLE') });
+    await app.page.locator('.sp-btn').click();
+    const dialog = app.page.getByRole('dialog', { name: t('#L_SPONSORS_TITLE') });
     await dialog.locator('.spm-plate').first().waitFor({ timeout: 10_000 });
     expect(await dialog.locator('.spm__section-title').allTextContents()).toEqual([t('#L_SPONSORS_ACTIVE'), t('#L_SPONSORS_DONORS'), t('#L_SPONSORS_PAST')]);
-    expect(await page.locator('.sp-btn').getAttribute('aria-expanded')).toBe('true');
+    expect(await app.page.locator('.sp-btn').getAttribute('aria-expanded')).toBe('true');
     await shot('sponsors');
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
   });
 
   it('opens the account menu with the signed-in runner', async () => {
-    const button = page.locator('.acc__button');
+    const button = app.page.locator('.acc__button');
     await expect.poll(() => button.locator('.acc__name').textContent()).toBe('Mira Lowe');
     await button.click();
-    const menu = page.locator('.acc__menu');
+    const menu = app.page.locator('.acc__menu');
     await menu.waitFor();
     expect(await menu.locator('.acc__item').allTextContents()).toEqual([t('#L_SB_MENU_OPEN_PROFILE'), t('#L_FRIENDS_TITLE')].map((s) => expect.stringContaining(s)));
     await shot('account');
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
-    expect(seen.violations).toEqual([]);
-    expect(seen.errors).toEqual([]);
+    expect(app.seen.violations).toEqual([]);
+    expect(app.seen.errors).toEqual([]);
   });
 });

@@ -2,32 +2,24 @@
 // shows over the profile), edit the profile and a privacy switch, pin a run, schedule the
 // deletion; restart the launcher: still signed in with every change; the own row in the players
 // list, gone once "hide from players" is on. In both languages.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, statSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { ROOT, translator, removeDir, startLauncher, startSeeded, watchPage, type Launcher } from './harness.js';
-import { buildTable } from '../common/foundation/locales/index.js';
+import { ROOT, startLauncher, seededSuite, texts } from './harness.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'community-lasting');
 const STATUS = 'Routing Half-Life 2 again';
 
 describe.each([['en', 0], ['ru', 1]] as const)('a session and an account that last (%s)', (lang, index) => {
-  const table = buildTable(lang, true);
-  const t = translator(table);
-  let launcher: Launcher;
-  let context: BrowserContext;
-  let page: Page;
-  let seen: ReturnType<typeof watchPage>;
-  const dirs: string[] = [];
+  const t = texts(lang);
   let pinned = '';
-  const dialog = () => page.locator('.profile');
-  const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${lang}-${name}.png`), animations: 'disabled' });
+  const dialog = () => app.page.locator('.profile');
+  const shot = (name: string) => app.page.screenshot({ path: join(SHOTS, `${lang}-${name}.png`), animations: 'disabled' });
   const privacySwitch = (flag: string) => dialog().locator(`.rs__switch[aria-labelledby="rs-${flag}"]`);
 
   const openOwnProfile = async () => {
-    await page.locator('.acc__button').click();
-    const entry = page.locator('.acc__head[role="menuitem"], .acc__item').first();
+    await app.page.locator('.acc__button').click();
+    const entry = app.page.locator('.acc__head[role="menuitem"], .acc__item').first();
     await entry.click();
     await dialog().waitFor({ timeout: 10_000 });
   };
@@ -36,39 +28,29 @@ describe.each([['en', 0], ['ru', 1]] as const)('a session and an account that la
     await dialog().locator('.rs').waitFor();
   };
   const scrollToEnd = async () => {
-    await page.waitForTimeout(450);
+    await app.page.waitForTimeout(450);
     await dialog().locator('.profile__page:visible').last().evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(150);
+    await app.page.waitForTimeout(150);
   };
   const closeProfile = async () => {
-    await page.locator('.dlg__close.profile__close').click();
+    await app.page.locator('.dlg__close.profile__close').click();
     await dialog().waitFor({ state: 'detached' });
   };
   const playersRows = async (mode: 'online' | 'top') => {
-    await page.getByRole('tab', { name: t('#L_TAB_HOME'), exact: true }).click();
-    await page.locator('.home__tab[data-tab="players"]').click();
-    await page.locator(`[data-mode="${mode}"]`).click();
-    await page.locator('.home__refresh:enabled').click();
-    await page.locator('.hp-row').first().waitFor({ timeout: 10_000 });
+    await app.page.getByRole('tab', { name: t('#L_TAB_HOME'), exact: true }).click();
+    await app.page.locator('.home__tab[data-tab="players"]').click();
+    await app.page.locator(`[data-mode="${mode}"]`).click();
+    await app.page.locator('.home__refresh:enabled').click();
+    await app.page.locator('.hp-row').first().waitFor({ timeout: 10_000 });
   };
   const pinnedLine = () => dialog().locator('.rs__hint', { hasText: t('#L_RUNNER_SR_PINNED', '').trim() });
 
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    let seededDirs: string[];
-    ({ launcher, context, page, seen, dirs: seededDirs } = await startSeeded({ language: index, sim: {
-      runnerName: 'Lambda Runner', runnerLoginMs: 1200, runnerLatencyMs: 60, runnerDeleteWaitMs: 0, playersMs: 60, runnerPlaying: 'hl2-5288',
-    } }));
-    dirs.push(...seededDirs);
+  const app = seededSuite({ language: index, sim: {
+    runnerName: 'Lambda Runner', runnerLoginMs: 1200, runnerLatencyMs: 60, runnerDeleteWaitMs: 0, playersMs: 60, runnerPlaying: 'hl2-5288',
+  }, shots: SHOTS }, async () => {
     // A runner who is not signed in is offered the sign-in once: that comes later here, from the profile window.
-    await page.getByRole('button', { name: t('#L_WELCOME_LATER') }).click({ timeout: 15_000 });
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await launcher?.stop();
-    dirs.forEach(removeDir);
+    await app.page.getByRole('button', { name: t('#L_WELCOME_LATER') }).click({ timeout: 15_000 });
+    await app.page.getByRole('dialog').waitFor({ state: 'detached' });
   });
 
   it('signs in and shows "Signed in" over the profile it turns into', async () => {
@@ -84,8 +66,8 @@ describe.each([['en', 0], ['ru', 1]] as const)('a session and an account that la
     expect(await banner.isVisible()).toBe(true);
     await shot('signed-in');
     // The launcher keeps its session where only the user can read it.
-    expect(statSync(join(launcher.userDataDir, 'runner-session.json')).mode & 0o777).toBe(0o600);
-    expect(launcher.output()).not.toMatch(/"session"/);
+    expect(statSync(join(app.launcher.userDataDir, 'runner-session.json')).mode & 0o777).toBe(0o600);
+    expect(app.launcher.output()).not.toMatch(/"session"/);
   });
 
   it('edits the profile and a privacy switch, pins a run and schedules the deletion', async () => {
@@ -119,10 +101,10 @@ describe.each([['en', 0], ['ru', 1]] as const)('a session and an account that la
   });
 
   it('is still signed in with every change after a restart', async () => {
-    await launcher.stop();
-    launcher = await startLauncher({ userDataDir: launcher.userDataDir });
-    await page.goto(launcher.address);
-    await expect.poll(() => page.locator('.acc__button .acc__name').textContent(), { timeout: 15_000 }).toBe('Lambda Runner');
+    await app.launcher.stop();
+    app.launcher = await startLauncher({ userDataDir: app.launcher.userDataDir });
+    await app.page.goto(app.launcher.address);
+    await expect.poll(() => app.page.locator('.acc__button .acc__name').textContent(), { timeout: 15_000 }).toBe('Lambda Runner');
     await openOwnProfile();
     await dialog().locator('.profile__header').waitFor();
     expect(await dialog().locator('.profile__status-text').textContent()).toBe(STATUS);
@@ -139,20 +121,20 @@ describe.each([['en', 0], ['ru', 1]] as const)('a session and an account that la
 
   it('shows the own row in the players list without the game, and leaves it out once hidden', async () => {
     await playersRows('online');
-    const own = page.locator('.hp-row.is-me');
+    const own = app.page.locator('.hp-row.is-me');
     await own.waitFor();
     expect((await own.locator('.hp-row__name').textContent())?.trim()).toBe('Lambda Runner');
     expect((await own.locator('.hp-row__presence').textContent())?.trim()).toBe(t('#L_PRESENCE_ONLINE'));
     await shot('own-row');
     await playersRows('top');
-    await page.locator('.hp-row__rank').first().waitFor();
+    await app.page.locator('.hp-row__rank').first().waitFor();
     // Play of the own account puts it somewhere on the leaderboard's pages.
-    for (let page_ = 0; page_ < 3 && (await page.locator('.hp-row.is-me').count()) === 0; page_ += 1) {
-      await page.getByRole('button', { name: t('#L_PLAYERS_MORE') }).click();
-      await page.getByRole('button', { name: t('#L_PLAYERS_MORE') }).or(page.locator('.hp-row.is-me')).first().waitFor();
+    for (let page_ = 0; page_ < 3 && (await app.page.locator('.hp-row.is-me').count()) === 0; page_ += 1) {
+      await app.page.getByRole('button', { name: t('#L_PLAYERS_MORE') }).click();
+      await app.page.getByRole('button', { name: t('#L_PLAYERS_MORE') }).or(app.page.locator('.hp-row.is-me')).first().waitFor();
     }
-    await page.locator('.hp-row.is-me').scrollIntoViewIfNeeded();
-    expect(await page.locator('.hp-row.is-me .hp-row__rank').textContent()).toMatch(/^\d+$/);
+    await app.page.locator('.hp-row.is-me').scrollIntoViewIfNeeded();
+    expect(await app.page.locator('.hp-row.is-me .hp-row__rank').textContent()).toMatch(/^\d+$/);
     await shot('own-row-top');
 
     await openOwnProfile();
@@ -162,9 +144,9 @@ describe.each([['en', 0], ['ru', 1]] as const)('a session and an account that la
     await expect.poll(() => privacySwitch('hideFromPlayers').isDisabled()).toBe(false);
     await closeProfile();
     await playersRows('online');
-    await expect.poll(() => page.locator('.hp-row.is-me').count()).toBe(0);
+    await expect.poll(() => app.page.locator('.hp-row.is-me').count()).toBe(0);
     await shot('own-row-hidden');
-    expect(seen.errors).toEqual([]);
-    expect(seen.violations).toEqual([]);
+    expect(app.seen.errors).toEqual([]);
+    expect(app.seen.violations).toEqual([]);
   });
 });

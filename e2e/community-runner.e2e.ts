@@ -1,69 +1,50 @@
 // Runner profiles in the real launcher: find a runner in the top-bar search, open and read
 // the profile, vote, and open the own profile with its settings tab; in both languages.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { ROOT, translator, removeDir, startSeeded, watchPage, type Launcher } from './harness.js';
-import { buildTable } from '../common/foundation/locales/index.js';
+import { ROOT, seededSuite, texts } from './harness.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'community-runner');
 
 describe.each([['en', 0], ['ru', 1]] as const)('runner profiles (%s)', (lang, index) => {
-  const table = buildTable(lang, true);
-  const t = translator(table);
-  let launcher: Launcher;
-  let context: BrowserContext;
-  let page: Page;
-  let seen: ReturnType<typeof watchPage>;
-  const dirs: string[] = [];
-  const search = () => page.locator('.runner-search__input');
-  const dialog = () => page.locator('.profile');
+  const t = texts(lang);
+  const search = () => app.page.locator('.runner-search__input');
+  const dialog = () => app.page.locator('.profile');
   const shot = (name: string, target = dialog()) => target.screenshot({ path: join(SHOTS, `${lang}-${name}.png`), animations: 'disabled' });
 
   const find = async (query: string) => {
     await search().fill('');
     await search().pressSequentially(query, { delay: 30 });
-    await page.locator('.runner-card').first().waitFor({ timeout: 10_000 });
-    await page.locator('.runner-search__state').waitFor({ state: 'detached' });
+    await app.page.locator('.runner-card').first().waitFor({ timeout: 10_000 });
+    await app.page.locator('.runner-search__state').waitFor({ state: 'detached' });
   };
 
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    let seededDirs: string[];
-    ({ launcher, context, page, seen, dirs: seededDirs } = await startSeeded({ language: index, sim: {
-      runnerSignedIn: true, runnerName: 'Lambda Runner', runnerLatencyMs: 80, runnerSearchMs: 120, runnerTelegram: 'lambda_runner', runnerSubscriber: 'active',
-    } }));
-    dirs.push(...seededDirs);
-    await search().and(page.locator(':enabled')).waitFor({ timeout: 15_000 });
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await launcher?.stop();
-    dirs.forEach(removeDir);
+  const app = seededSuite({ language: index, sim: {
+    runnerSignedIn: true, runnerName: 'Lambda Runner', runnerLatencyMs: 80, runnerSearchMs: 120, runnerTelegram: 'lambda_runner', runnerSubscriber: 'active',
+  }, shots: SHOTS }, async () => {
+    await search().and(app.page.locator(':enabled')).waitFor({ timeout: 15_000 });
   });
 
   it('finds runners by name and opens the chosen profile by keyboard', async () => {
     await find('kes');
-    const names = await page.locator('.runner-card__name').allTextContents();
+    const names = await app.page.locator('.runner-card__name').allTextContents();
     expect(names.map((n) => n.trim())).toEqual(['Kestrel', 'Kestrel_Two']);
-    await page.locator('.runner-card__avatar').first().waitFor();
-    const field = (await page.locator('.runner-search').boundingBox())!;
-    const list = (await page.locator('.runner-search__list').boundingBox())!;
-    await page.screenshot({ path: join(SHOTS, `${lang}-search.png`), animations: 'disabled', clip: { x: field.x - 8, y: field.y - 8, width: field.width + 16, height: list.y + list.height - field.y + 16 } });
-    await page.screenshot({ path: join(SHOTS, `${lang}-search-page.png`), animations: 'disabled' });
+    await app.page.locator('.runner-card__avatar').first().waitFor();
+    const field = (await app.page.locator('.runner-search').boundingBox())!;
+    const list = (await app.page.locator('.runner-search__list').boundingBox())!;
+    await app.page.screenshot({ path: join(SHOTS, `${lang}-search.png`), animations: 'disabled', clip: { x: field.x - 8, y: field.y - 8, width: field.width + 16, height: list.y + list.height - field.y + 16 } });
+    await app.page.screenshot({ path: join(SHOTS, `${lang}-search-page.png`), animations: 'disabled' });
 
     await search().press('ArrowDown');
     await search().press('ArrowDown');
-    expect(await page.locator('.runner-card.is-selected .runner-card__name').textContent()).toContain('Kestrel');
+    expect(await app.page.locator('.runner-card.is-selected .runner-card__name').textContent()).toContain('Kestrel');
     await search().press('Enter');
     await dialog().locator('.profile__name').waitFor({ timeout: 10_000 });
     expect((await dialog().locator('.profile__name').textContent())?.trim()).toBe('Kestrel');
     // The list leaves with its closing motion, which a busy machine draws out.
-    await page.locator('.runner-search__list').waitFor({ state: 'detached', timeout: 5_000 });
+    await app.page.locator('.runner-search__list').waitFor({ state: 'detached', timeout: 5_000 });
     await dialog().locator('.profile__status-text').waitFor();
-    await page.waitForTimeout(400);
+    await app.page.waitForTimeout(400);
     await shot('profile');
   });
 
@@ -74,15 +55,15 @@ describe.each([['en', 0], ['ru', 1]] as const)('runner profiles (%s)', (lang, in
     await expect.poll(async () => Number(await ratingText())).toBe(before + 1);
     await dialog().getByRole('tab', { name: t('#L_PROFILE_ACHIEVEMENTS') }).click();
     await dialog().locator('.achievement').first().waitFor();
-    await page.waitForTimeout(500);
+    await app.page.waitForTimeout(500);
     await shot('achievements');
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await dialog().waitFor({ state: 'detached' });
   });
 
   it('opens the own profile from the search, with the settings tab', async () => {
     await find('lambda');
-    await page.locator('.runner-card').first().click();
+    await app.page.locator('.runner-card').first().click();
     await dialog().getByRole('tab', { name: t('#L_PROFILE_NAV_SETTINGS') }).click();
     const settings = dialog().locator('.rs');
     await settings.waitFor();
@@ -90,14 +71,14 @@ describe.each([['en', 0], ['ru', 1]] as const)('runner profiles (%s)', (lang, in
     await dialog().locator('.rs__input').first().fill('Routing Half-Life 2 🏃');
     await dialog().getByRole('button', { name: t('#L_RUNNER_SAVE') }).click();
     await dialog().locator('.rs__message', { hasText: t('#L_RUNNER_SAVED') }).waitFor();
-    await page.waitForTimeout(400);
+    await app.page.waitForTimeout(400);
     await shot('settings');
     await dialog().locator('.profile__page:visible').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(200);
+    await app.page.waitForTimeout(200);
     await shot('settings-end');
-    await page.locator('.dlg__close.profile__close').click();
+    await app.page.locator('.dlg__close.profile__close').click();
     await dialog().waitFor({ state: 'detached' });
-    expect(seen.errors).toEqual([]);
-    expect(seen.violations).toEqual([]);
+    expect(app.seen.errors).toEqual([]);
+    expect(app.seen.violations).toEqual([]);
   });
 });

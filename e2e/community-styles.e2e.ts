@@ -1,10 +1,9 @@
 // Hostile name and frame styles from the online service, drawn on a real runner's name and
 // avatar in the real launcher: nothing leaves its element, nothing is loaded from elsewhere.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { ROOT, removeDir, startSeeded, watchPage, type Launcher } from './harness.js';
+import { ROOT, seededSuite } from './harness.js';
 import { HOSTILE_STYLES } from './fixtures/hostileStyles.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'community-styles');
@@ -18,39 +17,24 @@ interface Drawn {
 }
 
 describe('hostile service styles', () => {
-  let launcher: Launcher;
-  let context: BrowserContext;
-  let page: Page;
-  let seen: ReturnType<typeof watchPage>;
-  const dirs: string[] = [];
   const outside: string[] = [];
 
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    let seededDirs: string[];
-    ({ launcher, context, page, seen, dirs: seededDirs } = await startSeeded({ language: 0, sim: STEERING }));
-    dirs.push(...seededDirs);
-    page.on('request', (request) => {
+  const app = seededSuite({ language: 0, sim: STEERING, shots: SHOTS }, async () => {
+    app.page.on('request', (request) => {
       const url = request.url();
-      if (!url.startsWith(launcher.origin) && !url.startsWith('data:') && !url.startsWith('blob:')) outside.push(url);
+      if (!url.startsWith(app.launcher.origin) && !url.startsWith('data:') && !url.startsWith('blob:')) outside.push(url);
     });
-    await page.locator('.acc__button').waitFor({ timeout: 15_000 });
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await launcher?.stop();
-    dirs.forEach(removeDir);
+    await app.page.locator('.acc__button').waitFor({ timeout: 15_000 });
   });
 
   /** Opens the own profile with the service issuing this style for both name and frame, and measures it. */
   const draw = async (css: string): Promise<Drawn> => {
-    writeFileSync(join(launcher.userDataDir, 'sim.json'), JSON.stringify({ ...STEERING, runnerNickCss: css, runnerFrameCss: css }));
-    await page.locator('.acc__button').click();
-    await page.locator('.acc__item').first().click();
-    await page.locator('.profile__header .nick').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(150);
-    return page.evaluate(() => {
+    writeFileSync(join(app.launcher.userDataDir, 'sim.json'), JSON.stringify({ ...STEERING, runnerNickCss: css, runnerFrameCss: css }));
+    await app.page.locator('.acc__button').click();
+    await app.page.locator('.acc__item').first().click();
+    await app.page.locator('.profile__header .nick').waitFor({ timeout: 10_000 });
+    await app.page.waitForTimeout(150);
+    return app.page.evaluate(() => {
       const nick = document.querySelector<HTMLElement>('.profile__header .nick')!;
       const ring = document.querySelector<HTMLElement>('.profile__avatar-wrap .avatar-frame__ring');
       const frame = document.querySelector<HTMLElement>('.profile__avatar-wrap .avatar-frame')!;
@@ -70,7 +54,7 @@ describe('hostile service styles', () => {
 
   it('measures the name and frame drawn without a style of the service', async () => {
     const plain = await draw('');
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     expect(plain.ring).toBeNull();
     expect(plain.name.position).toBe('static');
   });
@@ -80,7 +64,7 @@ describe('hostile service styles', () => {
     const { name, ring } = drawn;
     expect(name.position).toBe('static');
     expect(name.transform).toBe('none');
-    expect(name.fontSize).toBe(await page.locator('.profile__name').evaluate((el) => getComputedStyle(el).fontSize));
+    expect(name.fontSize).toBe(await app.page.locator('.profile__name').evaluate((el) => getComputedStyle(el).fontSize));
     // The name stays on its own line of the header.
     expect(name.box.left).toBeGreaterThanOrEqual(name.header.left);
     expect(name.box.right).toBeLessThanOrEqual(name.header.right + 0.5);
@@ -96,21 +80,21 @@ describe('hostile service styles', () => {
     }
     expect(drawn.atCorner).toBe(false);
     expect(drawn.atCentre).toBe(false);
-    if (label === HOSTILE_STYLES[0][0]) await page.locator('.profile__header').screenshot({ path: join(SHOTS, 'fixed-positioning.png'), animations: 'disabled' });
-    await page.keyboard.press('Escape');
-    await page.locator('.profile').waitFor({ state: 'detached' });
+    if (label === HOSTILE_STYLES[0][0]) await app.page.locator('.profile__header').screenshot({ path: join(SHOTS, 'fixed-positioning.png'), animations: 'disabled' });
+    await app.page.keyboard.press('Escape');
+    await app.page.locator('.profile').waitFor({ state: 'detached' });
     expect(outside).toEqual([]);
   });
 
   it('still draws an allowed style of the service', async () => {
     const drawn = await draw('background: linear-gradient(90deg, #7ef0c1, #6aa8ff); -webkit-background-clip: text; background-clip: text; color: transparent; text-shadow: 0 0 6px rgba(106, 168, 255, .6)');
     expect(drawn.ring).not.toBeNull();
-    const color = await page.locator('.profile__header .nick').evaluate((el) => getComputedStyle(el).color);
+    const color = await app.page.locator('.profile__header .nick').evaluate((el) => getComputedStyle(el).color);
     expect(color).toBe('rgba(0, 0, 0, 0)');
-    await page.locator('.profile__header').screenshot({ path: join(SHOTS, 'allowed.png'), animations: 'disabled' });
-    await page.keyboard.press('Escape');
+    await app.page.locator('.profile__header').screenshot({ path: join(SHOTS, 'allowed.png'), animations: 'disabled' });
+    await app.page.keyboard.press('Escape');
     expect(outside).toEqual([]);
-    expect(seen.errors).toEqual([]);
-    expect(seen.violations).toEqual([]);
+    expect(app.seen.errors).toEqual([]);
+    expect(app.seen.violations).toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
 // The dropdown's placement and the grid-width directive in a real Chromium, where boxes,
 // zoom and fonts are the browser's own: the lab fixture page mounts the real components.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, removeDir, watchPage } from './harness.js';
-import { buildFixture, serveFixtures, type FixtureServer } from './fixtures/serve.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { watchPage } from './harness.js';
+import { fixtureSuite } from './fixtures/serve.js';
 import type { DropdownCase, GridCase } from './fixtures/pages/lab/labApi.js';
 
 // The lab's launcher root stands 40 px from the window's left and 24 px from its top.
@@ -14,25 +14,15 @@ const TOGGLE_H = 36;
 interface Box { left: number; top: number; right: number; bottom: number; width: number; height: number }
 interface Opened { toggle: Box; menu: Box; side: string; maxHeight: number; width: number; scrolls: boolean; inRoot: boolean }
 
-let dir = '';
-let server: FixtureServer | undefined;
-let browser: Browser | undefined;
+const fixture = fixtureSuite('lab');
 let page: Page;
 let seen: ReturnType<typeof watchPage>;
 
 beforeAll(async () => {
-  [dir, browser] = await Promise.all([buildFixture('lab'), launchBrowser()]);
-  server = await serveFixtures(dir);
-  page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
   seen = watchPage(page);
-  await page.goto(`${server.origin}/lab/`);
+  await page.goto(`${fixture.origin}/lab/`);
   await page.waitForFunction(() => window.lab !== undefined);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dir) removeDir(dir);
 });
 
 /** Lays the case out, opens the menu with a real click and reads where it went. */

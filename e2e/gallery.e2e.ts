@@ -1,38 +1,16 @@
 // The gallery fixture page in Chromium, in both languages: the seven game marks, the art of
 // every offered game and an open build selector, drawn by the real components under the
 // launcher page's content policy. Screenshots land in .tmp/shots for a look by eye.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { ROOT, launchBrowser, removeDir, watchPage } from './harness.js';
-import { buildFixture, serveFixtures, type FixtureServer } from './fixtures/serve.js';
+import { ROOT } from './harness.js';
+import { fixtureSuite } from './fixtures/serve.js';
 
 const SHOTS = join(ROOT, '.tmp/shots');
 
-let dir = '';
-let server: FixtureServer | undefined;
-let browser: Browser | undefined;
+const fixture = fixtureSuite('gallery', { shots: SHOTS });
 
-beforeAll(async () => {
-  [dir, browser] = await Promise.all([buildFixture('gallery'), launchBrowser()]);
-  server = await serveFixtures(dir);
-  mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dir) removeDir(dir);
-});
-
-async function openGallery(lang: string): Promise<{ page: Page; seen: ReturnType<typeof watchPage> }> {
-  const page = await browser!.newPage({ viewport: { width: 1280, height: 720 }, reducedMotion: 'reduce' });
-  const seen = watchPage(page);
-  await page.goto(`${server!.origin}/gallery/?lang=${lang}`);
-  await page.waitForSelector('html[data-ready]', { timeout: 10_000 });
-  return { page, seen };
-}
+const openGallery = (lang: string) => fixture.open(`/gallery/?lang=${lang}`, { viewport: { width: 1280, height: 720 } });
 
 describe('gallery', () => {
   it.each([

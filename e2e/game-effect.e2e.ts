@@ -5,28 +5,19 @@
 // engine does and writes what is in effect to its own record, which is what this test looks at.
 // After the key is unbound and the looks are reset, all of it is gone again, and the player's own
 // files differ from before only by the launcher's exec lines.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { ROOT, removeDir, startSeeded, watchPage, type Launcher } from './harness.js';
-import { buildTable } from '../common/foundation/locales/index.js';
+import { ROOT, seededSuite, texts } from './harness.js';
 import type { EffectRecord } from '../main/sim/standInEngine.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'game-effect');
 const MB = 1_048_576;
 
 describe.each([['en', 0], ['ru', 1]] as const)('what the launcher writes reaches the game (%s)', (lang, index) => {
-  const table = buildTable(lang, true);
-  const t = (key: string) => table[key] ?? key;
-  let launcher: Launcher;
-  let context: BrowserContext;
-  let page: Page;
-  let seen: ReturnType<typeof watchPage>;
-  let library: string;
-  const dirs: string[] = [];
-  const hl = () => join(library, 'Games', 'hl1-won', 'valve');
-  const ghosting = () => join(library, 'Games', 'ghosting-renewed', 'ghosting');
+  const t = texts(lang);
+  const hl = () => join(app.library, 'Games', 'hl1-won', 'valve');
+  const ghosting = () => join(app.library, 'Games', 'ghosting-renewed', 'ghosting');
   const read = (file: string) => readFileSync(file, 'latin1');
   const playerFiles = (): Record<string, string> => ({
     'config.cfg': read(join(hl(), 'config.cfg')),
@@ -37,17 +28,17 @@ describe.each([['en', 0], ['ru', 1]] as const)('what the launcher writes reaches
   });
   let before: Record<string, string> = {};
 
-  const mainButton = () => page.locator('.db-main');
-  const waitButton = (key: string) => page.locator('.db-main', { hasText: t(key) }).waitFor({ timeout: 40_000 });
-  const toast = (text: string) => page.locator('.toast', { hasText: text }).last().waitFor({ timeout: 15_000 });
-  const selectGame = (id: string) => page.locator(`.rail__game[data-game-id="${id}"]`).click();
+  const mainButton = () => app.page.locator('.db-main');
+  const waitButton = (key: string) => app.page.locator('.db-main', { hasText: t(key) }).waitFor({ timeout: 40_000 });
+  const toast = (text: string) => app.page.locator('.toast', { hasText: text }).last().waitFor({ timeout: 15_000 });
+  const selectGame = (id: string) => app.page.locator(`.rail__game[data-game-id="${id}"]`).click();
   const section = async (id: string) => {
-    await page.locator(`.gx-tab[data-section="${id}"]`).click();
-    await expect.poll(() => page.locator(`.gx-tab[data-section="${id}"]`).getAttribute('aria-selected')).toBe('true');
+    await app.page.locator(`.gx-tab[data-section="${id}"]`).click();
+    await expect.poll(() => app.page.locator(`.gx-tab[data-section="${id}"]`).getAttribute('aria-selected')).toBe('true');
   };
   const saveLook = async () => {
-    await page.locator('[data-save]').click();
-    await page.locator('[data-footer-status]', { hasText: t('#L_PZ_SAVED') }).waitFor();
+    await app.page.locator('[data-save]').click();
+    await app.page.locator('[data-footer-status]', { hasText: t('#L_PZ_SAVED') }).waitFor();
   };
 
   /** Plays the selected game, waits for the stand-in's record, and stops it. */
@@ -57,7 +48,7 @@ describe.each([['en', 0], ['ru', 1]] as const)('what the launcher writes reaches
     await mainButton().click();
     await waitButton('#L_B_GAME_RUNNING');
     await expect.poll(() => existsSync(record), { timeout: 10_000 }).toBe(true);
-    await page.waitForTimeout(300);
+    await app.page.waitForTimeout(300);
     await mainButton().click();
     await toast(t('#L_P_EXITED'));
     await waitButton('#L_B_PLAY');
@@ -65,27 +56,18 @@ describe.each([['en', 0], ['ru', 1]] as const)('what the launcher writes reaches
   };
 
   const openSettings = async () => {
-    await page.locator('.gm-trigger').click();
-    await page.locator('.gm-item[data-id="settings"]:not([disabled])').click();
-    await page.locator('.gs-tabs').waitFor();
+    await app.page.locator('.gm-trigger').click();
+    await app.page.locator('.gm-item[data-id="settings"]:not([disabled])').click();
+    await app.page.locator('.gs-tabs').waitFor();
   };
 
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    let seededDirs: string[];
-    ({ launcher, context, page, seen, library, dirs: seededDirs } = await startSeeded({
-      language: index,
-      sim: { runnerSignedIn: true, deliveryBytes: 4 * MB, deliveryTickMs: 50, deliveryPhaseMs: 200 },
-    }));
-    dirs.push(...seededDirs);
-    await page.setViewportSize({ width: 1600, height: 1000 });
-    await page.locator('.download-bar').waitFor({ timeout: 15_000 });
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await launcher?.stop();
-    dirs.forEach(removeDir);
+  const app = seededSuite({
+    language: index,
+    sim: { runnerSignedIn: true, deliveryBytes: 4 * MB, deliveryTickMs: 50, deliveryPhaseMs: 200 },
+    shots: SHOTS,
+  }, async () => {
+    await app.page.setViewportSize({ width: 1600, height: 1000 });
+    await app.page.locator('.download-bar').waitFor({ timeout: 15_000 });
   });
 
   it('installs both engines through the page', async () => {
@@ -101,9 +83,9 @@ describe.each([['en', 0], ['ru', 1]] as const)('what the launcher writes reaches
     before = playerFiles();
     // The timer offer of the first play is declined once, here.
     await mainButton().click();
-    const offer = page.locator('.confirm');
+    const offer = app.page.locator('.confirm');
     await offer.waitFor();
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await waitButton('#L_B_GAME_RUNNING');
     await mainButton().click();
     await waitButton('#L_B_PLAY');
@@ -111,45 +93,45 @@ describe.each([['en', 0], ['ru', 1]] as const)('what the launcher writes reaches
 
   it('binds a preset that needs aliases and a guide script that uses the sensitivity', async () => {
     await openSettings();
-    await page.locator('.gs-tab[data-tab="keyboard"]').click();
-    await page.locator('.kb-cap[data-key="e"]').click();
-    await page.locator('.kb-custom__field').fill('+usespam');
-    await page.locator('.kb-custom__field').press('Enter');
-    expect(await page.locator('.kb-cap[data-key="e"]').evaluate((el) => el.classList.contains('is-changed'))).toBe(true);
-    await page.locator('.gs-window--keyboard .l-btn--ghost', { hasText: t('#L_BACK') }).click();
+    await app.page.locator('.gs-tab[data-tab="keyboard"]').click();
+    await app.page.locator('.kb-cap[data-key="e"]').click();
+    await app.page.locator('.kb-custom__field').fill('+usespam');
+    await app.page.locator('.kb-custom__field').press('Enter');
+    expect(await app.page.locator('.kb-cap[data-key="e"]').evaluate((el) => el.classList.contains('is-changed'))).toBe(true);
+    await app.page.locator('.gs-window--keyboard .l-btn--ghost', { hasText: t('#L_BACK') }).click();
 
-    await page.locator('.gs-tab[data-tab="scripts"]').click();
-    await page.locator('.gs-item', { hasText: 'Captured v3' }).first().click();
-    await page.locator('.gs-hint', { hasText: t('#L_SCR_AUTO_ALIAS') }).waitFor();
-    await page.locator('.gs-hint', { hasText: t('#L_SCR_SENSITIVITY').replace('%0%', '2.75') }).waitFor();
-    await page.locator('.toast').first().waitFor({ state: 'detached', timeout: 10_000 });
-    await page.locator('.gs-capture').first().click();
-    await page.keyboard.press('KeyJ');
-    expect(await page.locator('.gs-row:has(.gs-capture)').first().locator('.gs-chip').allInnerTexts()).toEqual(['J']);
-    await page.screenshot({ path: join(SHOTS, `${lang}-scripts.png`) });
-    await page.locator('.gs-foot .l-btn--primary').first().click();
+    await app.page.locator('.gs-tab[data-tab="scripts"]').click();
+    await app.page.locator('.gs-item', { hasText: 'Captured v3' }).first().click();
+    await app.page.locator('.gs-hint', { hasText: t('#L_SCR_AUTO_ALIAS') }).waitFor();
+    await app.page.locator('.gs-hint', { hasText: t('#L_SCR_SENSITIVITY').replace('%0%', '2.75') }).waitFor();
+    await app.page.locator('.toast').first().waitFor({ state: 'detached', timeout: 10_000 });
+    await app.page.locator('.gs-capture').first().click();
+    await app.page.keyboard.press('KeyJ');
+    expect(await app.page.locator('.gs-row:has(.gs-capture)').first().locator('.gs-chip').allInnerTexts()).toEqual(['J']);
+    await app.page.screenshot({ path: join(SHOTS, `${lang}-scripts.png`) });
+    await app.page.locator('.gs-foot .l-btn--primary').first().click();
     await toast(t('#L_GS_SAVED'));
   });
 
   it('saves the Half-Life look with a HUD pack and the Ghosting look', async () => {
-    await page.locator('.topbar__tabs').getByRole('tab', { name: t('#L_TAB_PERSONAL') }).click();
-    await page.locator('.pzs-tab[data-tab="70"]').click();
-    await page.locator('.pz-swatch[data-swatch="hud"][aria-label="RGB 0 255 255"]').click();
-    await page.locator('.gp-tab[data-panel="cross"]').click();
-    await page.locator('input[name="cross-enabled"]').check();
+    await app.page.locator('.topbar__tabs').getByRole('tab', { name: t('#L_TAB_PERSONAL') }).click();
+    await app.page.locator('.pzs-tab[data-tab="70"]').click();
+    await app.page.locator('.pz-swatch[data-swatch="hud"][aria-label="RGB 0 255 255"]').click();
+    await app.page.locator('.gp-tab[data-panel="cross"]').click();
+    await app.page.locator('input[name="cross-enabled"]').check();
     await section('hl1packs');
-    await page.locator('[data-field="packHud"] .gx-select button').first().click();
-    await page.getByRole('option', { name: t('#L_GS_H_PACK_AG_HUD') }).click();
+    await app.page.locator('[data-field="packHud"] .gx-select button').first().click();
+    await app.page.getByRole('option', { name: t('#L_GS_H_PACK_AG_HUD') }).click();
     await section('hl1hud');
-    await page.locator('[data-field="timer"] input[type="checkbox"]').check();
-    await page.screenshot({ path: join(SHOTS, `${lang}-hl1-look.png`) });
+    await app.page.locator('[data-field="timer"] input[type="checkbox"]').check();
+    await app.page.screenshot({ path: join(SHOTS, `${lang}-hl1-look.png`) });
     await saveLook();
 
-    await page.locator('.pzs-tab[data-tab="218"]').click();
-    await page.locator('.gx').waitFor();
-    await page.locator('.pz-swatch[data-swatch="hud"][aria-label="RGB 0 255 255"]').click();
+    await app.page.locator('.pzs-tab[data-tab="218"]').click();
+    await app.page.locator('.gx').waitFor();
+    await app.page.locator('.pz-swatch[data-swatch="hud"][aria-label="RGB 0 255 255"]').click();
     await saveLook();
-    await page.locator('.topbar__tabs').getByRole('tab', { name: t('#L_TAB_GAMES') }).click();
+    await app.page.locator('.topbar__tabs').getByRole('tab', { name: t('#L_TAB_GAMES') }).click();
   });
 
   it('shows all of it in effect when the games run', async () => {
@@ -186,22 +168,22 @@ describe.each([['en', 0], ['ru', 1]] as const)('what the launcher writes reaches
   it('takes it all out again after an unbind and a reset', async () => {
     await selectGame('70');
     await openSettings();
-    await page.locator('.gs-tab[data-tab="scripts"]').click();
-    await page.locator('.gs-item', { hasText: 'Captured v3' }).first().click();
-    await page.locator('.gs-row:has(.gs-capture)').first().locator('.gs-chip button').click();
-    await page.locator('.gs-tab[data-tab="keyboard"]').click();
-    await page.locator('.gs-window--keyboard .gs-foot .l-btn--ghost', { hasText: t('#L_RESET') }).click();
-    await page.locator('.gs-window--keyboard .gs-foot .l-btn--primary').click();
-    await page.locator('.gs-window--keyboard .gs-foot', { hasText: t('#L_GS_X_APPLY_NOTE') }).waitFor();
-    await page.locator('.gs-window--keyboard .gs-foot .l-btn--ghost', { hasText: t('#L_CANCEL') }).click();
+    await app.page.locator('.gs-tab[data-tab="scripts"]').click();
+    await app.page.locator('.gs-item', { hasText: 'Captured v3' }).first().click();
+    await app.page.locator('.gs-row:has(.gs-capture)').first().locator('.gs-chip button').click();
+    await app.page.locator('.gs-tab[data-tab="keyboard"]').click();
+    await app.page.locator('.gs-window--keyboard .gs-foot .l-btn--ghost', { hasText: t('#L_RESET') }).click();
+    await app.page.locator('.gs-window--keyboard .gs-foot .l-btn--primary').click();
+    await app.page.locator('.gs-window--keyboard .gs-foot', { hasText: t('#L_GS_X_APPLY_NOTE') }).waitFor();
+    await app.page.locator('.gs-window--keyboard .gs-foot .l-btn--ghost', { hasText: t('#L_CANCEL') }).click();
 
-    await page.locator('.topbar__tabs').getByRole('tab', { name: t('#L_TAB_PERSONAL') }).click();
+    await app.page.locator('.topbar__tabs').getByRole('tab', { name: t('#L_TAB_PERSONAL') }).click();
     for (const id of ['70', '218']) {
-      await page.locator(`.pzs-tab[data-tab="${id}"]`).click();
-      await page.locator('[data-reset-game]').click();
+      await app.page.locator(`.pzs-tab[data-tab="${id}"]`).click();
+      await app.page.locator('[data-reset-game]').click();
       await saveLook();
     }
-    await page.locator('.topbar__tabs').getByRole('tab', { name: t('#L_TAB_GAMES') }).click();
+    await app.page.locator('.topbar__tabs').getByRole('tab', { name: t('#L_TAB_GAMES') }).click();
     await selectGame('70');
     await waitButton('#L_B_PLAY');
     const effect = await play(hl());
@@ -221,7 +203,7 @@ describe.each([['en', 0], ['ru', 1]] as const)('what the launcher writes reaches
       expect(extra.split(/\r?\n/).filter(Boolean).every((l) => /^exec tavik-(binds|personalization)\.cfg$/.test(l)), `${name}: ${extra}`).toBe(true);
     }
     expect(after['userconfig.cfg']).toMatch(/exec tavik-binds\.cfg/);
-    expect(seen.errors).toEqual([]);
-    expect(seen.violations).toEqual([]);
+    expect(app.seen.errors).toEqual([]);
+    expect(app.seen.violations).toEqual([]);
   });
 });

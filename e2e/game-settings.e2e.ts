@@ -2,106 +2,87 @@
 // game menu, change a cvar on the Configs tab and a cfg file in the cfg editor, save, and find
 // both changes in the game folder; a demo is listed and deleted; a whole config imported on the
 // keyboard is placed in the game folder on Save and taken out again. In both languages.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { ROOT, translator, removeDir, startSeeded, watchPage, type Launcher } from './harness.js';
-import { buildTable } from '../common/foundation/locales/index.js';
+import { ROOT, seededSuite, texts } from './harness.js';
 import { buildLine } from '../main/sim/deliveryCatalog.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'game-settings');
 const MB = 1_048_576;
 
 describe.each([['en', 0], ['ru', 1]] as const)('game settings window (%s)', (lang, index) => {
-  const table = buildTable(lang, true);
-  const t = translator(table);
-  let launcher: Launcher;
-  let context: BrowserContext;
-  let page: Page;
-  let seen: ReturnType<typeof watchPage>;
+  const t = texts(lang);
   let valve: string;
-  const dirs: string[] = [];
 
-  const win = () => page.locator('.gs-window').first();
+  const win = () => app.page.locator('.gs-window').first();
   const shot = async (name: string) => {
     // The tab panels slide in and out; the picture is taken once they stand still.
-    await page.waitForFunction(() => !document.querySelector('[class*="l-slide-"]'));
-    await page.screenshot({ path: join(SHOTS, `${lang}-${name}.png`), animations: 'disabled' });
+    await app.page.waitForFunction(() => !document.querySelector('[class*="l-slide-"]'));
+    await app.page.screenshot({ path: join(SHOTS, `${lang}-${name}.png`), animations: 'disabled' });
   };
-  const tab = (id: string) => page.locator(`.gs-tab[data-tab="${id}"]`);
+  const tab = (id: string) => app.page.locator(`.gs-tab[data-tab="${id}"]`);
   const openSettings = async () => {
-    await page.locator('.gm-trigger').click();
-    await page.locator('.gm-item[data-id="settings"]:not([disabled])').click();
+    await app.page.locator('.gm-trigger').click();
+    await app.page.locator('.gm-item[data-id="settings"]:not([disabled])').click();
     await win().waitFor();
   };
 
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    let seededDirs: string[];
-    let library: string;
-    ({ launcher, context, page, seen, dirs: seededDirs, library } = await startSeeded({ language: index, sim: { runnerSignedIn: true, deliveryBytes: 2 * MB, deliveryTickMs: 20, deliveryPhaseMs: 40 } }));
-    dirs.push(...seededDirs);
-    valve = join(library, 'Games', 'hl1-won', 'valve');
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await page.locator('.download-bar').waitFor({ timeout: 15_000 });
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await launcher?.stop();
-    dirs.forEach(removeDir);
+  const app = seededSuite({ language: index, sim: { runnerSignedIn: true, deliveryBytes: 2 * MB, deliveryTickMs: 20, deliveryPhaseMs: 40 }, shots: SHOTS }, async () => {
+    valve = join(app.library, 'Games', 'hl1-won', 'valve');
+    await app.page.setViewportSize({ width: 1280, height: 800 });
+    await app.page.locator('.download-bar').waitFor({ timeout: 15_000 });
   });
 
   it('installs Half-Life and opens its settings on the Configs tab', async () => {
-    await page.locator('.rail__game[data-game-id="70"]').click();
-    await page.locator('.db-main', { hasText: t('#L_B_INSTALL') }).click();
-    await page.locator('.db-main', { hasText: t('#L_B_PLAY') }).waitFor({ timeout: 30_000 });
+    await app.page.locator('.rail__game[data-game-id="70"]').click();
+    await app.page.locator('.db-main', { hasText: t('#L_B_INSTALL') }).click();
+    await app.page.locator('.db-main', { hasText: t('#L_B_PLAY') }).waitFor({ timeout: 30_000 });
     expect(existsSync(join(valve, 'config.cfg'))).toBe(true);
     writeFileSync(join(valve, 'bhop_run.dem'), Buffer.alloc(5 * MB));
     writeFileSync(join(valve, 'c1a0_any.dem'), Buffer.alloc(1536));
 
     await openSettings();
-    const tabs = await page.locator('.gs-window .gs-tab').evaluateAll((els) => els.map((el) => el.getAttribute('data-tab')));
+    const tabs = await app.page.locator('.gs-window .gs-tab').evaluateAll((els) => els.map((el) => el.getAttribute('data-tab')));
     expect(tabs).toEqual(['configs', 'launch', 'keyboard', 'scripts', 'demos']);
-    await page.locator('#game-cfg-sensitivity').waitFor();
-    expect(await page.locator('#game-cfg-sensitivity').inputValue()).toBe('3');
+    await app.page.locator('#game-cfg-sensitivity').waitFor();
+    expect(await app.page.locator('#game-cfg-sensitivity').inputValue()).toBe('3');
     await shot('configs');
-    await page.locator('#gc-tab-video').click();
-    await page.locator('#game-cfg-net_graph').click();
+    await app.page.locator('#gc-tab-video').click();
+    await app.page.locator('#game-cfg-net_graph').click();
     await shot('configs-video');
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await expect.poll(() => win().count()).toBe(1);
-    await page.locator('#gc-tab-audio').click();
-    expect(await page.locator('#game-cfg-volume').inputValue()).toBe('80');
+    await app.page.locator('#gc-tab-audio').click();
+    expect(await app.page.locator('#game-cfg-volume').inputValue()).toBe('80');
     await shot('configs-audio');
-    await page.locator('#gc-tab-controls').click();
+    await app.page.locator('#gc-tab-controls').click();
   });
 
   it('writes a changed cvar and an edited cfg file into the game folder', async () => {
-    await page.locator('#game-cfg-sensitivity').fill('4.25');
-    await page.locator('#game-cfg-sensitivity').press('Enter');
-    await page.locator('#game-cfg-sensitivity').blur();
-    await expect.poll(() => page.locator('.gc__tab--active .gc__dot').count()).toBe(1);
+    await app.page.locator('#game-cfg-sensitivity').fill('4.25');
+    await app.page.locator('#game-cfg-sensitivity').press('Enter');
+    await app.page.locator('#game-cfg-sensitivity').blur();
+    await expect.poll(() => app.page.locator('.gc__tab--active .gc__dot').count()).toBe(1);
 
-    await page.locator('#gc-tab-cfg-files').click();
-    await page.locator('.cf__file', { hasText: 'autoexec.cfg' }).click();
-    const area = page.locator('.cf__area');
+    await app.page.locator('#gc-tab-cfg-files').click();
+    await app.page.locator('.cf__file', { hasText: 'autoexec.cfg' }).click();
+    const area = app.page.locator('.cf__area');
     await expect.poll(() => area.inputValue()).toContain('autoexec.cfg loaded');
     await area.click();
-    await page.keyboard.press('Control+End');
-    await page.keyboard.type('fps_max 100\n');
-    await page.keyboard.press('Control+f');
-    await page.keyboard.type('fps_max');
-    await expect.poll(() => page.locator('.cf__count').textContent()).toBe(t('#L_CF_MATCHES', 1, 1));
+    await app.page.keyboard.press('Control+End');
+    await app.page.keyboard.type('fps_max 100\n');
+    await app.page.keyboard.press('Control+f');
+    await app.page.keyboard.type('fps_max');
+    await expect.poll(() => app.page.locator('.cf__count').textContent()).toBe(t('#L_CF_MATCHES', 1, 1));
     await shot('cfg-editor');
     await area.click();
-    await page.keyboard.press('Control+s');
-    await page.locator('.cf__foot-note', { hasText: t('#L_CF_SAVED', 'autoexec.cfg') }).waitFor();
+    await app.page.keyboard.press('Control+s');
+    await app.page.locator('.cf__foot-note', { hasText: t('#L_CF_SAVED', 'autoexec.cfg') }).waitFor();
     expect(readFileSync(join(valve, 'autoexec.cfg'), 'utf8')).toBe('// Runs when the game starts.\r\necho "autoexec.cfg loaded"\r\nfps_max 100\r\n');
 
-    await page.locator('.gs-foot .l-btn--primary').first().click();
-    await page.locator('.toast', { hasText: t('#L_GS_SAVED') }).waitFor({ timeout: 10_000 });
+    await app.page.locator('.gs-foot .l-btn--primary').first().click();
+    await app.page.locator('.toast', { hasText: t('#L_GS_SAVED') }).waitFor({ timeout: 10_000 });
     await win().waitFor({ state: 'detached' });
     const config = readFileSync(join(valve, 'config.cfg'), 'utf8');
     expect(config).toContain('sensitivity "4.25"\r\n');
@@ -113,53 +94,53 @@ describe.each([['en', 0], ['ru', 1]] as const)('game settings window (%s)', (lan
 
   it('keeps launch options, lists and deletes a demo, and shows the saved cvar again', async () => {
     await openSettings();
-    await page.locator('#game-cfg-sensitivity').waitFor();
-    expect(await page.locator('#game-cfg-sensitivity').inputValue()).toBe('4.25');
+    await app.page.locator('#game-cfg-sensitivity').waitFor();
+    expect(await app.page.locator('#game-cfg-sensitivity').inputValue()).toBe('4.25');
     await tab('keyboard').click();
-    await page.locator('.gs-window--keyboard').waitFor();
+    await app.page.locator('.gs-window--keyboard').waitFor();
     // Every cap's labels fit their cap once the window has opened.
-    const overflowing = () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.kb-fit')].filter((l) => l.offsetWidth > (l.parentElement as HTMLElement).clientWidth).map((l) => l.textContent));
+    const overflowing = () => app.page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.kb-fit')].filter((l) => l.offsetWidth > (l.parentElement as HTMLElement).clientWidth).map((l) => l.textContent));
     await expect.poll(overflowing).toEqual([]);
     await shot('keyboard-window');
-    await page.keyboard.press('Escape');
-    await page.locator('.gs-window--keyboard').waitFor({ state: 'hidden' });
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-tab'))).toBe('keyboard');
+    await app.page.keyboard.press('Escape');
+    await app.page.locator('.gs-window--keyboard').waitFor({ state: 'hidden' });
+    await expect.poll(() => app.page.evaluate(() => document.activeElement?.getAttribute('data-tab'))).toBe('keyboard');
     await tab('launch').click();
-    await page.locator('#gs-launch-windowed').check();
-    await page.locator('#gs-launch-args').fill('-heapsize 524288');
+    await app.page.locator('#gs-launch-windowed').check();
+    await app.page.locator('#gs-launch-args').fill('-heapsize 524288');
     await shot('launch');
 
     await tab('demos').click();
-    await page.locator('.rec__row', { hasText: 'bhop_run.dem' }).waitFor();
-    expect(await page.locator('.rec__row', { hasText: 'bhop_run.dem' }).textContent()).toContain('5.0 MB');
-    await page.locator('.rec__row', { hasText: 'c1a0_any.dem' }).locator('.gs-icon-btn--danger').click();
+    await app.page.locator('.rec__row', { hasText: 'bhop_run.dem' }).waitFor();
+    expect(await app.page.locator('.rec__row', { hasText: 'bhop_run.dem' }).textContent()).toContain('5.0 MB');
+    await app.page.locator('.rec__row', { hasText: 'c1a0_any.dem' }).locator('.gs-icon-btn--danger').click();
     await shot('demos');
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.locator('.rec__confirm').count()).toBe(0);
+    await app.page.keyboard.press('Escape');
+    await expect.poll(() => app.page.locator('.rec__confirm').count()).toBe(0);
     await expect.poll(() => win().count()).toBe(1);
-    await page.locator('.rec__row', { hasText: 'c1a0_any.dem' }).locator('.gs-icon-btn--danger').click();
-    await page.locator('.rec__row--confirm .gs-icon-btn--danger').click();
-    await expect.poll(() => page.locator('.rec__row').count()).toBe(1);
+    await app.page.locator('.rec__row', { hasText: 'c1a0_any.dem' }).locator('.gs-icon-btn--danger').click();
+    await app.page.locator('.rec__row--confirm .gs-icon-btn--danger').click();
+    await expect.poll(() => app.page.locator('.rec__row').count()).toBe(1);
     expect(existsSync(join(valve, 'c1a0_any.dem'))).toBe(false);
 
-    await page.locator('.gs-foot .l-btn--primary').first().click();
+    await app.page.locator('.gs-foot .l-btn--primary').first().click();
     await win().waitFor({ state: 'detached' });
-    const stored = JSON.parse(readFileSync(join(launcher.userDataDir, 'game-settings', '70.json'), 'utf8'));
+    const stored = JSON.parse(readFileSync(join(app.launcher.userDataDir, 'game-settings', '70.json'), 'utf8'));
     expect(stored).toMatchObject({ windowed: true, launchArgs: '-heapsize 524288' });
   });
 
   it('imports a whole config through the keyboard window, saves it into the game folder and removes it', async () => {
-    const picks = join(launcher.userDataDir, 'picks');
+    const picks = join(app.launcher.userDataDir, 'picks');
     mkdirSync(picks, { recursive: true });
     writeFileSync(join(picks, 'speedrun.cfg'), 'bind q "+jump"\r\nalias +dj "+duck;+jump"\r\nalias -dj "-duck;-jump"\r\nbind c "+dj"\r\nexec moves.cfg\r\n');
     writeFileSync(join(picks, 'moves.cfg'), 'bind z "+attack"\r\n');
-    const simFile = join(launcher.userDataDir, 'sim.json');
+    const simFile = join(app.launcher.userDataDir, 'sim.json');
     const sim = JSON.parse(readFileSync(simFile, 'utf8'));
     writeFileSync(simFile, JSON.stringify({ ...sim, pickerAnswers: [join(picks, 'speedrun.cfg'), join(picks, 'moves.cfg')] }));
 
     await openSettings();
     await tab('keyboard').click();
-    const keyboard = page.locator('.gs-window--keyboard');
+    const keyboard = app.page.locator('.gs-window--keyboard');
     await keyboard.waitFor();
     const note = keyboard.locator('.gs-foot__note');
     await keyboard.locator('.gs-foot .l-btn', { hasText: t('#L_KB_IMPORT') }).first().click();
@@ -187,35 +168,35 @@ describe.each([['en', 0], ['ru', 1]] as const)('game settings window (%s)', (lan
   });
 
   it('shows the recorded ghosts and the version facts of the Ghosting mod', async () => {
-    await page.locator('.rail__game[data-game-id="218"]').click();
-    await page.locator('.db-main', { hasText: t('#L_B_INSTALL') }).click();
-    await page.locator('.db-main', { hasText: t('#L_B_PLAY') }).waitFor({ timeout: 30_000 });
-    const ghosts = join(launcher.userDataDir, 'Library', 'Games', 'ghosting-renewed', 'ghosting', 'ghosts');
+    await app.page.locator('.rail__game[data-game-id="218"]').click();
+    await app.page.locator('.db-main', { hasText: t('#L_B_INSTALL') }).click();
+    await app.page.locator('.db-main', { hasText: t('#L_B_PLAY') }).waitFor({ timeout: 30_000 });
+    const ghosts = join(app.launcher.userDataDir, 'Library', 'Games', 'ghosting-renewed', 'ghosting', 'ghosts');
     writeFileSync(join(ghosts, 'd1_trainstation_01-any%.ghost'), Buffer.alloc(48_000));
-    await page.setViewportSize({ width: 900, height: 600 });
+    await app.page.setViewportSize({ width: 900, height: 600 });
     await openSettings();
-    await page.locator('#game-cfg-sensitivity').waitFor();
+    await app.page.locator('#game-cfg-sensitivity').waitFor();
     await shot('configs-narrow');
-    await page.locator('#gc-tab-cfg-files').click();
-    await page.locator('.cf__file', { hasText: 'config.cfg' }).first().click();
+    await app.page.locator('#gc-tab-cfg-files').click();
+    await app.page.locator('.cf__file', { hasText: 'config.cfg' }).first().click();
     await shot('cfg-narrow');
     await tab('ghosts').click();
-    await page.locator('.rec__row', { hasText: 'd1_trainstation_01-any%.ghost' }).waitFor();
-    expect(await page.locator('.rec__summary').textContent()).toBe(t('#L_GS_GHOSTS_COUNT', 1));
+    await app.page.locator('.rec__row', { hasText: 'd1_trainstation_01-any%.ghost' }).waitFor();
+    expect(await app.page.locator('.rec__summary').textContent()).toBe(t('#L_GS_GHOSTS_COUNT', 1));
     await shot('ghosts');
     await tab('version').click();
     const latest = buildLine('ghosting-renewed')!.versions.at(-1)!;
     const released = new Date(latest.date);
     const day = `${String(released.getDate()).padStart(2, '0')}.${String(released.getMonth() + 1).padStart(2, '0')}.${released.getFullYear()}`;
-    await expect.poll(() => page.locator('.ver__value').allTextContents()).toEqual([
+    await expect.poll(() => app.page.locator('.ver__value').allTextContents()).toEqual([
       `ghosting-renewed ${latest.version}`, latest.version, `ghosting-renewed@${latest.version}`, day, expect.stringMatching(/^\d\d\.\d\d\.\d{4}$/), t('#L_GS_TRUST_TRUSTED'), '0.3.0',
     ]);
     await shot('version');
     await tab('launch').click();
     await shot('launch-source');
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await win().waitFor({ state: 'detached' });
-    expect(seen.errors).toEqual([]);
-    expect(seen.violations).toEqual([]);
+    expect(app.seen.errors).toEqual([]);
+    expect(app.seen.violations).toEqual([]);
   });
 });

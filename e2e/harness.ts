@@ -1,10 +1,12 @@
 // The end-to-end harness: the built main process on a fresh user-data folder, and the
 // system's Chromium driven by playwright-core (which never downloads a browser of its own).
+import { afterAll, beforeAll } from 'vitest';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, existsSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildTable } from '../common/foundation/locales/index.js';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const LOADER = join(ROOT, 'dist/node/bridge/loader.js');
@@ -21,6 +23,11 @@ export const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run'
 /** A text of a language table with its "%0%", "%1%"… filled in, as the page's own lookup does. */
 export function translator(table: Readonly<Record<string, string>>): (key: string, ...args: unknown[]) => string {
   return (key, ...args) => args.reduce<string>((text, arg, i) => text.replace(`%${i}%`, String(arg)), table[key] ?? key);
+}
+
+/** The texts of the launcher's own table for a language, as it shows them on Linux. */
+export function texts(lang: 'en' | 'ru'): ReturnType<typeof translator> {
+  return translator(buildTable(lang, true));
 }
 
 export function tempDir(prefix = 'tavik-e2e-'): string {
@@ -96,6 +103,20 @@ export function watchPage(page: Page): { violations: string[]; errors: string[] 
   return seen;
 }
 
+/**
+ * The page photographed at the two window sizes the screens are checked at (each after
+ * `settleMs` for the layout to follow), into the file `path` names for each width, and left at
+ * 1280×720 again.
+ */
+export async function screenshotAtSizes(page: Page, settleMs: number, path: (width: number) => string): Promise<void> {
+  for (const [width, height] of [[1280, 720], [1920, 1080]] as const) {
+    await page.setViewportSize({ width, height });
+    await page.waitForTimeout(settleMs);
+    await page.screenshot({ path: path(width), animations: 'disabled' });
+  }
+  await page.setViewportSize({ width: 1280, height: 720 });
+}
+
 export function removeDir(dir: string): void {
   // A browser that has just ended may still be writing its profile: try again a few times.
   rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
@@ -112,12 +133,18 @@ export interface SeededLauncher {
   dirs: string[];
 }
 
+export interface SeedOptions {
+  language: number;
+  sim?: Record<string, unknown>;
+  speedLimit?: number;
+}
+
 /**
  * The launcher past its first-run questions: a user-data folder with a confirmed library
  * folder, the interface language, the download settings and the simulation's steering, and the
  * page opened in a browser profile of its own.
  */
-export async function startSeeded(options: { language: number; sim?: Record<string, unknown>; speedLimit?: number }): Promise<SeededLauncher> {
+export async function startSeeded(options: SeedOptions): Promise<SeededLauncher> {
   const userDataDir = tempDir();
   const profile = tempDir('tavik-profile-');
   const library = join(userDataDir, 'Library');
@@ -132,6 +159,30 @@ export async function startSeeded(options: { language: number; sim?: Record<stri
   const seen = watchPage(page);
   await page.goto(launcher.address);
   return { launcher, context, page, seen, library, dirs: [userDataDir, profile] };
+}
+
+/**
+ * A describe block's seeded launcher: started before its tests (with the screenshot folder
+ * `shots` made, and then `ready` waiting for what the tests need on the page), and after them its
+ * browser profile closed, the launcher stopped and every folder in `dirs` removed. A test that
+ * starts the launcher again or opens another profile puts the new one here, and any folder of
+ * its own in `dirs`, so that the clean-up reaches them.
+ */
+export function seededSuite(options: SeedOptions & { shots?: string }, ready?: (app: SeededLauncher) => Promise<unknown>): SeededLauncher {
+  const app = { dirs: [] as string[] } as SeededLauncher;
+  beforeAll(async () => {
+    if (options.shots) mkdirSync(options.shots, { recursive: true });
+    const { dirs, ...started } = await startSeeded(options);
+    Object.assign(app, started);
+    app.dirs.push(...dirs);
+    await ready?.(app);
+  });
+  afterAll(async () => {
+    await app.context?.close();
+    await app.launcher?.stop();
+    app.dirs.forEach(removeDir);
+  });
+  return app;
 }
 
 export interface WindowedLauncher {

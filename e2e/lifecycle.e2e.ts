@@ -1,78 +1,58 @@
 // A game's life in the real launcher: install Half-Life 2 under the speed limit with pause and
 // resume, play and stop it, damage a file and repair it, export and import its settings,
 // update and uninstall it; and the download bar in each of its states, in both languages.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { ROOT, translator, removeDir, startSeeded, watchPage, type Launcher } from './harness.js';
-import { buildTable } from '../common/foundation/locales/index.js';
+import { ROOT, seededSuite, texts } from './harness.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'lifecycle');
 const MB = 1_048_576;
 
 describe.each([['en', 0], ['ru', 1]] as const)('game lifecycle (%s)', (lang, index) => {
-  const table = buildTable(lang, true);
-  const t = translator(table);
-  let launcher: Launcher;
-  let context: BrowserContext;
-  let page: Page;
-  let seen: ReturnType<typeof watchPage>;
-  let sim: Record<string, unknown>;
-  let library: string;
-  const dirs: string[] = [];
+  const t = texts(lang);
+  let sim: Record<string, unknown> = {
+    runnerSignedIn: true, deliveryBytes: 24 * MB, deliveryTickMs: 100, deliveryPhaseMs: 900, buildVersion: { 'hl2-4260': '1.0.0' },
+    unavailable: { 'hl1-won': 'DELIVERY_CHANNEL_DISABLED' }, deliveryFail: { 'ghosting-renewed': 'NETWORK_ERROR' },
+  };
 
   const writeSim = (change: Record<string, unknown>) => {
     sim = { ...sim, ...change };
-    writeFileSync(join(launcher.userDataDir, 'sim.json'), JSON.stringify(sim));
+    writeFileSync(join(app.launcher.userDataDir, 'sim.json'), JSON.stringify(sim));
   };
-  const bar = () => page.locator('.download-bar');
-  const mainButton = () => page.locator('.db-main');
+  const bar = () => app.page.locator('.download-bar');
+  const mainButton = () => app.page.locator('.db-main');
   const shot = (state: string) => bar().screenshot({ path: join(SHOTS, `${lang}-${state}.png`), animations: 'disabled' });
-  const waitStatus = (key: string, ...args: unknown[]) => page.locator('.db-status-text', { hasText: t(key, ...args) }).waitFor({ timeout: 30_000 });
-  const waitButton = (key: string) => page.locator('.db-main', { hasText: t(key) }).waitFor({ timeout: 30_000 });
-  const toast = (text: string) => page.locator('.toast', { hasText: text }).last().waitFor({ timeout: 15_000 });
+  const waitStatus = (key: string, ...args: unknown[]) => app.page.locator('.db-status-text', { hasText: t(key, ...args) }).waitFor({ timeout: 30_000 });
+  const waitButton = (key: string) => app.page.locator('.db-main', { hasText: t(key) }).waitFor({ timeout: 30_000 });
+  const toast = (text: string) => app.page.locator('.toast', { hasText: text }).last().waitFor({ timeout: 15_000 });
   const menu = async (id: string) => {
-    await page.locator('.gm-trigger').click();
-    await page.locator(`.gm-item[data-id="${id}"]:not([disabled])`).click();
+    await app.page.locator('.gm-trigger').click();
+    await app.page.locator(`.gm-item[data-id="${id}"]:not([disabled])`).click();
   };
   const confirm = async (accept: boolean) => {
-    const dialog = page.locator('.confirm');
+    const dialog = app.page.locator('.confirm');
     await dialog.waitFor();
     const text = await dialog.textContent();
     await dialog.locator(accept ? '.l-btn--primary, .l-btn--danger' : '.l-btn--ghost').click();
     await dialog.waitFor({ state: 'detached' });
     return text ?? '';
   };
-  const folder = () => join(library, 'Games', 'hl2-4260');
+  const folder = () => join(app.library, 'Games', 'hl2-4260');
 
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    sim = {
-      runnerSignedIn: true, deliveryBytes: 24 * MB, deliveryTickMs: 100, deliveryPhaseMs: 900, buildVersion: { 'hl2-4260': '1.0.0' },
-      unavailable: { 'hl1-won': 'DELIVERY_CHANNEL_DISABLED' }, deliveryFail: { 'ghosting-renewed': 'NETWORK_ERROR' },
-    };
-    let seededDirs: string[];
-    ({ launcher, context, page, seen, dirs: seededDirs, library } = await startSeeded({ language: index, sim, speedLimit: 5 }));
-    dirs.push(...seededDirs);
+  const app = seededSuite({ language: index, sim, speedLimit: 5, shots: SHOTS }, async () => {
     await bar().waitFor({ timeout: 15_000 });
   });
 
-  afterAll(async () => {
-    await context?.close();
-    await launcher?.stop();
-    dirs.forEach(removeDir);
-  });
-
   it('installs Half-Life 2 under the speed limit, with a pause and a resume', async () => {
-    await page.locator('.rail__game').nth(1).click();
+    await app.page.locator('.rail__game').nth(1).click();
     await waitButton('#L_B_INSTALL');
-    expect(await page.locator('.bs-value').textContent()).toBe('4260');
+    expect(await app.page.locator('.bs-value').textContent()).toBe('4260');
     await shot('not-installed');
 
     await mainButton().click();
-    await page.locator('.db-figures-right', { hasText: t('#L_D_SPEED', '').trim() }).waitFor({ timeout: 15_000 });
-    const figures = await page.locator('.db-figures-right').textContent();
+    await app.page.locator('.db-figures-right', { hasText: t('#L_D_SPEED', '').trim() }).waitFor({ timeout: 15_000 });
+    const figures = await app.page.locator('.db-figures-right').textContent();
     const speed = Number(/(\d+,\d) /.exec(figures ?? '')?.[1].replace(',', '.'));
     expect(speed).toBeGreaterThan(0);
     expect(speed).toBeLessThanOrEqual(5);
@@ -81,10 +61,10 @@ describe.each([['en', 0], ['ru', 1]] as const)('game lifecycle (%s)', (lang, ind
     await mainButton().click();
     await waitStatus('#L_D_PAUSED');
     await waitButton('#L_B_RESUME');
-    const held = await page.locator('.db-figures-left').textContent();
-    await page.waitForTimeout(600);
-    expect(await page.locator('.db-figures-left').textContent()).toBe(held);
-    expect(await page.locator('.db-cancel').count()).toBe(1);
+    const held = await app.page.locator('.db-figures-left').textContent();
+    await app.page.waitForTimeout(600);
+    expect(await app.page.locator('.db-figures-left').textContent()).toBe(held);
+    expect(await app.page.locator('.db-cancel').count()).toBe(1);
     await shot('paused');
 
     await mainButton().click();
@@ -92,7 +72,7 @@ describe.each([['en', 0], ['ru', 1]] as const)('game lifecycle (%s)', (lang, ind
     await shot('extracting');
     await waitStatus('#L_D_COMPLETED');
     await shot('install-complete');
-    await page.locator('.db-status').waitFor({ state: 'detached' });
+    await app.page.locator('.db-status').waitFor({ state: 'detached' });
     await waitButton('#L_B_PLAY');
     await shot('ready');
     const manifest = JSON.parse(readFileSync(join(folder(), 'tavik-build.json'), 'utf8'));
@@ -102,21 +82,21 @@ describe.each([['en', 0], ['ru', 1]] as const)('game lifecycle (%s)', (lang, ind
 
   it('offers the timer once before the first play, answered by keyboard only', async () => {
     await mainButton().focus();
-    await page.keyboard.press('Enter');
-    const offer = page.locator('.confirm');
+    await app.page.keyboard.press('Enter');
+    const offer = app.page.locator('.confirm');
     await offer.waitFor();
     expect(await offer.textContent()).toContain(t('#L_TOOL_OFFER_TITLE'));
-    const inside = () => page.evaluate(() => !!document.activeElement?.closest('.confirm'));
+    const inside = () => app.page.evaluate(() => !!document.activeElement?.closest('.confirm'));
     for (let i = 0; i < 5; i += 1) {
-      await page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');
+      await app.page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');
       expect(await inside()).toBe(true);
     }
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await offer.waitFor({ state: 'detached' });
     // Declining goes on to the game.
     await waitButton('#L_B_GAME_RUNNING');
     await toast(t('#L_P_RUNNING'));
-    await page.waitForTimeout(600);
+    await app.page.waitForTimeout(600);
     await mainButton().click();
     await toast(t('#L_P_EXITED'));
     await waitButton('#L_B_PLAY');
@@ -127,14 +107,14 @@ describe.each([['en', 0], ['ru', 1]] as const)('game lifecycle (%s)', (lang, ind
     await waitButton('#L_B_GAME_RUNNING');
     await toast(t('#L_P_RUNNING'));
     await shot('running');
-    const pid = Number([...launcher.output().matchAll(/запущена hl2-4260 \S+, pid (\d+)/g)].at(-1)?.[1]);
+    const pid = Number([...app.launcher.output().matchAll(/запущена hl2-4260 \S+, pid (\d+)/g)].at(-1)?.[1]);
     expect(() => process.kill(pid, 0)).not.toThrow();
-    await page.waitForTimeout(1100);
+    await app.page.waitForTimeout(1100);
     await mainButton().click();
     await toast(t('#L_P_EXITED'));
     await waitButton('#L_B_PLAY');
     expect(() => process.kill(pid, 0)).toThrow();
-    const stats = JSON.parse(readFileSync(join(launcher.userDataDir, 'play-stats.json'), 'utf8'));
+    const stats = JSON.parse(readFileSync(join(app.launcher.userDataDir, 'play-stats.json'), 'utf8'));
     expect(stats['220'].totalPlaySeconds).toBeGreaterThanOrEqual(1);
   });
 
@@ -153,7 +133,7 @@ describe.each([['en', 0], ['ru', 1]] as const)('game lifecycle (%s)', (lang, ind
     await mainButton().click();
     await waitStatus('#L_D_CHECKING');
     await shot('checking-files');
-    const dialog = page.locator('.confirm');
+    const dialog = app.page.locator('.confirm');
     await dialog.waitFor();
     await dialog.locator('.l-btn--primary').click();
     await waitStatus('#L_D_REPAIRING');
@@ -165,7 +145,7 @@ describe.each([['en', 0], ['ru', 1]] as const)('game lifecycle (%s)', (lang, ind
   });
 
   it('exports the settings and cfg files and imports them back', async () => {
-    const file = join(launcher.userDataDir, `hl2-${lang}.tavikbuild`);
+    const file = join(app.launcher.userDataDir, `hl2-${lang}.tavikbuild`);
     const config = join(folder(), 'hl2/cfg/config.cfg');
     const before = readFileSync(config, 'utf8');
     writeSim({ pickerAnswers: file });
@@ -185,10 +165,10 @@ describe.each([['en', 0], ['ru', 1]] as const)('game lifecycle (%s)', (lang, ind
 
   it('updates the build once a newer version is offered', async () => {
     // A slower line, so that the update's download can be seen.
-    writeFileSync(join(launcher.userDataDir, 'download-settings.json'), JSON.stringify({ initialized: true, speedLimit: 1 }));
+    writeFileSync(join(app.launcher.userDataDir, 'download-settings.json'), JSON.stringify({ initialized: true, speedLimit: 1 }));
     writeSim({ buildVersion: {} });
-    await page.locator('.rail__game').nth(0).click();
-    await page.locator('.rail__game').nth(1).click();
+    await app.page.locator('.rail__game').nth(0).click();
+    await app.page.locator('.rail__game').nth(1).click();
     await waitStatus('#L_U_G_DOWNLOADING', '1.0.1');
     await shot('updating');
     await waitStatus('#L_U_G_DONE');
@@ -198,51 +178,51 @@ describe.each([['en', 0], ['ru', 1]] as const)('game lifecycle (%s)', (lang, ind
   });
 
   it('uninstalls only the build', async () => {
-    writeFileSync(join(library, 'mine.txt'), 'kept');
+    writeFileSync(join(app.library, 'mine.txt'), 'kept');
     // First by keyboard alone: the menu, then a confirmation that Escape cancels, focus back on the menu.
-    await page.locator('.gm-trigger').focus();
-    await page.keyboard.press('Enter');
-    await page.locator('.gm-list').waitFor();
-    await page.locator('.gm-item[data-id="uninstall"]').focus();
-    await page.keyboard.press('Enter');
-    const dialog = page.locator('.confirm');
+    await app.page.locator('.gm-trigger').focus();
+    await app.page.keyboard.press('Enter');
+    await app.page.locator('.gm-list').waitFor();
+    await app.page.locator('.gm-item[data-id="uninstall"]').focus();
+    await app.page.keyboard.press('Enter');
+    const dialog = app.page.locator('.confirm');
     await dialog.waitFor();
     for (let i = 0; i < 4; i += 1) {
-      await page.keyboard.press('Tab');
-      expect(await page.evaluate(() => !!document.activeElement?.closest('.confirm'))).toBe(true);
+      await app.page.keyboard.press('Tab');
+      expect(await app.page.evaluate(() => !!document.activeElement?.closest('.confirm'))).toBe(true);
     }
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => document.activeElement?.classList.contains('gm-trigger'))).toBe(true);
+    expect(await app.page.evaluate(() => document.activeElement?.classList.contains('gm-trigger'))).toBe(true);
     expect(existsSync(folder())).toBe(true);
 
     await menu('uninstall');
     const asked = await confirm(true);
     expect(asked).toContain(t('#L_GM_UNINSTALL_NOTE'));
-    await page.locator('.toast', { hasText: t('#L_GM_UNINSTALL_DONE', '').split(',')[0] }).waitFor({ timeout: 15_000 });
+    await app.page.locator('.toast', { hasText: t('#L_GM_UNINSTALL_DONE', '').split(',')[0] }).waitFor({ timeout: 15_000 });
     await waitButton('#L_B_INSTALL');
     expect(existsSync(folder())).toBe(false);
-    expect(readFileSync(join(library, 'mine.txt'), 'utf8')).toBe('kept');
+    expect(readFileSync(join(app.library, 'mine.txt'), 'utf8')).toBe('kept');
   });
 
   it('shows a build that cannot be had, and a failed download', async () => {
-    await page.locator('.rail__game').nth(2).click();
+    await app.page.locator('.rail__game').nth(2).click();
     await waitButton('#L_B_UNAVAILABLE');
     await shot('unavailable');
     await mainButton().click();
-    await page.getByRole('dialog').waitFor();
-    await page.keyboard.press('Escape');
+    await app.page.getByRole('dialog').waitFor();
+    await app.page.keyboard.press('Escape');
 
-    await page.locator('.rail__game').nth(0).click();
+    await app.page.locator('.rail__game').nth(0).click();
     await waitButton('#L_B_INSTALL');
     await mainButton().click();
     await waitButton('#L_B_RETRY');
     await shot('error');
-    await page.locator('.gm-trigger').click();
-    await page.locator('.gm-list').waitFor();
-    await page.screenshot({ path: join(SHOTS, `${lang}-menu.png`), animations: 'disabled' });
-    await page.keyboard.press('Escape');
-    expect(seen.errors).toEqual([]);
-    expect(seen.violations).toEqual([]);
+    await app.page.locator('.gm-trigger').click();
+    await app.page.locator('.gm-list').waitFor();
+    await app.page.screenshot({ path: join(SHOTS, `${lang}-menu.png`), animations: 'disabled' });
+    await app.page.keyboard.press('Escape');
+    expect(app.seen.errors).toEqual([]);
+    expect(app.seen.violations).toEqual([]);
   });
 });

@@ -1,38 +1,17 @@
 // The preview fixture page in Chromium, in both languages: the live preview of a Ghosting look
 // (Source) and of a Half-Life look (GoldSrc) drawn by the real renderers, zoomed, panned and
 // enlarged, under the launcher page's content policy. Screenshots land in .tmp/shots.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { ROOT, launchBrowser, removeDir, watchPage } from './harness.js';
-import { buildFixture, serveFixtures, type FixtureServer } from './fixtures/serve.js';
+import type { Locator } from 'playwright-core';
+import { ROOT } from './harness.js';
+import { fixtureSuite } from './fixtures/serve.js';
 
 const SHOTS = join(ROOT, '.tmp/shots');
 
-let dir = '';
-let server: FixtureServer | undefined;
-let browser: Browser | undefined;
+const fixture = fixtureSuite('preview', { shots: SHOTS, timeout: 120_000 });
 
-beforeAll(async () => {
-  [dir, browser] = await Promise.all([buildFixture('preview'), launchBrowser()]);
-  server = await serveFixtures(dir);
-  mkdirSync(SHOTS, { recursive: true });
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dir) removeDir(dir);
-});
-
-async function openPreview(lang: string, look = ''): Promise<{ page: Page; seen: ReturnType<typeof watchPage> }> {
-  const page = await browser!.newPage({ viewport: { width: 1280, height: 720 }, reducedMotion: 'reduce' });
-  const seen = watchPage(page);
-  await page.goto(`${server!.origin}/preview/?lang=${lang}${look ? `&look=${look}` : ''}`);
-  await page.waitForSelector('html[data-ready]', { timeout: 60_000 });
-  return { page, seen };
-}
+const openPreview = (lang: string, look = '') => fixture.open(`/preview/?lang=${lang}${look ? `&look=${look}` : ''}`, { viewport: { width: 1280, height: 720 }, timeout: 60_000 });
 
 /** How much of the frame is drawn: the share of sampled canvas pixels that are not black. */
 function inked(stage: Locator): Promise<number> {

@@ -1,20 +1,14 @@
 // The main view tells the truth after a reload, after a crash of the launcher and with a dialog
 // over a dialog: the topmost dialog alone takes Escape and Tab, the build selector follows the
 // build the main process stands on, and a game left running by a killed launcher is taken over.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { ROOT, translator, removeDir, startLauncher, startSeeded, watchPage, type Launcher } from './harness.js';
-import { buildTable } from '../common/foundation/locales/index.js';
+import type { Page } from 'playwright-core';
+import { ROOT, seededSuite, startLauncher, texts, type Launcher } from './harness.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'recovery');
 const MB = 1_048_576;
-
-function texts(lang: 'en' | 'ru') {
-  const table = buildTable(lang, true);
-  return translator(table);
-}
 
 /** Helpers of one page of the launcher. */
 function pageHelpers(page: () => Page, t: ReturnType<typeof texts>) {
@@ -39,29 +33,15 @@ function pageHelpers(page: () => Page, t: ReturnType<typeof texts>) {
 
 describe.each([['en', 0], ['ru', 1]] as const)('dialogs over dialogs (%s)', (lang, index) => {
   const t = texts(lang);
-  let launcher: Launcher;
-  let context: BrowserContext;
-  let page: Page;
-  let seen: ReturnType<typeof watchPage>;
-  const dirs: string[] = [];
-  const h = pageHelpers(() => page, t);
-  const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${lang}-${name}.png`), animations: 'disabled' });
+  const h = pageHelpers(() => app.page, t);
+  const shot = (name: string) => app.page.screenshot({ path: join(SHOTS, `${lang}-${name}.png`), animations: 'disabled' });
 
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    let seededDirs: string[];
-    ({ launcher, context, page, seen, dirs: seededDirs } = await startSeeded({
-      language: index,
-      sim: { runnerSignedIn: true, deliveryBytes: 2 * MB, deliveryTickMs: 20, deliveryPhaseMs: 40, gameCrashMs: 5000, gameCrashCode: 3 },
-    }));
-    dirs.push(...seededDirs);
-    await page.locator('.download-bar').waitFor({ timeout: 15_000 });
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await launcher?.stop();
-    dirs.forEach(removeDir);
+  const app = seededSuite({
+    language: index,
+    sim: { runnerSignedIn: true, deliveryBytes: 2 * MB, deliveryTickMs: 20, deliveryPhaseMs: 40, gameCrashMs: 5000, gameCrashCode: 3 },
+    shots: SHOTS,
+  }, async () => {
+    await app.page.locator('.download-bar').waitFor({ timeout: 15_000 });
   });
 
   it('a crash dialog over the settings window keeps Tab and Escape to itself, and the draft stays', async () => {
@@ -71,48 +51,48 @@ describe.each([['en', 0], ['ru', 1]] as const)('dialogs over dialogs (%s)', (lan
     await h.play();
     await h.waitButton('#L_B_GAME_RUNNING');
 
-    await page.locator('.rail__footer [data-footer-id="settings"]').click();
-    await page.locator('.s-window').waitFor();
-    await page.locator('.s-tab[data-section="downloads"]').click();
-    const path = page.locator('#settings-install-path');
+    await app.page.locator('.rail__footer [data-footer-id="settings"]').click();
+    await app.page.locator('.s-window').waitFor();
+    await app.page.locator('.s-tab[data-section="downloads"]').click();
+    const path = app.page.locator('#settings-install-path');
     await path.fill('/home/runner/Games draft');
     await path.focus();
 
-    const crash = page.locator('.dlg--crash');
+    const crash = app.page.locator('.dlg--crash');
     await crash.waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(400);
+    await app.page.waitForTimeout(400);
     await shot('crash-over-settings');
     const stops: string[] = [];
     for (let i = 0; i < 6; i += 1) {
-      await page.keyboard.press(i === 4 ? 'Shift+Tab' : 'Tab');
+      await app.page.keyboard.press(i === 4 ? 'Shift+Tab' : 'Tab');
       expect(await h.focusInside('.dlg--crash')).toBe(true);
-      stops.push(await page.evaluate(() => document.activeElement?.textContent?.trim() || document.activeElement?.className || ''));
+      stops.push(await app.page.evaluate(() => document.activeElement?.textContent?.trim() || document.activeElement?.className || ''));
     }
     // The path box, the two buttons and Close take turns; nothing of the settings window does.
     expect(new Set(stops).size).toBeGreaterThanOrEqual(3);
 
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await crash.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    expect(await page.locator('.s-window').count()).toBe(1);
+    await app.page.waitForTimeout(300);
+    expect(await app.page.locator('.s-window').count()).toBe(1);
     expect(await path.inputValue()).toBe('/home/runner/Games draft');
     expect(await h.focusInside('.s-window')).toBe(true);
-    await page.keyboard.press('Escape');
-    await page.locator('.s-window').waitFor({ state: 'detached' });
+    await app.page.keyboard.press('Escape');
+    await app.page.locator('.s-window').waitFor({ state: 'detached' });
   });
 
   it('a confirmation over the game settings window does the same', async () => {
-    await page.locator('.gm-trigger').click();
-    await page.locator('.gm-item[data-id="settings"]:not([disabled])').click();
-    const win = page.locator('.gs-window').first();
+    await app.page.locator('.gm-trigger').click();
+    await app.page.locator('.gm-item[data-id="settings"]:not([disabled])').click();
+    const win = app.page.locator('.gs-window').first();
     await win.waitFor();
-    await page.locator('.gs-tab[data-tab="launch"]').click();
-    const args = page.locator('#gs-launch-args');
+    await app.page.locator('.gs-tab[data-tab="launch"]').click();
+    const args = app.page.locator('#gs-launch-args');
     await args.fill('-heapsize 524288');
     await args.focus();
 
     // A question of the shell arrives while the window is open (as the flows ask theirs).
-    await page.evaluate(() => {
+    await app.page.evaluate(() => {
       type Vnode = { component?: { proxy?: Record<string, unknown>; subTree?: Vnode }; children?: unknown };
       const find = (node: Vnode | undefined): Record<string, unknown> | null => {
         if (!node) return null;
@@ -130,41 +110,37 @@ describe.each([['en', 0], ['ru', 1]] as const)('dialogs over dialogs (%s)', (lan
       (window as unknown as { answers: unknown[] }).answers = answers;
       void (shell.askConfirm as (ask: Record<string, unknown>) => Promise<unknown>)({ title: 'Discard the change?', text: 'The launch options are not saved yet.', confirmLabel: 'Discard' }).then((a) => answers.push(a));
     });
-    const confirm = page.locator('.confirm');
+    const confirm = app.page.locator('.confirm');
     await confirm.waitFor();
-    await page.waitForTimeout(300);
+    await app.page.waitForTimeout(300);
     await shot('confirm-over-game-settings');
     for (let i = 0; i < 5; i += 1) {
-      await page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');
+      await app.page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');
       expect(await h.focusInside('.confirm')).toBe(true);
     }
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await confirm.waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => (window as unknown as { answers: unknown[] }).answers)).toEqual([false]);
-    expect(await page.locator('.gs-window').count()).toBeGreaterThan(0);
+    expect(await app.page.evaluate(() => (window as unknown as { answers: unknown[] }).answers)).toEqual([false]);
+    expect(await app.page.locator('.gs-window').count()).toBeGreaterThan(0);
     expect(await args.inputValue()).toBe('-heapsize 524288');
     expect(await h.focusInside('.gs-window')).toBe(true);
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await win.waitFor({ state: 'detached' });
-    expect(seen.errors).toEqual([]);
+    expect(app.seen.errors).toEqual([]);
   });
 });
 
 describe('the main view after a reload, a restart and a crash of the launcher', () => {
   const t = texts('en');
-  let launcher: Launcher;
-  let context: BrowserContext;
-  let page: Page;
   let userDataDir: string;
-  const dirs: string[] = [];
   const leftRunning: number[] = [];
-  const h = pageHelpers(() => page, t);
+  const h = pageHelpers(() => app.page, t);
   const shot = async (name: string) => {
     // The hero and the bar cross-fade to the newly selected game first.
-    await page.waitForTimeout(700);
-    await page.screenshot({ path: join(SHOTS, `en-${name}.png`), animations: 'disabled' });
+    await app.page.waitForTimeout(700);
+    await app.page.screenshot({ path: join(SHOTS, `en-${name}.png`), animations: 'disabled' });
   };
-  const label = () => page.locator('.bs-value').textContent();
+  const label = () => app.page.locator('.bs-value').textContent();
   const speedLimit = (mbps: number) => writeFileSync(join(userDataDir, 'download-settings.json'), JSON.stringify({ initialized: true, speedLimit: mbps }));
   const launched = (who: Launcher, id: string) => [...who.output().matchAll(new RegExp(`запущена ${id} \\S+, pid (\\d+)`, 'g'))].map((m) => Number(m[1]));
   const alive = (pid: number) => {
@@ -178,53 +154,44 @@ describe('the main view after a reload, a restart and a crash of the launcher', 
   /** The launcher started again on the same user-data folder, and the page opened anew. */
   const restart = async (how: 'stop' | 'kill') => {
     if (how === 'kill') {
-      const gone = new Promise((r) => launcher.child.once('exit', r));
-      launcher.child.kill('SIGKILL');
+      const gone = new Promise((r) => app.launcher.child.once('exit', r));
+      app.launcher.child.kill('SIGKILL');
       await gone;
     } else {
-      await launcher.stop();
+      await app.launcher.stop();
     }
-    launcher = await startLauncher({ userDataDir });
-    await page.goto(launcher.address);
-    await page.locator('.download-bar').waitFor({ timeout: 15_000 });
+    app.launcher = await startLauncher({ userDataDir });
+    await app.page.goto(app.launcher.address);
+    await app.page.locator('.download-bar').waitFor({ timeout: 15_000 });
   };
 
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    let seededDirs: string[];
-    ({ launcher, context, page, dirs: seededDirs } = await startSeeded({
-      language: 0,
-      sim: { runnerSignedIn: true, deliveryBytes: 24 * MB, deliveryTickMs: 100, deliveryPhaseMs: 120 },
-      speedLimit: 2,
-    }));
-    dirs.push(...seededDirs);
-    userDataDir = launcher.userDataDir;
-    await page.locator('.download-bar').waitFor({ timeout: 15_000 });
+  const app = seededSuite({
+    language: 0,
+    sim: { runnerSignedIn: true, deliveryBytes: 24 * MB, deliveryTickMs: 100, deliveryPhaseMs: 120 },
+    speedLimit: 2,
+    shots: SHOTS,
+  }, async () => {
+    userDataDir = app.launcher.userDataDir;
+    await app.page.locator('.download-bar').waitFor({ timeout: 15_000 });
   });
 
   afterEach(() => {
     for (const pid of leftRunning.splice(0)) if (alive(pid)) process.kill(pid, 'SIGKILL');
   });
 
-  afterAll(async () => {
-    await context?.close();
-    await launcher?.stop();
-    dirs.forEach(removeDir);
-  });
-
   it('keeps the chosen build 2707 on the label after a reload and a restart, and Play launches it', async () => {
     await h.game('220');
     expect(await label()).toBe('4260');
-    await page.locator('.bs-face').click();
-    await page.getByRole('option', { name: '2707' }).click();
+    await app.page.locator('.bs-face').click();
+    await app.page.getByRole('option', { name: '2707' }).click();
     await expect.poll(label).toBe('2707');
     await h.mainButton().click();
-    await page.locator('.db-status-text', { hasText: t('#L_D_DOWNLOADING') }).waitFor({ timeout: 15_000 });
+    await app.page.locator('.db-status-text', { hasText: t('#L_D_DOWNLOADING') }).waitFor({ timeout: 15_000 });
     await h.mainButton().click();
     await h.waitButton('#L_B_RESUME');
 
-    await page.reload();
-    await page.locator('.download-bar').waitFor({ timeout: 15_000 });
+    await app.page.reload();
+    await app.page.locator('.download-bar').waitFor({ timeout: 15_000 });
     await h.game('220');
     await expect.poll(label).toBe('2707');
     await h.waitButton('#L_B_RESUME');
@@ -235,9 +202,9 @@ describe('the main view after a reload, a restart and a crash of the launcher', 
     await h.waitButton('#L_B_PLAY');
     await h.play();
     await h.waitButton('#L_B_GAME_RUNNING');
-    expect(launched(launcher, 'hl2-2707')).toHaveLength(1);
-    expect(launched(launcher, 'hl2-4260')).toHaveLength(0);
-    await page.waitForTimeout(600);
+    expect(launched(app.launcher, 'hl2-2707')).toHaveLength(1);
+    expect(launched(app.launcher, 'hl2-4260')).toHaveLength(0);
+    await app.page.waitForTimeout(600);
     await h.mainButton().click();
     await h.waitButton('#L_B_PLAY');
 
@@ -247,8 +214,8 @@ describe('the main view after a reload, a restart and a crash of the launcher', 
     await h.waitButton('#L_B_PLAY');
     await h.play();
     await h.waitButton('#L_B_GAME_RUNNING');
-    expect(launched(launcher, 'hl2-2707')).toHaveLength(1);
-    await page.waitForTimeout(600);
+    expect(launched(app.launcher, 'hl2-2707')).toHaveLength(1);
+    await app.page.waitForTimeout(600);
     await h.mainButton().click();
     await h.waitButton('#L_B_PLAY');
   });
@@ -256,15 +223,15 @@ describe('the main view after a reload, a restart and a crash of the launcher', 
   it('takes over a game that a killed launcher left running, and shows a paused download at its kept percent', async () => {
     await h.play();
     await h.waitButton('#L_B_GAME_RUNNING');
-    const pid = launched(launcher, 'hl2-2707').at(-1)!;
+    const pid = launched(app.launcher, 'hl2-2707').at(-1)!;
     leftRunning.push(pid);
 
     speedLimit(2);
     await h.game('218');
     await h.mainButton().click();
-    await page.locator('.db-status-text', { hasText: t('#L_D_DOWNLOADING') }).waitFor({ timeout: 15_000 });
+    await app.page.locator('.db-status-text', { hasText: t('#L_D_DOWNLOADING') }).waitFor({ timeout: 15_000 });
     // The unfinished download is written down every 2 s while it runs.
-    await page.waitForTimeout(4500);
+    await app.page.waitForTimeout(4500);
 
     await restart('kill');
     expect(alive(pid)).toBe(true);
@@ -273,8 +240,8 @@ describe('the main view after a reload, a restart and a crash of the launcher', 
     expect(percent).toBeGreaterThan(0);
     await h.game('218');
     await h.waitButton('#L_B_RESUME');
-    expect(Number(await page.locator('.db-track').getAttribute('aria-valuenow'))).toBe(percent);
-    expect(await page.locator('.db-status-text').textContent()).toContain(t('#L_D_PAUSED'));
+    expect(Number(await app.page.locator('.db-track').getAttribute('aria-valuenow'))).toBe(percent);
+    expect(await app.page.locator('.db-status-text').textContent()).toContain(t('#L_D_PAUSED'));
     await shot('after-kill-paused-download');
 
     await h.game('220');
@@ -285,6 +252,6 @@ describe('the main view after a reload, a restart and a crash of the launcher', 
     await h.waitButton('#L_B_PLAY');
     await expect.poll(() => alive(pid)).toBe(false);
     // Play starts one copy again, not a second one beside a forgotten first.
-    expect(launched(launcher, 'hl2-2707')).toHaveLength(0);
+    expect(launched(app.launcher, 'hl2-2707')).toHaveLength(0);
   });
 });
