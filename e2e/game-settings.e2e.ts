@@ -43,8 +43,9 @@ describe.each([['en', 0], ['ru', 1]] as const)('game settings window (%s)', (lan
     writeFileSync(join(valve, 'c1a0_any.dem'), Buffer.alloc(1536));
 
     await openSettings();
-    const tabs = await app.page.locator('.gs-window .gs-tab').evaluateAll((els) => els.map((el) => el.getAttribute('data-tab')));
-    expect(tabs).toEqual(['configs', 'launch', 'keyboard', 'scripts', 'demos']);
+    // The keyboard and scripts tabs come with the binds' reply, a moment after the window.
+    const tabs = () => app.page.locator('.gs-window .gs-tab').evaluateAll((els) => els.map((el) => el.getAttribute('data-tab')));
+    await expect.poll(tabs).toEqual(['configs', 'launch', 'keyboard', 'scripts', 'demos']);
     await app.page.locator('#game-cfg-sensitivity').waitFor();
     expect(await app.page.locator('#game-cfg-sensitivity').inputValue()).toBe('3');
     await shot('configs');
