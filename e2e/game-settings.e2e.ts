@@ -200,4 +200,28 @@ describe.each([['en', 0], ['ru', 1]] as const)('game settings window (%s)', (lan
     expect(app.seen.errors).toEqual([]);
     expect(app.seen.violations).toEqual([]);
   });
+
+  it('opens the cfg editor\'s key list under its button at an interface scale of 125 %', async () => {
+    const file = join(app.launcher.userDataDir, 'settings.json');
+    const stored = JSON.parse(readFileSync(file, 'utf8')) as { config?: Record<string, unknown> };
+    writeFileSync(file, JSON.stringify({ ...stored, config: { ...stored.config, uiScale: 1.25 } }));
+    await app.page.setViewportSize({ width: 1600, height: 1000 });
+    await app.page.reload();
+    await app.page.locator('.download-bar').waitFor({ timeout: 15_000 });
+    await app.page.locator('.rail__game[data-game-id="70"]').click();
+    await openSettings();
+    await app.page.locator('#gc-tab-cfg-files').click();
+    await app.page.locator('.cf__file', { hasText: 'autoexec.cfg' }).click();
+    const button = app.page.locator('.gs-icon-btn[aria-expanded]');
+    await button.click();
+    const list = app.page.locator('.cf-keys');
+    await list.waitFor();
+    const [at, under] = [await button.boundingBox(), await list.boundingBox()];
+    // 6 px below the button and flush with its right edge, in the root's scaled pixels.
+    expect(Math.abs(under!.y - (at!.y + at!.height + 6 * 1.25))).toBeLessThan(1.5);
+    expect(Math.abs(under!.x + under!.width - (at!.x + at!.width))).toBeLessThan(1.5);
+    expect(under!.y + under!.height).toBeLessThanOrEqual(1000);
+    await shot('cfg-keys-scaled');
+    await app.page.keyboard.press('Escape');
+  });
 });
