@@ -33,8 +33,13 @@ describe('launcher log file', () => {
     expect(second.length).toBeLessThan(2100);
   });
 
-  it('knows the updater\'s log under the local application data folder', () => {
-    expect(updaterLogFile({ LOCALAPPDATA: '/l' })).toBe(join('/l', 'Tavik', 'logs', 'updater.log'));
-    expect(updaterLogFile({})).toBe(join(tmpdir(), 'Tavik', 'logs', 'updater.log'));
+  it.each([
+    ['the local application data folder', { LOCALAPPDATA: '/l' }, 'win32', join('/l', 'Tavik', 'logs', 'updater.log')],
+    ['the local application data folder wherever it is set', { LOCALAPPDATA: '/l', HOME: '/h' }, 'linux', join('/l', 'Tavik', 'logs', 'updater.log')],
+    ['the XDG state folder', { XDG_STATE_HOME: '/s', HOME: '/h' }, 'linux', join('/s', 'Tavik', 'logs', 'updater.log')],
+    ['the state folder in the home folder', { XDG_STATE_HOME: 'relative', HOME: '/h' }, 'linux', join('/h', '.local', 'state', 'Tavik', 'logs', 'updater.log')],
+    ['the temporary folder without a local application data folder', {}, 'win32', join(tmpdir(), 'Tavik', 'logs', 'updater.log')],
+  ])('knows the updater\'s log under %s', (_label, env, platform, file) => {
+    expect(updaterLogFile(env, platform)).toBe(file);
   });
 });

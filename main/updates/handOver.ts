@@ -10,6 +10,7 @@ import { launcherFileName, READY_FILE_ENV, RECEIPT_FILE_NAME, RELEASE_RECORD, UP
 import { readTestTrust } from '../../common/launcher-update/trust.js';
 import { LAUNCHER_PUBLIC_KEYS } from '../../common/launcher-update/settings.js';
 import type { ChannelTrust, ReadyUpdate } from './channelUpdate.js';
+import { updaterLockFile } from '../../common/diagnostics/logLocation.js';
 
 export const PLAN_FILE_NAME = 'update-plan.json';
 
@@ -58,11 +59,6 @@ export function announceStarted(version: string, env: NodeJS.ProcessEnv = proces
   } catch {
     // The updater then sees a launcher that did not start, and puts the old one back.
   }
-}
-
-/** The updater's lock folder, as the updater itself finds it. */
-export function updaterLockFile(env: NodeJS.ProcessEnv = process.env): string {
-  return join(env.LOCALAPPDATA || tmpdir(), 'Tavik', 'updater.lock');
 }
 
 /** Whether an updater runs now that did not start this launcher (which it does at the end). */

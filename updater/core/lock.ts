@@ -3,8 +3,9 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CODES, UpdaterError } from '../../common/launcher-update/errors.js';
+import { UPDATER_LOCK_NAME } from '../../common/diagnostics/logLocation.js';
 
-export const LOCK_NAME = 'updater.lock';
+export const LOCK_NAME = UPDATER_LOCK_NAME;
 
 /** Whether a process with the id exists; a refusal for lack of permission counts as alive. */
 export function isProcessAlive(pid: number): boolean {
