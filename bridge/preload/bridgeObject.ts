@@ -52,7 +52,7 @@ function askInternal<C extends InternalSyncChannel>(transport: BridgeTransport, 
  * the page connects, while the boot screen still runs. The last one that nobody heard waits for
  * the channel's first listener.
  */
-export const HELD_EVENTS: readonly EventChannel[] = ['select-game'];
+const HELD_EVENTS: readonly EventChannel[] = ['select-game'];
 
 export function createBridge(transport: BridgeTransport, platform: string): TavikBridge {
   const lists = buildAllowLists();

@@ -24,8 +24,8 @@ export interface HandoverAnswer {
 
 /** Asks the program on the port to open its window; ok only when the answer carries the proof. */
 /** At most this many words of the second start's command line go along, each this long at most. */
-export const HANDOVER_MAX_ARGS = 64;
-export const HANDOVER_MAX_ARG_LENGTH = 4096;
+const HANDOVER_MAX_ARGS = 64;
+const HANDOVER_MAX_ARG_LENGTH = 4096;
 
 /** The command-line words a hand-over request carries; anything else than a short list of words is none. */
 export function handoverArgs(body: Buffer | null): string[] {

@@ -4,25 +4,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { attach, generateKeyPair } from '../game-delivery/manifestSigning.js';
+import { TEST_RELEASE_BASE, testManifest } from '../testing/channelManifest.js';
 import { check, compareSemver, deltaOf, isAllowedUrl, LAUNCHER_PUBLIC_KEYS, parseSemver, validateShape, verifyInstallerStream } from './channel.js';
 
 const keys = generateKeyPair();
 const otherKeys = generateKeyPair();
-const URL_123 = 'https://github.com/tavik/tavik/releases/download/v1.2.3/Tavik-Setup-1.2.3.exe';
+const URL_123 = TEST_RELEASE_BASE + 'Tavik-Setup-1.2.3.exe';
 
-function manifest(over: Record<string, unknown> = {}, installer: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    schemaVersion: 1,
-    version: '1.2.3',
-    publishedAt: '2024-05-01T10:00:00Z',
-    minimumSupportedVersion: '1.0.0',
-    updateRequired: false,
-    installer: { filename: 'Tavik-Setup-1.2.3.exe', size: 1000, sha256: 'a'.repeat(64), sha512: 'A'.repeat(86) + '==', urls: [URL_123], ...installer },
-    ...over,
-  };
-}
 
-const signed = (over?: Record<string, unknown>, installer?: Record<string, unknown>) => attach(manifest(over, installer), keys.privateKeyPem);
+const signed = (over?: Record<string, unknown>, installer?: Record<string, unknown>) => attach(testManifest(over, installer), keys.privateKeyPem);
 
 describe('versions', () => {
   it.each([
@@ -74,18 +64,18 @@ describe('isAllowedUrl', () => {
 
 describe('validateShape', () => {
   it('accepts a complete manifest for Windows, pre-release versions included', () => {
-    expect(validateShape(manifest(), 'win32')).toEqual([]);
-    expect(validateShape(manifest({ version: '1.2.3-beta', latestYmlSha256: null }), 'win32')).toEqual([]);
+    expect(validateShape(testManifest(), 'win32')).toEqual([]);
+    expect(validateShape(testManifest({ version: '1.2.3-beta', latestYmlSha256: null }), 'win32')).toEqual([]);
   });
 
   it('holds Linux to plain versions and the exact AppImage name', () => {
     const linux = (version: string, size = 1000) =>
-      manifest({ version }, { filename: `Tavik-Setup-${version}-linux-x86_64.AppImage`, size });
+      testManifest({ version }, { filename: `Tavik-Setup-${version}-linux-x86_64.AppImage`, size });
     expect(validateShape(linux('1.2.3'), 'linux')).toEqual([]);
     expect(validateShape(linux('1.2.3-beta'), 'linux')).toEqual(['version не SemVer: 1.2.3-beta']);
     expect(validateShape(linux('1.2.3', 536_870_913), 'linux')).toEqual(['installer.size должен быть положительным целым']);
     expect(validateShape(linux('1.2.3', 536_870_913), 'win32')).toEqual(['installer.filename неожиданный: Tavik-Setup-1.2.3-linux-x86_64.AppImage']);
-    expect(validateShape(manifest(), 'linux')).toEqual(['installer.filename неожиданный: Tavik-Setup-1.2.3.exe']);
+    expect(validateShape(testManifest(), 'linux')).toEqual(['installer.filename неожиданный: Tavik-Setup-1.2.3.exe']);
   });
 
   it.each([
@@ -103,11 +93,11 @@ describe('validateShape', () => {
     ['an address off the list', {}, { urls: [URL_123, 'http://github.com/x'] }, 'installer.urls вне allowlist: http://github.com/x'],
     ['feed digest', { latestYmlSha256: 'xyz' }, {}, 'latestYmlSha256 некорректен'],
   ])('reports a bad %s', (_label, over, installer, problem) => {
-    expect(validateShape(manifest(over, installer), 'win32')).toEqual([problem]);
+    expect(validateShape(testManifest(over, installer), 'win32')).toEqual([problem]);
   });
 
   it('stops at a missing installer and refuses what is not an object', () => {
-    expect(validateShape(manifest({ installer: undefined, schemaVersion: 0 }), 'win32')).toEqual([
+    expect(validateShape(testManifest({ installer: undefined, schemaVersion: 0 }), 'win32')).toEqual([
       'неподдерживаемая schemaVersion: 0',
       'нет блока installer',
     ]);
@@ -130,7 +120,7 @@ describe('channel check', () => {
   it.each([
     ['signed by another key', signed(), [otherKeys.publicKeyPem]],
     ['with a tampered byte', { ...signed(), publishedAt: '2024-05-01T10:00:01Z' }, [keys.publicKeyPem]],
-    ['unsigned', manifest(), [keys.publicKeyPem]],
+    ['unsigned', testManifest(), [keys.publicKeyPem]],
   ])('refuses a manifest %s', (_label, value, publicKeys) => {
     expect(check(value, { ...options, publicKeys, currentVersion: '1.1.0' })).toEqual({
       ok: false, problems: ['подпись Ed25519 не прошла проверку'], updateAvailable: false, downgrade: false, unsupported: false, code: 'LU_SCHEMA_INVALID',
@@ -169,10 +159,10 @@ describe('deltaOf', () => {
   };
 
   it('gives an acceptable block and nothing for a faulty or missing one', () => {
-    expect(deltaOf(manifest({ delta }))).toBe(delta);
-    expect(deltaOf(manifest())).toBeNull();
-    expect(deltaOf(manifest({ delta: { ...delta, chunkBaseUrls: ['https://127.0.0.1/c'] } }))).toBeNull();
-    expect(deltaOf(manifest({ delta: { ...delta, chunkBaseUrls: ['https://127.0.0.1/c'] } }), { allowedHosts: ['127.0.0.1', 'github.com'] })).not.toBeNull();
+    expect(deltaOf(testManifest({ delta }))).toBe(delta);
+    expect(deltaOf(testManifest())).toBeNull();
+    expect(deltaOf(testManifest({ delta: { ...delta, chunkBaseUrls: ['https://127.0.0.1/c'] } }))).toBeNull();
+    expect(deltaOf(testManifest({ delta: { ...delta, chunkBaseUrls: ['https://127.0.0.1/c'] } }), { allowedHosts: ['127.0.0.1', 'github.com'] })).not.toBeNull();
   });
 });
 

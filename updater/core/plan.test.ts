@@ -3,28 +3,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { attach, generateKeyPair } from '../../common/game-delivery/manifestSigning.js';
+import { TEST_RELEASE_BASE, testManifest } from '../../common/testing/channelManifest.js';
 import { UpdaterError } from '../../common/launcher-update/errors.js';
 import { isPlausibleLauncherDir, readPlanFile, validate, type ValidateOptions } from './plan.js';
 
 const keys = generateKeyPair();
 const otherKeys = generateKeyPair();
-const BASE = 'https://github.com/tavik/tavik/releases/download/v1.2.3/';
+const BASE = TEST_RELEASE_BASE;
 const DIR = 'C:\\Program Files\\Tavik Launcher';
 
+/** The test manifest with a second installer address. */
 function manifest(over: Record<string, unknown> = {}, installer: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    schemaVersion: 1,
-    version: '1.2.3',
-    publishedAt: '2024-05-01T10:00:00Z',
-    minimumSupportedVersion: '1.0.0',
-    updateRequired: false,
-    installer: {
-      filename: 'Tavik-Setup-1.2.3.exe', size: 1000, sha256: 'a'.repeat(64), sha512: 'A'.repeat(86) + '==',
-      urls: [BASE + 'Tavik-Setup-1.2.3.exe', 'https://tavik.app/dl/Tavik-Setup-1.2.3.exe'],
-      ...installer,
-    },
-    ...over,
-  };
+  return testManifest(over, { urls: [BASE + 'Tavik-Setup-1.2.3.exe', 'https://tavik.app/dl/Tavik-Setup-1.2.3.exe'], ...installer });
 }
 
 function plan(over: Record<string, unknown> = {}, signedManifest: unknown = attach(manifest(), keys.privateKeyPem)): Record<string, unknown> {
