@@ -139,10 +139,9 @@ describe('boot screen', () => {
     expect(fake.listenerCount('updater-state')).toBe(0);
   });
 
-  it('says the main view could not be loaded, with the error and Retry, and opens it when Retry loads it', async () => {
+  it('says the main view could not be loaded, with the error and Retry, and opens it in a new document on Retry', async () => {
     const chunkError = new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/mainView.js');
     const load = vi.fn<() => Promise<RouteComponent>>()
-      .mockRejectedValueOnce(chunkError)
       .mockRejectedValueOnce(chunkError)
       .mockResolvedValue({ render: () => null });
     const router = createRouter({
@@ -152,22 +151,29 @@ describe('boot screen', () => {
     router.onError(() => undefined);
     await router.push('/');
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined);
+    sessionStorage.clear();
     const screen = mountWithTexts(LoadingScreen, testLocalization(texts), { global: { plugins: [router] } });
     await vi.advanceTimersByTimeAsync(1200);
     await flushPromises();
     const shown = () => [screen.find('.boot__status').text(), screen.find('.boot__blocked-text').text(), screen.find('.boot__error').text(), screen.find('button').text()];
     expect(shown()).toEqual(['Could not open the launcher', 'Part of the launcher could not be loaded.', chunkError.message, 'Retry']);
-    // The gate is not asked again: only the main view is tried again, and a second failure says so again.
+    // The browser keeps the failed module for the document's life: Retry reloads the page,
+    // showing the greeting meanwhile, and the gate is not asked again.
     const gateRuns = fake.calls('boot-gate-run').length;
     await screen.find('button').trigger('click');
+    expect(reload).toHaveBeenCalledTimes(1);
     expect(screen.find('.boot__status').text()).toBe('Welcome to Tavik!');
     expect(screen.find('.boot__blocked').exists()).toBe(false);
-    await flushPromises();
-    expect(shown()[0]).toBe('Could not open the launcher');
-    await screen.find('button').trigger('click');
+    screen.unmount();
+    // The reloaded document's boot screen goes straight on to the main view, once.
+    mountWithTexts(LoadingScreen, testLocalization(texts), { global: { plugins: [router] } });
+    await vi.advanceTimersByTimeAsync(1200);
     await flushPromises();
     expect(router.currentRoute.value.name).toBe('launcher');
-    expect(load).toHaveBeenCalledTimes(3);
+    expect(load).toHaveBeenCalledTimes(2);
     expect(fake.calls('boot-gate-run')).toHaveLength(gateRuns);
+    expect(sessionStorage.getItem('tavik.boot.reopen')).toBeNull();
+    reload.mockRestore();
   });
 });
