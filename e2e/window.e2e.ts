@@ -63,6 +63,26 @@ async function dropdownUnderToggle(page: Page, toggle: string): Promise<void> {
   expect(m!.y + m!.height).toBeLessThanOrEqual(size[1] + 1);
 }
 
+/**
+ * The launcher past its LiveSplit offer with Half-Life 2 installed and selected, and the state of
+ * its window as the browser tells it.
+ */
+async function installedHalfLife2(launcher: WindowedLauncher) {
+  const { page, browser } = launcher;
+  await page.locator('.download-bar').waitFor({ timeout: 20_000 });
+  await page.evaluate(() => localStorage.setItem('tavik-launcher-prefs', JSON.stringify({ ...JSON.parse(localStorage.getItem('tavik-launcher-prefs') ?? '{}'), timerOffered: true })));
+  await page.reload();
+  await page.locator('.download-bar').waitFor({ timeout: 20_000 });
+  await page.locator('.rail__game').nth(1).click();
+  await page.evaluate(() => window.tavikElectron!.ipc.invoke('game-delivery-install', '220'));
+  await page.locator('.db-main', { hasText: 'Play' }).waitFor({ timeout: 30_000 });
+  const targetId = ((await (await page.context().newCDPSession(page)).send('Target.getTargetInfo')) as { targetInfo: { targetId: string } }).targetInfo.targetId;
+  const cdp = await browser.newBrowserCDPSession();
+  const { windowId } = (await cdp.send('Browser.getWindowForTarget', { targetId })) as { windowId: number };
+  const windowState = async () => ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } }).bounds.windowState;
+  return { cdp, windowId, windowState };
+}
+
 describe('launcher window', () => {
   it('starts at the stored scale, rescales on Save within the screen, and keeps the scale after a restart', async () => {
     mkdirSync(SHOTS, { recursive: true });
@@ -97,6 +117,12 @@ describe('launcher window', () => {
     // 1.5 times the content does not fit a 1080-pixel screen: the window grows as far as it can.
     await expect.poll(async () => (await layout(page)).window, { timeout: 20_000 }).toEqual([Math.min(1920, Math.round(unscaled[0] * 1.5) + frame[0]), 1080]);
     const at150 = await layout(page);
+    // Moved as well: the whole window lies on the screen's work area.
+    const placed = await page.evaluate(() => {
+      const s = screen as Screen & { availLeft: number; availTop: number };
+      return [screenX >= s.availLeft, screenY >= s.availTop, screenX + outerWidth <= s.availLeft + s.availWidth, screenY + outerHeight <= s.availTop + s.availHeight];
+    });
+    expect(placed).toEqual([true, true, true, true]);
     expect(at150.zoom).toBe('1.5');
     expect(Math.abs(at150.box[1] - (1080 - frame[1]) / 1.5)).toBeLessThanOrEqual(1);
     await page.waitForTimeout(600);
@@ -138,19 +164,8 @@ describe('launcher window', () => {
     try {
       const userDataDir = seed({}, { deliveryBytes: 1024 * 1024, deliveryTickMs: 20, deliveryPhaseMs: 50, gameCrashMs: 2500 });
       const launcher = await start(userDataDir, { DBUS_SESSION_BUS_ADDRESS: session.address });
-      const { page, browser } = launcher;
-      await page.locator('.download-bar').waitFor({ timeout: 20_000 });
-      await page.evaluate(() => localStorage.setItem('tavik-launcher-prefs', JSON.stringify({ ...JSON.parse(localStorage.getItem('tavik-launcher-prefs') ?? '{}'), timerOffered: true })));
-      await page.reload();
-      await page.locator('.download-bar').waitFor({ timeout: 20_000 });
-      await page.locator('.rail__game').nth(1).click();
-      await page.evaluate(() => window.tavikElectron!.ipc.invoke('game-delivery-install', '220'));
-      await page.locator('.db-main', { hasText: 'Play' }).waitFor({ timeout: 30_000 });
-
-      const targetId = ((await (await page.context().newCDPSession(page)).send('Target.getTargetInfo')) as { targetInfo: { targetId: string } }).targetInfo.targetId;
-      const cdp = await browser.newBrowserCDPSession();
-      const { windowId } = (await cdp.send('Browser.getWindowForTarget', { targetId })) as { windowId: number };
-      const windowState = async () => ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } }).bounds.windowState;
+      const { page } = launcher;
+      const { cdp, windowId, windowState } = await installedHalfLife2(launcher);
       expect(await windowState()).toBe('normal');
 
       // What the page hears of its window being out of sight and back.
@@ -202,19 +217,9 @@ describe('launcher window', () => {
     try {
       const userDataDir = seed({}, { deliveryBytes: 1024 * 1024, deliveryTickMs: 20, deliveryPhaseMs: 50 });
       const launcher = await start(userDataDir, { DBUS_SESSION_BUS_ADDRESS: session.address });
-      const { page, browser, child } = launcher;
+      const { page, child } = launcher;
       const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
-      await page.locator('.download-bar').waitFor({ timeout: 20_000 });
-      await page.evaluate(() => localStorage.setItem('tavik-launcher-prefs', JSON.stringify({ ...JSON.parse(localStorage.getItem('tavik-launcher-prefs') ?? '{}'), timerOffered: true })));
-      await page.reload();
-      await page.locator('.download-bar').waitFor({ timeout: 20_000 });
-      await page.locator('.rail__game').nth(1).click();
-      await page.evaluate(() => window.tavikElectron!.ipc.invoke('game-delivery-install', '220'));
-      await page.locator('.db-main', { hasText: 'Play' }).waitFor({ timeout: 30_000 });
-      const targetId = ((await (await page.context().newCDPSession(page)).send('Target.getTargetInfo')) as { targetInfo: { targetId: string } }).targetInfo.targetId;
-      const cdp = await browser.newBrowserCDPSession();
-      const { windowId } = (await cdp.send('Browser.getWindowForTarget', { targetId })) as { windowId: number };
-      const windowState = async () => ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } }).bounds.windowState;
+      const { windowState } = await installedHalfLife2(launcher);
 
       /** Plays, and answers the tray item that the launcher put up with the window out of the way. */
       const playToTray = async (round: number) => {
