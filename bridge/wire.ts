@@ -146,4 +146,5 @@ export const ROUTES = {
   internal: '/__tavik/internal',
   preload: '/__tavik/preload.js',
   handover: '/__tavik/handover',
+  handoverChallenge: '/__tavik/handover/challenge',
 } as const;

@@ -101,12 +101,19 @@ describe('a kept port held by another program', () => {
     await first.stop();
 
     const holder = makeHolder();
+    let connections = 0;
+    holder.on('connection', () => (connections += 1));
+    const keyOf = () => (JSON.parse(readFileSync(join(userDataDir, 'shell.json'), 'utf8')) as { handoverKey: string }).handoverKey;
+    const oldKey = keyOf();
     await new Promise<void>((r) => holder.listen(Number(new URL(first.origin).port), '127.0.0.1', () => r()));
     try {
       const second = await startLauncher({ userDataDir });
       running.push(second);
       expect(second.origin).not.toBe(first.origin);
       expect(second.output()).toContain('занят другой программой');
+      // The launcher asked the program on its old port nothing, and keeps a new key on the new one.
+      expect(connections).toBe(0);
+      expect(keyOf()).not.toBe(oldKey);
       context = await launchProfile(profile);
       page = context.pages()[0] ?? (await context.newPage());
       await page.goto(second.address);

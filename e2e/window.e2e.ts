@@ -1,10 +1,12 @@
 // The launcher's own window: started at the stored interface scale and rendering mode, resized
 // when a Save changes the scale, and laid out inside like the unscaled window.
 import { afterAll, describe, expect, it } from 'vitest';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ROOT, removeDir, startWindowed, tempDir, type WindowedLauncher } from './harness.js';
+import dbus from 'dbus-next';
 import { startSessionBus } from '../main/testing/sessionBus.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'window');
@@ -61,6 +63,26 @@ async function dropdownUnderToggle(page: Page, toggle: string): Promise<void> {
   expect(m!.y + m!.height).toBeLessThanOrEqual(size[1] + 1);
 }
 
+/**
+ * The launcher past its LiveSplit offer with Half-Life 2 installed and selected, and the state of
+ * its window as the browser tells it.
+ */
+async function installedHalfLife2(launcher: WindowedLauncher) {
+  const { page, browser } = launcher;
+  await page.locator('.download-bar').waitFor({ timeout: 20_000 });
+  await page.evaluate(() => localStorage.setItem('tavik-launcher-prefs', JSON.stringify({ ...JSON.parse(localStorage.getItem('tavik-launcher-prefs') ?? '{}'), timerOffered: true })));
+  await page.reload();
+  await page.locator('.download-bar').waitFor({ timeout: 20_000 });
+  await page.locator('.rail__game').nth(1).click();
+  await page.evaluate(() => window.tavikElectron!.ipc.invoke('game-delivery-install', '220'));
+  await page.locator('.db-main', { hasText: 'Play' }).waitFor({ timeout: 30_000 });
+  const targetId = ((await (await page.context().newCDPSession(page)).send('Target.getTargetInfo')) as { targetInfo: { targetId: string } }).targetInfo.targetId;
+  const cdp = await browser.newBrowserCDPSession();
+  const { windowId } = (await cdp.send('Browser.getWindowForTarget', { targetId })) as { windowId: number };
+  const windowState = async () => ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } }).bounds.windowState;
+  return { cdp, windowId, windowState };
+}
+
 describe('launcher window', () => {
   it('starts at the stored scale, rescales on Save within the screen, and keeps the scale after a restart', async () => {
     mkdirSync(SHOTS, { recursive: true });
@@ -95,6 +117,12 @@ describe('launcher window', () => {
     // 1.5 times the content does not fit a 1080-pixel screen: the window grows as far as it can.
     await expect.poll(async () => (await layout(page)).window, { timeout: 20_000 }).toEqual([Math.min(1920, Math.round(unscaled[0] * 1.5) + frame[0]), 1080]);
     const at150 = await layout(page);
+    // Moved as well: the whole window lies on the screen's work area.
+    const placed = await page.evaluate(() => {
+      const s = screen as Screen & { availLeft: number; availTop: number };
+      return [screenX >= s.availLeft, screenY >= s.availTop, screenX + outerWidth <= s.availLeft + s.availWidth, screenY + outerHeight <= s.availTop + s.availHeight];
+    });
+    expect(placed).toEqual([true, true, true, true]);
     expect(at150.zoom).toBe('1.5');
     expect(Math.abs(at150.box[1] - (1080 - frame[1]) / 1.5)).toBeLessThanOrEqual(1);
     await page.waitForTimeout(600);
@@ -136,19 +164,8 @@ describe('launcher window', () => {
     try {
       const userDataDir = seed({}, { deliveryBytes: 1024 * 1024, deliveryTickMs: 20, deliveryPhaseMs: 50, gameCrashMs: 2500 });
       const launcher = await start(userDataDir, { DBUS_SESSION_BUS_ADDRESS: session.address });
-      const { page, browser } = launcher;
-      await page.locator('.download-bar').waitFor({ timeout: 20_000 });
-      await page.evaluate(() => localStorage.setItem('tavik-launcher-prefs', JSON.stringify({ ...JSON.parse(localStorage.getItem('tavik-launcher-prefs') ?? '{}'), timerOffered: true })));
-      await page.reload();
-      await page.locator('.download-bar').waitFor({ timeout: 20_000 });
-      await page.locator('.rail__game').nth(1).click();
-      await page.evaluate(() => window.tavikElectron!.ipc.invoke('game-delivery-install', '220'));
-      await page.locator('.db-main', { hasText: 'Play' }).waitFor({ timeout: 30_000 });
-
-      const targetId = ((await (await page.context().newCDPSession(page)).send('Target.getTargetInfo')) as { targetInfo: { targetId: string } }).targetInfo.targetId;
-      const cdp = await browser.newBrowserCDPSession();
-      const { windowId } = (await cdp.send('Browser.getWindowForTarget', { targetId })) as { windowId: number };
-      const windowState = async () => ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } }).bounds.windowState;
+      const { page } = launcher;
+      const { cdp, windowId, windowState } = await installedHalfLife2(launcher);
       expect(await windowState()).toBe('normal');
 
       // What the page hears of its window being out of sight and back.
@@ -189,6 +206,60 @@ describe('launcher window', () => {
       await page.evaluate(() => window.tavikElectron!.ipc.invoke('game-process-stop', 'hl2-4260'));
       await expect.poll(windowState, { timeout: 15_000 }).toBe('normal');
       expect(await heard()).toEqual([false, true, false, true]);
+      await launcher.stop();
+    } finally {
+      session.stop();
+    }
+  });
+
+  it('comes back from the tray by Activate, SecondaryActivate and Show with the launcher running on, and Quit ends it cleanly', async () => {
+    const session = await startSessionBus({ watcher: true });
+    try {
+      const userDataDir = seed({}, { deliveryBytes: 1024 * 1024, deliveryTickMs: 20, deliveryPhaseMs: 50 });
+      const launcher = await start(userDataDir, { DBUS_SESSION_BUS_ADDRESS: session.address });
+      const { page, child } = launcher;
+      const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+      const { windowState } = await installedHalfLife2(launcher);
+
+      /** Plays, and answers the tray item that the launcher put up with the window out of the way. */
+      const playToTray = async (round: number) => {
+        await page.locator('.db-main', { hasText: 'Play' }).waitFor({ timeout: 15_000 });
+        await page.locator('.db-main').focus();
+        await page.keyboard.press('Enter');
+        await expect.poll(windowState, { timeout: 10_000 }).toBe('minimized');
+        await expect.poll(() => session.watcher!.items.length, { timeout: 10_000 }).toBe(round + 1);
+        const name = session.watcher!.items[round];
+        const item = (await session.bus.getProxyObject(name, '/StatusNotifierItem')).getInterface('org.kde.StatusNotifierItem');
+        const menu = (await session.bus.getProxyObject(name, '/MenuBar')).getInterface('com.canonical.dbusmenu');
+        return { name, item, menu };
+      };
+      const clicks: Array<[string, (t: Awaited<ReturnType<typeof playToTray>>) => Promise<unknown>]> = [
+        ['Activate', (t) => t.item.Activate(0, 0)],
+        ['SecondaryActivate', (t) => t.item.SecondaryActivate(0, 0)],
+        ['Show', (t) => t.menu.Event(1, 'clicked', new dbus.Variant('s', ''), 0)],
+      ];
+      for (const [round, [label, click]] of clicks.entries()) {
+        const tray = await playToTray(round);
+        await click(tray);
+        // The window is back, the item is gone, and the launcher runs on with its game.
+        await expect.poll(windowState, { timeout: 10_000 }).toBe('normal');
+        await expect.poll(() => session.hasName(tray.name), { timeout: 10_000 }).toBe(false);
+        await page.waitForTimeout(500);
+        expect([label, child.exitCode]).toEqual([label, null]);
+        expect(await page.evaluate(() => window.tavikElectron!.ipc.invoke('game-process-stop', 'hl2-4260'))).toMatchObject({ status: 'ok' });
+      }
+      const tray = await playToTray(clicks.length);
+      const children = spawnSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' }).stdout.trim().split('\n').filter(Boolean);
+      const isBrowser = (pid: string) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--remote-debugging-pipe');
+      const browsers = children.filter(isBrowser);
+      await tray.menu.Event(2, 'clicked', new dbus.Variant('s', ''), 0);
+      expect(await exited).toBe(0);
+      // Its window went with it (waited for, so that the browser's profile can be removed); the
+      // game runs on, as a game does when the launcher quits.
+      expect(browsers.length).toBeGreaterThan(0);
+      await expect.poll(() => browsers.filter((pid) => existsSync(`/proc/${pid}`)), { timeout: 10_000 }).toEqual([]);
+      for (const pid of children.filter((p) => !browsers.includes(p))) process.kill(Number(pid), 'SIGTERM');
+      expect(launcher.output()).not.toMatch(/Cannot send message|Uncaught|необработ/);
       await launcher.stop();
     } finally {
       session.stop();

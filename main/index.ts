@@ -19,6 +19,7 @@ import { ShellServer } from '../bridge/shell/server.js';
 import { servedBootMarkup } from './servedBoot.js';
 import { findBrowser, LauncherWindow, LAUNCHER_WINDOW, scaledWindowSize } from '../bridge/shell/window.js';
 import { handOver } from '../bridge/shell/handover.js';
+import { claimFolder, sameHolder, type ClaimHolder, type ClaimResult } from './folderClaim.js';
 import { UI_SCALES } from './channels/uiScale.js';
 import { VIDEO_EMBED_ORIGIN } from '../common/foundation/deployment.js';
 import { isGameAvailable } from '../common/foundation/gameIds.js';
@@ -60,18 +61,52 @@ interface ShellState {
   port: number;
   handoverKey: string;
   browser?: string;
+  /** The launcher that wrote it: the holder of the folder's claim while it runs. */
+  owner?: ClaimHolder;
 }
+
+const newHandoverKey = (): string => randomBytes(32).toString('hex');
 
 function readShellState(file: string): ShellState {
   try {
     const value = JSON.parse(readFileSync(file, 'utf8')) as Partial<ShellState>;
+    const owner = value.owner && typeof value.owner === 'object' && Number.isSafeInteger(value.owner.pid) ? { pid: value.owner.pid, start: typeof value.owner.start === 'string' ? value.owner.start : null } : undefined;
     return {
       port: Number.isInteger(value.port) && (value.port as number) > 0 && (value.port as number) < 65536 ? (value.port as number) : 0,
-      handoverKey: typeof value.handoverKey === 'string' && value.handoverKey.length >= 32 ? value.handoverKey : randomBytes(32).toString('hex'),
+      handoverKey: typeof value.handoverKey === 'string' && value.handoverKey.length >= 32 ? value.handoverKey : newHandoverKey(),
       browser: typeof value.browser === 'string' ? value.browser : undefined,
+      owner,
     };
   } catch {
-    return { port: 0, handoverKey: randomBytes(32).toString('hex') };
+    return { port: 0, handoverKey: newHandoverKey() };
+  }
+}
+
+/** How long a later start waits for the folder's launcher to answer (it may be starting itself). */
+const HANDOVER_WAIT_MS = 30_000;
+
+/**
+ * Claims the user-data folder for this start, or hands over to the launcher that holds it and
+ * answers null. A start that hands over writes nothing: the holder's page address (when it
+ * opened no window) is printed, and its log lines go to standard error only.
+ */
+async function claimOrHandOver(userDataDir: string, stateFile: string, argv: readonly string[]): Promise<Extract<ClaimResult, { owned: true }> | null> {
+  const deadline = Date.now() + HANDOVER_WAIT_MS;
+  for (;;) {
+    const claim = claimFolder(userDataDir);
+    if (claim.owned) return claim;
+    // The holder tells its port and key once it listens.
+    const state = readShellState(stateFile);
+    if (claim.holder && sameHolder(state.owner, claim.holder) && state.port) {
+      const running = await handOver(state.port, state.handoverKey, 3000, argv);
+      if (running.ok) {
+        if (running.address) console.log(`Tavik page: ${running.address}`);
+        createLogger('main').info(`лаунчер уже запущен (процесс ${claim.holder.pid}, порт ${state.port}): его окно открыто, этот запуск завершается`);
+        return null;
+      }
+    }
+    if (Date.now() > deadline) throw new Error(`лаунчер с этой папкой данных уже запущен (процесс ${claim.holder?.pid ?? '?'}), но не отвечает`);
+    await new Promise((r) => setTimeout(r, 100));
   }
 }
 
@@ -100,11 +135,16 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
   const options = parseArgs(argv);
   const userDataDir = userDataFolder(options.userDataDir, env);
   mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
+  const stateFile = join(userDataDir, 'shell.json');
+  // Before anything else: one launcher per folder, and a later start only hands over to it.
+  const claim = await claimOrHandOver(userDataDir, stateFile, argv);
+  if (!claim) return null;
+  const releaseClaim = claim.release;
+  process.once('exit', releaseClaim);
   setLogWriter(teeLogWriter(logFileWriter(join(logsFolder(userDataDir), LAUNCHER_LOG_NAME))));
   const log = createLogger('main');
   log.info(`запуск Tavik ${packageVersion(BUILT.packageJson)}, Node.js ${process.version}, ${process.platform}`);
 
-  const stateFile = join(userDataDir, 'shell.json');
   const state = readShellState(stateFile);
 
   const registry = new Registry();
@@ -265,19 +305,18 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
     await server.listen(state.port);
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
-    const running = await handOver(state.port, state.handoverKey, undefined, argv);
-    if (running.ok) {
-      if (running.address) console.log(`Tavik page: ${running.address}`);
-      log.info(`лаунчер уже запущен на порту ${state.port}: его окно открыто, этот запуск завершается`);
-      return null;
-    }
-    // The port belongs to another program: take another one and keep it from now on. The
-    // page's local storage follows it to the new origin (see the page-storage channels).
+    // This start holds the folder, so the port belongs to another program: take another one
+    // and keep it from now on, with a new key, so that nothing the other program may have
+    // learned of the old one serves on the new port. The page's local storage follows it to
+    // the new origin (see the page-storage channels).
     log.warn(`порт ${state.port} занят другой программой: страница переезжает на новый порт`);
+    state.handoverKey = newHandoverKey();
+    server.setHandoverKey(state.handoverKey);
     await server.listen(0);
   }
 
   state.port = server.port;
+  state.owner = claim.holder;
   await writeJsonAtomic(stateFile, state);
 
   let stopped = false;
@@ -287,6 +326,7 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
     const open = window as LauncherWindow | null;
     await open?.close().catch(() => undefined);
     await server.close();
+    releaseClaim();
   }
   const onSignal = () => void stop().then(() => process.exit(0));
   process.once('SIGINT', onSignal);

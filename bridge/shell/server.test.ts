@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, request as httpRequest } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
-import { handOver, handoverArgs, handoverProof } from './handover.js';
+import { request as httpRequest } from 'node:http';
+import { handoverArgs } from './handover.js';
 import { WebSocket } from 'ws';
-import { ShellServer, SESSION_COOKIE } from './server.js';
+import { ShellServer, SESSION_COOKIE, TICKET_TTL_MS } from './server.js';
 import { Registry } from '../../main/registry.js';
 import { runInNewContext } from 'node:vm';
 
@@ -244,15 +243,25 @@ describe('page server', () => {
     expect(JSON.parse((await sync({ ch: 'app-version', args: [] })).body)).toEqual({ ok: true, value: '0.3.0' });
   });
 
-  it('hands over only to a start that knows the key', async () => {
-    expect((await raw(server.port, '/__tavik/handover', { method: 'POST', headers: { Host: host, 'x-tavik-handover': 'wrong' } })).status).toBe(403);
-    const ok = await raw(server.port, '/__tavik/handover', { method: 'POST', headers: { Host: host, 'x-tavik-handover': 'k'.repeat(64), 'x-tavik-handover-nonce': 'ab'.repeat(16) } });
-    expect(JSON.parse(ok.body)).toEqual({ ok: true, address: 'addr', proof: handoverProof('k'.repeat(64), 'ab'.repeat(16)) });
-    expect(await handOver(server.port, 'k'.repeat(64))).toEqual({ ok: true, address: 'addr' });
-    expect(await handOver(server.port, 'z'.repeat(64), 3000, ['--select-game=70'])).toEqual({ ok: false, address: null });
-    // The second start's words reach the running launcher, and only with the key.
-    expect(await handOver(server.port, 'k'.repeat(64), 3000, ['--select-game=70'])).toEqual({ ok: true, address: 'addr' });
-    expect(handoverSpy.mock.calls).toEqual([[[]], [[]], [['--select-game=70']]]);
+  it('lets a window address in once, within a minute, and keeps only the last few outstanding', async () => {
+    const enter = (address: string) => raw(server.port, '/' + new URL(address).search, { headers: { Host: host } });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const lapsing = server.newWindowAddress();
+      const fresh = server.newWindowAddress();
+      vi.setSystemTime(Date.now() + TICKET_TTL_MS - 1000);
+      expect((await enter(fresh)).status).toBe(303);
+      vi.setSystemTime(Date.now() + 2000);
+      const lapsed = await enter(lapsing);
+      expect(lapsed.status).toBe(403);
+      expect(lapsed.body).toContain('This address has already been used');
+      // Five asked for in a row: the oldest no longer works, the newest four do.
+      const addresses = Array.from({ length: 5 }, () => server.newWindowAddress());
+      expect((await enter(addresses[0])).status).toBe(403);
+      for (const address of addresses.slice(1)) expect((await enter(address)).status).toBe(303);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -266,15 +275,4 @@ describe('page server', () => {
     expect(handoverArgs(body)).toEqual(words);
   });
 
-  it('takes no other program on the port for a running launcher', async () => {
-    // One accepts and closes at once, one answers anything with a plausible record.
-    const closing = createNetServer((socket) => socket.destroy());
-    const liar = createServer((_req, res) => { res.setHeader('Content-Type', 'application/json'); res.end(JSON.stringify({ ok: true, address: 'http://127.0.0.1:1/' })); });
-    for (const other of [closing, liar]) {
-      await new Promise<void>((r) => other.listen(0, '127.0.0.1', () => r()));
-      const port = (other.address() as { port: number }).port;
-      expect(await handOver(port, 'k'.repeat(64))).toEqual({ ok: false, address: null });
-      await new Promise((r) => other.close(r));
-    }
-  });
 });

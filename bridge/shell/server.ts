@@ -12,13 +12,16 @@ import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { INTERNAL_SYNC_CHANNELS, SEND_CHANNELS, SYNC_CHANNELS, REQUEST_CHANNELS } from '../channels.js';
 import { decodeValue, encodeValue, errorToWire, ROUTES, scriptJson, startQuestionKey, START_VALUES_NAME, type MainMessage, type StartQuestion, type StartValues, type SyncReply } from '../wire.js';
 import { contentSecurityPolicy } from './policy.js';
-import { HANDOVER_KEY_HEADER, HANDOVER_NONCE_HEADER, handoverArgs, handoverProof } from './handover.js';
+import { HandoverDoor } from './handover.js';
 import { resolveInside } from '../../common/foundation/paths.js';
 import type { Logger } from '../../common/diagnostics/logger.js';
 
 export const SESSION_COOKIE = 'tavik_session';
 export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
 const CLIPBOARD_LIMIT = 1_048_576;
+/** A window's address works once, within this long, and only this many are outstanding. */
+export const TICKET_TTL_MS = 60_000;
+const MAX_TICKETS = 4;
 
 /** Fetch destinations that would show a launcher page inside another page. */
 const FRAME_DESTINATIONS: ReadonlySet<string> = new Set(['iframe', 'frame', 'fencedframe', 'embed', 'object']);
@@ -74,7 +77,6 @@ export interface ShellServerOptions {
   embedOrigin: string;
   /** The key a second start of the launcher presents to hand over to this one. */
   handoverKey: string;
-  /** Called on a hand-over: opens a window and answers the address when none was opened. */
   /** A second start handed over with its command-line words; answers the page address when no window opened. */
   onHandover: (argv: string[]) => Promise<string | null>;
   /** Called when a page's socket connects (the page of a window has loaded and runs). */
@@ -133,7 +135,9 @@ export class ShellServer {
   get pageCount(): number {
     return this.sockets.size;
   }
-  private readonly tickets = new Set<string>();
+  /** Outstanding window tickets and when each lapses, oldest first. */
+  private readonly tickets = new Map<string, number>();
+  private readonly door: HandoverDoor;
   private readonly session = randomBytes(32).toString('hex');
   private readonly wss: WebSocketServer;
   private readonly maxBytes: number;
@@ -156,6 +160,12 @@ export class ShellServer {
     this.internalSyncs = new Set(channels.internalSyncs);
     this.maxBytes = options.maxMessageBytes ?? MAX_MESSAGE_BYTES;
     this.wss = new WebSocketServer({ noServer: true, maxPayload: this.maxBytes });
+    this.door = new HandoverDoor({ key: options.handoverKey, port: () => this.port, onHandover: options.onHandover, log: options.log });
+  }
+
+  /** The key a later start must prove it holds, from now on. */
+  setHandoverKey(key: string): void {
+    this.door.setKey(key);
   }
 
   private readonly policy: string;
@@ -192,8 +202,21 @@ export class ShellServer {
   /** A new address for a window: the page's origin with a one-time ticket. */
   newWindowAddress(): string {
     const ticket = randomBytes(32).toString('hex');
-    this.tickets.add(ticket);
+    this.dropLapsedTickets();
+    while (this.tickets.size >= MAX_TICKETS) this.tickets.delete(this.tickets.keys().next().value as string);
+    this.tickets.set(ticket, Date.now() + TICKET_TTL_MS);
     return `${this.origin}/?ticket=${ticket}`;
+  }
+
+  private dropLapsedTickets(): void {
+    const now = Date.now();
+    for (const [ticket, until] of this.tickets) if (until <= now) this.tickets.delete(ticket);
+  }
+
+  /** Takes a ticket once, while it has not lapsed. */
+  private takeTicket(ticket: string): boolean {
+    this.dropLapsedTickets();
+    return this.tickets.delete(ticket);
   }
 
   async close(): Promise<void> {
@@ -252,13 +275,13 @@ export class ShellServer {
     const url = new URL(req.url ?? '/', this.origin);
 
     // The hand-over comes from another start of the launcher, not from a browser.
-    if (url.pathname === ROUTES.handover && req.method === 'POST') return this.handover(req, res);
+    if (this.door.handles(url.pathname) && req.method === 'POST') return this.door.handle(req, res, url.pathname);
     if (this.foreignFetch(req)) return this.plain(res, 403, 'Forbidden');
 
     const isDocument = url.pathname === '/' || url.pathname === '/index.html';
     const ticket = url.searchParams.get('ticket');
     if (url.pathname === '/' && ticket !== null) {
-      if (!this.tickets.delete(ticket)) return this.usedAddress(res);
+      if (!this.takeTicket(ticket)) return this.usedAddress(res);
       res.writeHead(303, {
         'Set-Cookie': `${SESSION_COOKIE}=${this.session}; HttpOnly; SameSite=Strict; Path=/`,
         Location: '/',
@@ -402,16 +425,6 @@ export class ShellServer {
     } catch (err) {
       this.json(res, 200, { ok: false, error: errorToWire(err) } satisfies SyncReply);
     }
-  }
-
-  private async handover(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const key = req.headers[HANDOVER_KEY_HEADER];
-    const nonce = req.headers[HANDOVER_NONCE_HEADER];
-    const body = await this.readBody(req);
-    if (typeof key !== 'string' || !sameSecret(key, this.options.handoverKey)) return this.plain(res, 403, 'Forbidden');
-    const address = await this.options.onHandover(handoverArgs(body));
-    const proof = typeof nonce === 'string' && /^[0-9a-f]{16,128}$/.test(nonce) ? handoverProof(this.options.handoverKey, nonce) : null;
-    this.json(res, 200, { ok: true, address, proof });
   }
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {

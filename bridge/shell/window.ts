@@ -52,9 +52,26 @@ export function scaledWindowSize(scale: number, workArea: WindowSize | null, bas
   return { width, height };
 }
 
+/** A box on the screen: its top left corner and its size. */
+export interface ScreenBox extends WindowSize {
+  left: number;
+  top: number;
+}
+
+/**
+ * Where a window of the size goes so that it lies inside the work area: it stays where it is
+ * when it fits there, else it moves in by what it runs over; a window larger than the work
+ * area keeps the work area's top left corner.
+ */
+export function placeInside(at: { left: number; top: number }, size: WindowSize, workArea: ScreenBox): { left: number; top: number } {
+  const along = (start: number, length: number, areaStart: number, areaLength: number) =>
+    Math.round(Math.max(areaStart, Math.min(start, areaStart + areaLength - length)));
+  return { left: along(at.left, size.width, workArea.left, workArea.width), top: along(at.top, size.height, workArea.top, workArea.height) };
+}
+
 /** What the page tells of its screen and its own box. */
 export interface PageMetrics {
-  workArea: WindowSize;
+  workArea: ScreenBox;
   inner: WindowSize;
 }
 
@@ -192,30 +209,33 @@ export class LauncherWindow {
     const { sessionId } = (await this.command('Target.attachToTarget', { targetId: page.targetId, flatten: true })) as { sessionId?: string };
     if (!sessionId) return null;
     try {
-      const expression = '[screen.availWidth, screen.availHeight, window.innerWidth, window.innerHeight]';
+      const expression = '[screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight, window.innerWidth, window.innerHeight]';
       const reply = (await this.command('Runtime.evaluate', { expression, returnByValue: true }, sessionId)) as { result?: { value?: unknown } };
       const value = reply.result?.value;
-      if (!Array.isArray(value) || value.length !== 4 || !value.every((n) => typeof n === 'number' && n > 0)) return null;
-      const [aw, ah, iw, ih] = value as number[];
-      return { workArea: { width: aw, height: ah }, inner: { width: iw, height: ih } };
+      if (!Array.isArray(value) || value.length !== 6 || !value.every((n) => typeof n === 'number' && Number.isFinite(n))) return null;
+      const [al, at, aw, ah, iw, ih] = value as number[];
+      if (!(aw > 0 && ah > 0 && iw > 0 && ih > 0)) return null;
+      return { workArea: { left: al, top: at, width: aw, height: ah }, inner: { width: iw, height: ih } };
     } finally {
       await this.command('Target.detachFromTarget', { sessionId }).catch(() => undefined);
     }
   }
 
-  /** Resizes the window to the launcher's size at the scale, within the screen's work area. */
+  /** Resizes the window to the launcher's size at the scale, and moves it inside the screen's work area. */
   async setScale(scale: number): Promise<WindowSize | null> {
     const windowId = await this.pageWindowId();
     if (windowId === null) return null;
     // A maximised or minimised window takes no size: bring it back to normal first.
     await this.command('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
     const metrics = await this.pageMetrics().catch(() => null);
-    const { bounds } = (await this.command('Browser.getWindowBounds', { windowId })) as { bounds?: { width?: number; height?: number } };
+    const { bounds } = (await this.command('Browser.getWindowBounds', { windowId })) as { bounds?: { left?: number; top?: number; width?: number; height?: number } };
     // The browser's frame (title bar, borders) is what the outer size holds beyond the page.
     const frameOf = (outer: number | undefined, inner: number | undefined) => (outer && inner ? Math.min(Math.max(outer - inner, 0), 200) : 0);
     const frame = { width: frameOf(bounds?.width, metrics?.inner.width), height: frameOf(bounds?.height, metrics?.inner.height) };
     const size = scaledWindowSize(scale, metrics?.workArea ?? null, LAUNCHER_WINDOW, frame);
-    await this.command('Browser.setWindowBounds', { windowId, bounds: size });
+    const at = { left: bounds?.left, top: bounds?.top };
+    const place = metrics && typeof at.left === 'number' && typeof at.top === 'number' ? placeInside({ left: at.left, top: at.top }, size, metrics.workArea) : {};
+    await this.command('Browser.setWindowBounds', { windowId, bounds: { ...place, ...size } });
     return size;
   }
 

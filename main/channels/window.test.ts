@@ -58,6 +58,19 @@ describe('window while a game runs', () => {
     expect(remove).toHaveBeenCalledTimes(1);
   });
 
+  it('quits the launcher from the tray, not just its window', async () => {
+    const window = windowFake();
+    const quit = vi.fn();
+    let options: { onQuit(): void } | null = null;
+    ctx = await testContext([registerWindow], { window, quit });
+    ctx.desktop.showTray = async (o) => { options = o; return { busName: 'x', remove: async () => undefined }; };
+    ctx.registry.emit('game-process-running', { gameId: 'hl2-4260', launcherId: '220', pid: 1 });
+    await settle();
+    options!.onQuit();
+    expect(quit).toHaveBeenCalledTimes(1);
+    expect(window.close).not.toHaveBeenCalled();
+  });
+
   it('only minimises where there is no tray, and leaves the window alone with the preference off', async () => {
     const window = windowFake();
     ctx = await testContext([registerWindow], { window });

@@ -64,7 +64,13 @@ export const registerWindow: ChannelModule = (ctx) => {
       showLabel: texts.show,
       quitLabel: texts.quit,
       onShow: () => void bringBack(),
-      onQuit: () => void ctx.window?.close(),
+      // Quit ends the launcher, whatever state its window is in.
+      onQuit: () => {
+        log.info('выход из меню трея');
+        if (ctx.quit) ctx.quit();
+        else void ctx.window?.close().catch(() => undefined);
+      },
+      log,
     }).catch(() => null)) ?? null;
     // The game may have ended while the tray was being set up.
     if (away !== state) {

@@ -2,7 +2,7 @@
 // test plays itself (as a desktop's tray host would run one).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import dbus from 'dbus-next';
-import { showTray } from './tray.js';
+import { guardSends, showTray, type Tray } from './tray.js';
 import { startSessionBus, type TestBus, type TestWatcher } from '../testing/sessionBus.js';
 
 let session: TestBus;
@@ -59,5 +59,40 @@ describe('tray icon', () => {
     } finally {
       lonely.stop();
     }
+  });
+
+  type Click = (item: dbus.ClientInterface, menu: dbus.ClientInterface) => Promise<unknown>;
+  const clicks: Array<[string, 'show' | 'quit', Click]> = [
+    ['Activate', 'show', (item) => item.Activate(0, 0)],
+    ['SecondaryActivate', 'show', (item) => item.SecondaryActivate(0, 0)],
+    ['the menu\'s Show', 'show', (_item, menu) => menu.Event(1, 'clicked', new dbus.Variant('s', ''), 0)],
+    ['the menu\'s Quit', 'quit', (_item, menu) => menu.Event(2, 'clicked', new dbus.Variant('s', ''), 0)],
+  ];
+  it.each(clicks)('%s is answered, and the tray it takes down leaves the bus without a failed send', async (_label, action, click) => {
+    const warnings: string[] = [];
+    const log = { info: () => undefined, warn: (t: string) => void warnings.push(t), error: (t: string) => void warnings.push(t) };
+    let tray: Tray | null = null;
+    const acted: string[] = [];
+    // As the launcher does: the action takes the tray down at once.
+    const takeDown = (what: string) => () => {
+      acted.push(what);
+      void tray!.remove();
+    };
+    tray = await showTray({ title: 'Tavik', showLabel: 'Show', quitLabel: 'Quit', onShow: takeDown('show'), onQuit: takeDown('quit'), busAddress: address, log });
+    const item = (await host.getProxyObject(tray!.busName, '/StatusNotifierItem')).getInterface('org.kde.StatusNotifierItem');
+    const menu = (await host.getProxyObject(tray!.busName, '/MenuBar')).getInterface('com.canonical.dbusmenu');
+    // The call gets its reply: the click's action runs after it.
+    await click(item, menu);
+    await expect.poll(() => acted).toEqual([action]);
+    await expect.poll(() => session.hasName(tray!.busName)).toBe(false);
+    expect(warnings).toEqual([]);
+  });
+
+  it('logs a send that the closed connection refuses instead of throwing it', () => {
+    const warnings: string[] = [];
+    const bus = { send: () => { throw new Error('Cannot send message, stream is closed'); } };
+    guardSends(bus as never, { info: () => undefined, warn: (t) => void warnings.push(t), error: () => undefined });
+    expect(() => bus.send()).not.toThrow();
+    expect(warnings).toEqual(['сообщение шины D-Bus не отправлено: Cannot send message, stream is closed']);
   });
 });

@@ -2,7 +2,12 @@
 // entries (show the window, quit). Only a desktop that runs a status-notifier host shows one;
 // without the watcher, or without a host registered with it, there is no tray and the caller
 // minimises the window instead.
+//
+// The desktop's clicks arrive as D-Bus method calls, and the call is answered when its handler
+// returns: what a click does (which may take the tray down and leave the bus) runs on a later
+// turn, and a reply that can no longer be sent is logged, never thrown out of the bus's reader.
 import dbus from 'dbus-next';
+import type { Logger } from '../../common/diagnostics/logger.js';
 
 const WATCHER_NAME = 'org.kde.StatusNotifierWatcher';
 const WATCHER_PATH = '/StatusNotifierWatcher';
@@ -20,6 +25,8 @@ export interface TrayOptions {
   onQuit(): void;
   /** The session bus; DBUS_SESSION_BUS_ADDRESS of the environment by default. */
   busAddress?: string;
+  /** Where a failure on the bus is told. */
+  log?: Logger;
 }
 
 export interface Tray {
@@ -29,6 +36,27 @@ export interface Tray {
 }
 
 const { Interface, ACCESS_READ } = dbus.interface;
+
+/** Runs a click's action once the method call that brought it has been answered. */
+function afterReply(action: () => void): void {
+  setImmediate(action);
+}
+
+/**
+ * Makes the bus's sends safe: a send on a connection that has closed (a reply to a call that
+ * came in as the tray was taken down) is logged and dropped. Unguarded, it throws from inside
+ * the bus's message handler, where nothing can catch it, and ends the process.
+ */
+export function guardSends(bus: Pick<dbus.MessageBus, 'send'>, log?: Logger): void {
+  const send = bus.send.bind(bus);
+  bus.send = (message) => {
+    try {
+      send(message);
+    } catch (err) {
+      log?.warn(`сообщение шины D-Bus не отправлено: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  };
+}
 const Variant = dbus.Variant;
 
 class StatusNotifierItem extends Interface {
@@ -43,8 +71,8 @@ class StatusNotifierItem extends Interface {
   get ToolTip(): unknown { return ['applications-games', [], this.options.title, '']; }
   get ItemIsMenu(): boolean { return false; }
   get Menu(): string { return MENU_PATH; }
-  Activate(): void { this.options.onShow(); }
-  SecondaryActivate(): void { this.options.onShow(); }
+  Activate(): void { afterReply(this.options.onShow); }
+  SecondaryActivate(): void { afterReply(this.options.onShow); }
   ContextMenu(): void {}
   Scroll(): void {}
 }
@@ -91,8 +119,8 @@ class TrayMenu extends Interface {
   }
   Event(id: number, eventId: string): void {
     if (eventId !== 'clicked') return;
-    if (id === SHOW_ID) this.options.onShow();
-    if (id === QUIT_ID) this.options.onQuit();
+    if (id === SHOW_ID) afterReply(this.options.onShow);
+    if (id === QUIT_ID) afterReply(this.options.onQuit);
   }
   AboutToShow(): boolean { return false; }
 }
@@ -134,7 +162,8 @@ export async function showTray(options: TrayOptions): Promise<Tray | null> {
     return null;
   }
   // A bus that goes away later must not take the launcher with it.
-  bus.on('error', () => undefined);
+  bus.on('error', (err: unknown) => options.log?.warn(`шина D-Bus: ${err instanceof Error ? err.message : String(err)}`));
+  guardSends(bus, options.log);
   try {
     const watcher = await withTimeout(bus.getProxyObject(WATCHER_NAME, WATCHER_PATH), CONNECT_TIMEOUT_MS);
     const props = watcher.getInterface('org.freedesktop.DBus.Properties');
@@ -155,8 +184,14 @@ export async function showTray(options: TrayOptions): Promise<Tray | null> {
       remove: async () => {
         if (removed) return;
         removed = true;
-        // Leaving the bus takes the name with it; the watcher drops the item.
-        bus.disconnect();
+        // Leaving the bus takes the name with it; the watcher drops the item. A turn later, so
+        // that a call being answered now still gets its reply.
+        await new Promise((r) => setImmediate(r));
+        try {
+          bus.disconnect();
+        } catch (err) {
+          options.log?.warn(`трей не убран с шины D-Bus: ${err instanceof Error ? err.message : String(err)}`);
+        }
       },
     };
   } catch {
