@@ -21,8 +21,15 @@ describe('places and medals', () => {
 describe('formatRun', () => {
   it.each([
     [0, '0:00.000'], [83.5, '1:23.500'], [3600, '1:00:00.000'], [3723.0456, '1:02:03.046'], [59.9995, '1:00.000'], [754.2, '12:34.200'],
+    [3725.5, '1:02:05.500'], [65.25, '1:05.250'], [0.0004, '0:00.000'], [36000, '10:00:00.000'],
+    // Below zero and not finite: the zero time, never a minus sign inside the text.
+    [-1, '0:00.000'], [-65.5, '0:00.000'], [-0.0004, '0:00.000'], [-3600, '0:00.000'], [-Infinity, '0:00.000'], [Infinity, '0:00.000'], [NaN, '0:00.000'],
   ])('%f seconds read %j', (seconds, text) => {
     expect(formatRun(seconds)).toBe(text);
+  });
+
+  it('reads a time the service sent as null or text as zero too', () => {
+    for (const value of [null, undefined, '12', {}]) expect(formatRun(value as unknown as number)).toBe('0:00.000');
   });
 });
 

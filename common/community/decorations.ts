@@ -36,13 +36,16 @@ function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5);
 }
 
-/** A run time: "m:ss.mmm", or "h:mm:ss.mmm" from one hour on. */
+/**
+ * A run time: "m:ss.mmm", or "h:mm:ss.mmm" from one hour on. A time below zero, or one that is
+ * not a finite number, reads as zero.
+ */
 export function formatRun(seconds: number): string {
-  const ms = roundHalfUp((Number.isFinite(seconds) ? seconds : 0) * 1000);
+  const ms = roundHalfUp((Number.isFinite(seconds) ? Math.max(0, seconds) : 0) * 1000);
   const hours = Math.floor(ms / 3600000);
   const minutes = Math.floor(ms / 60000) % 60;
   const secs = String(Math.floor(ms / 1000) % 60).padStart(2, '0');
-  const tail = `${secs}.${String(((ms % 1000) + 1000) % 1000).padStart(3, '0')}`;
+  const tail = `${secs}.${String(ms % 1000).padStart(3, '0')}`;
   return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${tail}` : `${minutes}:${tail}`;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatNewsDate, formatNewsTime, formatRunTime, recordGames, tileAspect, tileImageStyle, tileIsWide, toggleReaction, type NewsRecordItem } from './newsFeed.js';
+import { formatNewsDate, formatNewsTime, recordGames, tileAspect, tileImageStyle, tileIsWide, toggleReaction, type NewsRecordItem } from './newsFeed.js';
 
 describe('picture tiles', () => {
   it.each([
@@ -26,10 +26,6 @@ describe('records', () => {
   it('lists each game once: known keys in order, then others as they come', () => {
     const games = recordGames([record('Relay'), record('Half-Life 2', 'hl2'), record('Half-Life', 'hl1'), record('Other', 'zz'), record('HL2 again', 'hl2')]);
     expect(games.map((g) => [g.key, g.label, g.title])).toEqual([['hl1', 'HL', 'Half-Life'], ['hl2', 'HL2', 'Half-Life 2'], ['Relay', 'Relay', 'Relay'], ['zz', 'Other', 'Other']]);
-  });
-
-  it.each([[3725.5, '1:02:05.500'], [65.25, '1:05.250'], [0.0004, '0:00.000'], [59.9996, '1:00.000'], [36000, '10:00:00.000'], [NaN, '0:00.000']])('writes %s s as %s', (seconds, text) => {
-    expect(formatRunTime(seconds)).toBe(text);
   });
 
   it('writes dates with the full month name and times on the 24-hour clock', () => {

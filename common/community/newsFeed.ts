@@ -1,5 +1,5 @@
 // The news feed of the Home screen as data: posts and records, the games of the records, a
-// reaction's effect on the counts, the picture tiles of a post, run times and dates. All pure.
+// reaction's effect on the counts, the picture tiles of a post and dates. All pure.
 
 /** The five reactions of a post, in the order they are shown. */
 export const REACTION_KEYS = ['like', 'love', 'fire', 'wow', 'celebrate'] as const;
@@ -103,17 +103,6 @@ export function tileImageStyle(tile: FeedTile, aspect: number): { width: string;
     ch = low;
   }
   return { width: percent(tile.width / cw), height: percent(tile.height / ch), left: percent(-cx / cw), top: percent(-cy / ch) };
-}
-
-/** A run time: h:mm:ss.mmm from an hour on, else m:ss.mmm. */
-export function formatRunTime(seconds: number): string {
-  const total = Math.round((Number.isFinite(seconds) ? Math.max(0, seconds) : 0) * 1000);
-  const ms = total % 1000;
-  const s = Math.floor(total / 1000) % 60;
-  const m = Math.floor(total / 60_000) % 60;
-  const h = Math.floor(total / 3_600_000);
-  const tail = `${String(s).padStart(2, '0')}.${String(ms).padStart(3, '0')}`;
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${tail}` : `${Math.floor(total / 60_000)}:${tail}`;
 }
 
 function validDate(text: string): Date | null {

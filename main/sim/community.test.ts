@@ -27,9 +27,9 @@ async function launcher(values: Record<string, unknown> = {}, userDataDir?: stri
   return { ctx, call };
 }
 
-describe('one roster behind every list', () => {
+describe.each([['demo', 100], ['hostile', 50]] as const)('one roster behind every list (%s data)', (data, least) => {
   it('every runner shown anywhere opens a real profile and is found by name and by SteamID', async () => {
-    const { call } = await launcher({ runnerSignedIn: true });
+    const { call } = await launcher({ runnerSignedIn: true, communityData: data });
     const shown = new Map<string, string>();
     const add = (id: unknown, name: unknown) => {
       if (typeof id === 'string' && id !== DEMO_STEAM_ID) shown.set(id, String(name));
@@ -64,10 +64,12 @@ describe('one roster behind every list', () => {
       const view = await call('runner-profile-view', id);
       expect({ id, status: view.status, missing: view.missing, name: view.account.personaName }).toEqual({ id, status: 'ok', missing: false, name });
       const byQuery = async (query: string) => ((await call('runner-search', query)) as Reply[]).map((card) => card.steamId64);
-      if (name.trim().length >= 2) expect(await byQuery(name)).toContain(id);
+      // A name the search box can send finds its runner.
+      const query = name.trim();
+      if (query.length >= 2 && query.length <= 64 && !/[\u0000-\u001f\u007f]/.test(query)) expect(await byQuery(query)).toContain(id);
       expect(await byQuery(id)).toContain(id);
     }
-    expect(shown.size).toBeGreaterThan(100);
+    expect(shown.size).toBeGreaterThan(least);
   });
 });
 
@@ -176,5 +178,137 @@ describe('the signed-in runner in the players lists', () => {
     expect(await ownRow(call, { view: 'online' })).toMatchObject({ presence: { gameId: 'ghosting-renewed', launcherId: '218' } });
     ctx.registry.emit('game-process-exited', { gameId: 'ghosting-renewed', launcherId: '218', exitCode: 0, playSeconds: 5 });
     expect((await call('runner-state')).presence).toEqual({ online: true, gameId: null, launcherId: null });
+  });
+});
+
+describe('a deletion whose date has passed', () => {
+  const DAY = 86_400_000;
+  afterEach(() => vi.useRealTimers());
+
+  /** Signs in through the browser and schedules the deletion of the account; its snapshot. */
+  async function scheduled(values: Record<string, unknown> = {}, userDataDir?: string) {
+    const app = await launcher({ runnerName: 'Doomed Runner', ...values }, userDataDir);
+    await app.call('runner-login', true);
+    await vi.waitFor(() => expect(existsSync(join(app.ctx.userDataDir, SESSION_FILE))).toBe(true));
+    await app.call('runner-customize', { status: 'Soon gone', pronouns: '', country: '', discord: '', youtube: '', twitch: '' });
+    const { challenge } = await app.call('runner-delete-challenge');
+    const reply = await app.call('runner-delete-request', { challenge, confirmed: true });
+    expect(Date.parse(reply.snapshot.deletionAt) - Date.now()).toBeGreaterThan(7 * DAY - 60_000);
+    return app;
+  }
+
+  it('is carried out on the next request: the account goes, its session ends and its profile is missing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { ctx, call } = await scheduled();
+    vi.setSystemTime(Date.now() + 7 * DAY - 60_000);
+    expect(await call('runner-state')).toMatchObject({ status: 'signed-in', deletionAt: expect.any(String) });
+    vi.setSystemTime(Date.now() + 2 * 60_000);
+    const pushed = ctx.events.filter(([channel]) => channel === 'runner-profile-state').length;
+    expect(await call('runner-state')).toMatchObject({ status: 'signed-out', error: 'RUNNER_SESSION_EXPIRED', account: { signedIn: false } });
+    expect(ctx.events.filter(([channel]) => channel === 'runner-profile-state').slice(pushed).map(([, [s]]) => (s as Reply).status)).toEqual(['signed-out']);
+    await vi.waitFor(() => expect(existsSync(join(ctx.userDataDir, SESSION_FILE))).toBe(false));
+    await vi.waitFor(() => expect(readFileSync(join(ctx.userDataDir, SERVICE_STORE_FILE), 'utf8')).not.toContain(DEMO_STEAM_ID));
+    expect(await call('profile-get')).toMatchObject({ status: 'signed-out' });
+
+    // Another runner finds no trace of it, and the next sign-in of that account makes a fresh profile.
+    Object.assign(ctx.simValues, { runnerSteamId: '76561198000000777', runnerName: 'Witness' });
+    await call('runner-login', true);
+    await vi.waitFor(() => expect((ctx.events.filter(([c]) => c === 'runner-login-success')).length).toBe(2));
+    expect(await call('runner-profile-view', DEMO_STEAM_ID)).toMatchObject({ status: 'ok', missing: true });
+    expect(((await call('runner-search', 'Doomed')) as Reply[]).map((c) => c.steamId64)).not.toContain(DEMO_STEAM_ID);
+    await call('runner-logout');
+    Object.assign(ctx.simValues, { runnerSteamId: DEMO_STEAM_ID, runnerName: 'Doomed Runner' });
+    await call('runner-login', true);
+    await vi.waitFor(() => expect((ctx.events.filter(([c]) => c === 'runner-login-success')).length).toBe(3));
+    expect(await call('profile-get')).toMatchObject({ status: 'signed-in', deletionAt: null, details: { status: '' }, account: { steamId64: DEMO_STEAM_ID } });
+  });
+
+  it('is carried out at start: the kept session is refused and dropped, the account is gone', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const first = await scheduled();
+    const dir = first.ctx.userDataDir;
+    vi.setSystemTime(Date.now() + 8 * DAY);
+    const second = await launcher({ runnerName: 'Doomed Runner' }, dir);
+    try {
+      expect(existsSync(join(dir, SESSION_FILE))).toBe(false);
+      expect(await second.call('runner-state')).toMatchObject({ status: 'signed-out', account: { signedIn: false } });
+      await vi.waitFor(() => expect(readFileSync(join(dir, SERVICE_STORE_FILE), 'utf8')).not.toContain(DEMO_STEAM_ID));
+    } finally {
+      second.ctx.dispose();
+    }
+  });
+
+  it('signs out a runner signed in by steering too, and a cancelled one is kept', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { call } = await launcher({ runnerSignedIn: true });
+    const { challenge } = await call('runner-delete-challenge');
+    await call('runner-delete-request', { challenge, confirmed: true });
+    expect(await call('runner-delete-cancel')).toMatchObject({ status: 'ok', snapshot: { deletionAt: null } });
+    vi.setSystemTime(Date.now() + 8 * DAY);
+    expect(await call('runner-state')).toMatchObject({ status: 'signed-in' });
+    const again = await call('runner-delete-challenge');
+    await call('runner-delete-request', { challenge: again.challenge, confirmed: true });
+    vi.setSystemTime(Date.now() + 8 * DAY);
+    expect(await call('runner-state')).toMatchObject({ status: 'signed-out', error: 'RUNNER_SESSION_EXPIRED' });
+  });
+});
+
+describe('two accounts signed in one after the other', () => {
+  const ALPHA = '76561198000000101';
+  const BETA = '76561198000000202';
+  const signIn = async (app: Awaited<ReturnType<typeof launcher>>, steamId64: string, name: string) => {
+    Object.assign(app.ctx.simValues, { runnerSteamId: steamId64, runnerName: name });
+    const before = app.ctx.events.filter(([c]) => c === 'runner-login-success').length;
+    await app.call('runner-login', true);
+    await vi.waitFor(() => expect(app.ctx.events.filter(([c]) => c === 'runner-login-success').length).toBe(before + 1));
+  };
+  const topRows = async (call: (channel: string, ...args: unknown[]) => Promise<Reply>) => {
+    const rows: Reply[] = [];
+    for (let offset = 0, more = true; more; offset += 50) {
+      const page = await call('runner-players', { view: 'top', sort: 'hours', game: '', offset });
+      rows.push(...page.profiles);
+      more = page.more;
+    }
+    return rows;
+  };
+  const form = { status: 'Alpha routes', pronouns: 'they', country: 'FI', discord: 'alpha', youtube: '', twitch: '' };
+
+  it('keeps each account with its own settings, and shows the one signed out as another runner', async () => {
+    const app = await launcher();
+    const { call } = app;
+    await signIn(app, ALPHA, 'Alpha Runner');
+    await call('runner-customize', form);
+    await call('runner-customize', { hideGame: true });
+    await call('runner-customize', { stylePreset: 1 });
+    await call('runner-customize', { hideSteamId: true });
+    await call('runner-logout');
+
+    await signIn(app, BETA, 'Beta Runner');
+    expect(await call('profile-get')).toMatchObject({
+      account: { steamId64: BETA, personaName: 'Beta Runner' }, stylePreset: null,
+      details: { status: '', hideGame: false, hideSteamId: null },
+    });
+    // Alpha is found, opens with its own profile and stands on the leaderboard; Beta's vote counts for it.
+    expect(((await call('runner-search', 'Alpha')) as Reply[]).map((c) => [c.steamId64, c.personaName])).toEqual([[ALPHA, 'Alpha Runner']]);
+    expect(((await call('runner-search', ALPHA)) as Reply[]).map((c) => c.steamId64)).toEqual([ALPHA]);
+    const alpha = await call('runner-profile-view', ALPHA);
+    expect(alpha).toMatchObject({ status: 'ok', missing: false, account: { personaName: 'Alpha Runner', steamId2: null }, details: { ...form, hideSteamId: true }, presence: { online: false } });
+    expect(alpha).not.toHaveProperty('stylePreset');
+    expect(alpha.nick).toEqual(expect.objectContaining({ style: 'gold' }));
+    expect((await topRows(call)).filter((r) => r.steamId64 === ALPHA || r.steamId64 === BETA).map((r) => r.steamId64).sort()).toEqual([ALPHA, BETA]);
+    expect((await call('runner-players', { view: 'online' })).profiles.map((r: Reply) => r.steamId64)).not.toContain(ALPHA);
+    expect(await call('runner-rate', ALPHA, 1)).toMatchObject({ status: 'ok', rating: { score: alpha.rating.score + 1 }, vote: { value: 1 } });
+    await call('runner-customize', { hideFromPlayers: true });
+    await call('runner-logout');
+
+    // Back to Alpha: everything it had, Beta's like on it, and Beta among the others but not on the players lists.
+    await signIn(app, ALPHA, 'Alpha Runner');
+    expect(await call('profile-get')).toMatchObject({
+      account: { steamId64: ALPHA }, stylePreset: 1, rating: { score: alpha.rating.score + 1 },
+      details: { ...form, hideGame: true, hideSteamId: true },
+    });
+    expect(((await call('runner-search', 'Beta')) as Reply[]).map((c) => c.steamId64)).toEqual([BETA]);
+    expect((await topRows(call)).map((r) => r.steamId64)).not.toContain(BETA);
+    expect((await call('runner-profile-view', BETA)).vote).toEqual({ value: 0, nextAt: null });
   });
 });

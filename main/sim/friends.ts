@@ -8,7 +8,8 @@
 //   friendsAvatarsMs    how long one batch of avatars takes (default 250 ms)
 import { delay, type Simulation } from './index.js';
 import { demoAvatar, friendSteamId } from './runnerDemo.js';
-import { findRunner, presenceOf } from './roster.js';
+import { presenceOf, type Roster } from './roster.js';
+import { rosterOf } from './rosters.js';
 import type { AvatarMap, FriendEntry, FriendsList } from '../../common/community/records.js';
 import type { FriendsService } from '../communityServices.js';
 
@@ -40,10 +41,10 @@ const DELIVERY_OF: Readonly<Record<string, string>> = Object.freeze({ '218': 'gh
 /** Ids answered by one avatar request at most; the page asks for 40 at a time. */
 export const AVATAR_BATCH_LIMIT = 100;
 
-function friendAt(index: number): FriendEntry {
+function friendAt(roster: Roster, index: number): FriendEntry {
   const steamId64 = friendSteamId(index);
   // A friend who has joined Tavik is that runner of the roster, under the same name.
-  const runner = findRunner(steamId64);
+  const runner = roster.find(steamId64);
   let entry = DEMO_FRIENDS[index];
   if (!entry) {
     // Friends beyond the demo list, for long lists: made-up handles from syllables, joined by
@@ -87,7 +88,7 @@ export class SimulatedFriends implements FriendsService {
     await delay(this.waitMs('friendsMs', 600));
     if (this.sim.get<unknown>('friendsList', 'ok') === 'error') throw new Error('Steam не отдал список друзей');
     const known = new Map((this.cache ?? []).map((f) => [f.steamId64, f.avatarDataUri]));
-    const fresh = Array.from({ length: this.count() }, (_, i) => friendAt(i))
+    const fresh = Array.from({ length: this.count() }, (_, i) => friendAt(rosterOf(this.sim), i))
       .sort((a, b) => a.personaName.localeCompare(b.personaName, 'en', { sensitivity: 'base' }));
     this.cache = fresh.map((f) => (known.get(f.steamId64) ? { ...f, avatarDataUri: known.get(f.steamId64) } : f));
     return { signedIn: true, cached: false, friends: fresh.map((f) => ({ ...f, presence: { ...f.presence } })) };

@@ -1,26 +1,16 @@
 // The simulated players list of the online service: who is online now and the leaderboard by
 // play time, launches, achievements, profile rating or sign-up date, 50 rows a page. The rows
-// are the runners of the roster and the signed-in runner, unless they hide from the list.
+// are the runners of the roster, the accounts the service has seen and the signed-in runner,
+// unless they hide from the list.
 // Steering keys:
 //   playersList   "error": the list cannot be read; "limit": the service limits the rate
 //   playersMs     how long one page takes (default 400 ms)
 import { delay, type Simulation } from './index.js';
-import { rosterCard, type SimulatedRunnerService } from './runner.js';
-import { achievementCountOf, presenceOf, ratingScoreOf, ROSTER } from './roster.js';
+import type { SimulatedRunnerService } from './runner.js';
 import type { PlayersReply, PlayersRequest, PlayersSort, RunnerCard } from '../../common/community/records.js';
 import type { PlayersService } from '../communityServices.js';
 
 export const PAGE_SIZE = 50;
-
-/** The players row of a runner of the roster, as others see them. */
-const ROWS: readonly RunnerCard[] = Object.freeze(ROSTER.filter((r) => r.details.hideFromPlayers !== true).map((runner) => ({
-  ...rosterCard(runner),
-  presence: presenceOf(runner),
-  games: runner.games,
-  achievementCount: achievementCountOf(runner.steamId64),
-  rating: { score: ratingScoreOf(runner.steamId64) },
-  registeredAt: runner.registeredAt,
-})));
 
 function sum(card: RunnerCard, field: 'totalPlaySeconds' | 'launchCount', game: string): number {
   const games = card.games ?? {};
@@ -28,7 +18,13 @@ function sum(card: RunnerCard, field: 'totalPlaySeconds' | 'launchCount', game: 
   return Object.values(games).reduce((total, entry) => total + entry[field], 0);
 }
 
+/** The measure of a sort; a value that is not a finite number ranks as none. */
 function measure(card: RunnerCard, sort: PlayersSort, game: string): number {
+  const value = rawMeasure(card, sort, game);
+  return Number.isFinite(value) ? value : -Infinity;
+}
+
+function rawMeasure(card: RunnerCard, sort: PlayersSort, game: string): number {
   switch (sort) {
     case 'launches': return sum(card, 'launchCount', game);
     case 'achievements': return card.achievementCount ?? 0;
@@ -48,8 +44,7 @@ export class SimulatedPlayers implements PlayersService {
     const mode = this.sim.get<unknown>('playersList', 'ok');
     if (mode === 'limit') return { status: 'error', signedIn: true, code: 'RUNNER_HTTP_429' };
     if (mode === 'error') return { status: 'error', signedIn: true, code: 'RUNNER_NETWORK' };
-    const own = this.runner.ownCard();
-    const rows = own ? [own, ...ROWS.filter((r) => r.steamId64 !== own.steamId64)] : ROWS;
+    const rows = this.runner.listedRows();
     if (request.view === 'online') {
       const online = rows.filter((r) => r.presence?.online === true);
       return { status: 'ok', signedIn: true, profiles: online, total: online.length, playing: online.filter((r) => r.presence?.gameId).length };

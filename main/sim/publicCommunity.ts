@@ -6,12 +6,16 @@
 //   publicReact       "error": reactions fail; "limit": the service limits the rate
 //   publicSponsors    "error": the list is not current; "offline": no answer; "legacy": the old single list
 //   publicSponsorsMs  how long the sponsor list takes (default 500 ms)
+// With "communityData": "hostile" (rosters.ts) the feed, the records and the sponsors are the
+// hostile ones of hostileData.ts.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { delay, type Simulation } from './index.js';
 import { pictureUrl } from './newsPictures.js';
 import { demoAvatar, DEMO_STYLE_PRESETS, frameOf, nickOf } from './runnerDemo.js';
-import { runnerNamed } from './roster.js';
+import { DEMO_ROSTER, type RosterRunner } from './roster.js';
+import { hostileSteered } from './rosters.js';
+import { HOSTILE_RECORDS, hostilePosts, hostileRoster, hostileSponsors, type HostilePost } from './hostileData.js';
 import { writeJsonAtomic } from '../fsutil.js';
 import type { PublicCommunityService, Viewer } from '../communityServices.js';
 import { REACTION_KEYS, type AuthorProfile, type FeedTile, type NewsItem, type NewsRecordItem, type ReactionKey } from '../../common/community/newsFeed.js';
@@ -24,20 +28,21 @@ export const REACTIONS_FILE = 'public-reactions.json';
 
 
 /** A runner of the roster as a post author or a sponsor carries them: the same decorations everywhere. */
-function profileOf(name: string): SponsorProfile & AuthorProfile {
-  const runner = runnerNamed(name);
+function profileOf(runner: RosterRunner): SponsorProfile & AuthorProfile {
   return {
     steamId64: runner.steamId64, personaName: runner.personaName, avatarUrl: demoAvatar(runner.steamId64) ?? undefined,
     avatarFrame: frameOf(runner.flags, runner.index), nick: nickOf(runner.flags, runner.index), subscriber: runner.flags.includes('s'),
   };
 }
 
-const TEAM = profileOf('Orla Venn');
-const HELPER = profileOf('Dmitri Lask');
+const demoProfile = (name: string) => profileOf(DEMO_ROSTER.named(name));
+const hostileProfile = (index: number) => profileOf(hostileRoster().runners[index]);
+const TEAM = demoProfile('Orla Venn');
+const HELPER = demoProfile('Dmitri Lask');
 
 const tile = (seed: string, width: number, height: number, hue: number, crop?: FeedTile['crop']): FeedTile => ({ url: pictureUrl({ seed, width, height, hue }), width, height, ...(crop ? { crop } : {}) });
 
-interface DemoPost { id: string; date: string; title: string; body: string; author: string; authorProfile: AuthorProfile | null; images: FeedTile[]; base: Record<ReactionKey, number> }
+type DemoPost = HostilePost;
 
 const POSTS: readonly DemoPost[] = [
   {
@@ -89,7 +94,7 @@ const RECORDS: readonly NewsRecordItem[] = [
 function sponsorsV2(): SponsorsReply {
   // A sponsor with a runner profile is that runner of the roster; the others are names only.
   const entry = (name: string, runner: string | null, extra: Partial<SponsorEntry> = {}): SponsorEntry => {
-    const profile = runner ? profileOf(runner) : null;
+    const profile = runner ? demoProfile(runner) : null;
     return { name, profile, link: profile ? { mode: 'profile', steamId64: profile.steamId64 } : null, ...extra };
   };
   return {
@@ -112,13 +117,17 @@ function sponsorsV1(): SponsorsReply {
   return {
     status: 'ok', version: 1,
     sponsors: [
-      { id: 's1', name: 'Kestrel', profile: profileOf('Kestrel'), amount: 1_500_000, note: 'For the winter marathon!' },
-      { id: 's2', name: 'glitchless_greta', profile: profileOf('glitchless_greta'), amount: 25_000 },
+      { id: 's1', name: 'Kestrel', profile: demoProfile('Kestrel'), amount: 1_500_000, note: 'For the winter marathon!' },
+      { id: 's2', name: 'glitchless_greta', profile: demoProfile('glitchless_greta'), amount: 25_000 },
       { id: 's3', name: 'Anna Varga', profile: null, amount: 12_500 },
       { id: 's4', name: 'mossy_keyboard', profile: null, amount: 3_200 },
     ],
   };
 }
+
+let hostilePostList: readonly DemoPost[] | null = null;
+const hostileFeed = () => (hostilePostList ??= hostilePosts(hostileProfile));
+const knownPost = (id: string) => POSTS.some((p) => p.id === id) || hostileFeed().some((p) => p.id === id);
 
 interface ReactionsDocument { version: 1; runners: Record<string, Record<string, ReactionKey[]>> }
 
@@ -138,7 +147,7 @@ export function readReactions(text: string): ReactionsDocument {
     if (!/^\d{17}$/.test(steamId) || !posts || typeof posts !== 'object') continue;
     const kept: Record<string, ReactionKey[]> = {};
     for (const [postId, keys] of Object.entries(posts as Record<string, unknown>)) {
-      if (!POSTS.some((p) => p.id === postId) || !Array.isArray(keys)) continue;
+      if (!knownPost(postId) || !Array.isArray(keys)) continue;
       kept[postId] = REACTION_KEYS.filter((key) => keys.includes(key));
     }
     doc.runners[steamId] = kept;
@@ -181,10 +190,14 @@ export class SimulatedCommunity implements PublicCommunityService {
     return counts;
   }
 
+  private posts(): readonly DemoPost[] {
+    return hostileSteered(this.sim) ? hostileFeed() : POSTS;
+  }
+
   private feed(): NewsItem[] {
-    const posts: NewsItem[] = POSTS.map((p) => ({ kind: 'post', id: p.id, date: p.date, title: p.title, body: p.body, author: p.author, authorProfile: p.authorProfile, images: p.images, reactions: this.counts(p) }));
+    const posts: NewsItem[] = this.posts().map((p) => ({ kind: 'post', id: p.id, date: p.date, title: p.title, body: p.body, author: p.author, authorProfile: p.authorProfile, images: p.images, reactions: this.counts(p) }));
     // Records and posts interleave by date, newest first, as the service sends them.
-    return [...posts, ...RECORDS].sort((a, b) => b.date.localeCompare(a.date));
+    return [...posts, ...(hostileSteered(this.sim) ? HOSTILE_RECORDS : RECORDS)].sort((a, b) => b.date.localeCompare(a.date));
   }
 
   async news(force: boolean): Promise<NewsList> {
@@ -202,14 +215,14 @@ export class SimulatedCommunity implements PublicCommunityService {
     await delay(this.waitMs('publicNewsMs', 450) / 3);
     const own = this.store().runners[viewer.steamId64] ?? {};
     const mine: Record<string, ReactionKey[]> = {};
-    for (const id of ids) if (POSTS.some((p) => p.id === id)) mine[id] = [...(own[id] ?? [])];
+    for (const id of ids) if (this.posts().some((p) => p.id === id)) mine[id] = [...(own[id] ?? [])];
     return { status: 'ok', mine };
   }
 
   async react(postId: string, key: ReactionKey): Promise<ReactReply> {
     const viewer = this.viewer();
     if (!viewer.signedIn || !viewer.steamId64) return { status: 'error', code: 'RUNNER_NOT_SIGNED_IN' };
-    const post = POSTS.find((p) => p.id === postId);
+    const post = this.posts().find((p) => p.id === postId);
     if (!post) return { status: 'error', code: 'BAD_REQUEST' };
     await delay(this.waitMs('publicNewsMs', 450) / 2);
     const mode = this.sim.get<unknown>('publicReact', 'ok');
@@ -244,7 +257,7 @@ export class SimulatedCommunity implements PublicCommunityService {
     await delay(this.waitMs('publicSponsorsMs', 500));
     const mode = this.sim.get<unknown>('publicSponsors', 'ok');
     if (mode === 'offline') throw new Error('сервис спонсоров не ответил');
-    const reply = mode === 'legacy' ? sponsorsV1() : sponsorsV2();
+    const reply = hostileSteered(this.sim) ? hostileSponsors(hostileProfile) : mode === 'legacy' ? sponsorsV1() : sponsorsV2();
     if (mode === 'error') reply.status = 'error';
     this.lastSponsors = reply;
     return reply;

@@ -1,15 +1,26 @@
 // The one set of invented runners of the simulated online service. Search, profiles, the
 // players list and its leaderboard, the Steam friends who have joined, the news authors and
 // the sponsors all draw from this list, so that every runner shown anywhere opens the same
-// profile and is found by name and SteamID.
+// profile and is found by name and SteamID (rosters.ts picks this one or the hostile one).
 import {
   achievementsFor, digestOf, friendSteamId, ratingFor, registeredAtOf, runsFor,
 } from './runnerDemo.js';
-import type { GamePlay, RunnerDetails, RunnerPresence, RunnerStats } from '../../common/community/records.js';
+import type { GamePlay, PinnedRun, RunnerDetails, RunnerPresence, RunnerRating, RunnerStats } from '../../common/community/records.js';
 
 // Runners with a profile of their own: [name, status, pronouns, country, discord, youtube, twitch, flags].
 // Flags: d developer, v verified, s subscriber, h hides the SteamID, g hides the game, o online, p playing, r pinned record.
-const PROFILED: ReadonlyArray<readonly [string, string, string, string, string, string, string, string]> = [
+export type ProfiledRow = readonly [string, string, string, string, string, string, string, string];
+
+/** What a roster may give a runner beyond the derived demo values. */
+export interface RunnerOverrides {
+  games?: Record<string, GamePlay>;
+  rating?: RunnerRating;
+  achievementCount?: number;
+  registeredAt?: string | null;
+  pinnedRun?: PinnedRun;
+}
+
+const PROFILED: ReadonlyArray<ProfiledRow> = [
   ['Kestrel', '🏃 Any% grind, sub-25 soon', 'she', 'NO', 'kestrel.runs', 'https://www.youtube.com/@KestrelRuns', 'https://www.twitch.tv/kestrel_runs', 'dvsopr'],
   ['glitchless_greta', 'Glitchless or nothing ✨', 'she-they', 'DE', 'greta', '', 'https://www.twitch.tv/glitchless_greta', 'vor'],
   ['bhop.mira', 'bhop bhop bhop', 'any', 'FI', '', 'https://www.youtube.com/@bhopmira', '', 'vsop'],
@@ -46,6 +57,16 @@ export interface RosterRunner {
   index: number;
   games: Record<string, GamePlay>;
   registeredAt: string | null;
+  rating: RunnerRating;
+  achievementCount: number;
+}
+
+/** One set of runners, found by id or by exact name. */
+export interface Roster {
+  readonly runners: readonly RosterRunner[];
+  find(steamId64: string): RosterRunner | undefined;
+  /** The runner of that exact name; the data names runners only by names that exist. */
+  named(name: string): RosterRunner;
 }
 
 function idAt(index: number): string {
@@ -80,12 +101,17 @@ function flagsOfGenerated(index: number): string {
   return `${index % 7 === 0 ? 's' : ''}${index % 5 === 0 ? 'v' : ''}${online ? 'o' : ''}${online && index % 4 === 0 ? 'p' : ''}`;
 }
 
-function buildRoster(): RosterRunner[] {
-  const taken = new Set(PROFILED.map(([name]) => name.toLocaleLowerCase()));
+/**
+ * A roster of `size` runners: the profiled rows first (with their overrides), then runners with
+ * generated names.
+ */
+export function buildRoster(rows: ReadonlyArray<ProfiledRow>, size: number, overrides: ReadonlyArray<RunnerOverrides | undefined> = []): Roster {
+  const taken = new Set(rows.map(([name]) => name.toLocaleLowerCase()));
   const list: RosterRunner[] = [];
-  for (let index = 0; index < ROSTER_SIZE; index += 1) {
+  for (let index = 0; index < size; index += 1) {
     const steamId64 = idAt(index);
-    const row = PROFILED[index];
+    const row = rows[index];
+    const extra = overrides[index] ?? {};
     let personaName: string;
     let flags: string;
     let details: RunnerDetails;
@@ -104,26 +130,31 @@ function buildRoster(): RosterRunner[] {
     if (flags.includes('r')) {
       const { id, game, category, seconds, place, url } = runsFor(steamId64)[0];
       details.speedrun = { name: personaName.replace(/\s+/g, '_') };
-      details.pinnedRun = { id, game, category, seconds, place, url };
+      details.pinnedRun = extra.pinnedRun ?? { id, game, category, seconds, place, url };
     }
-    list.push({ steamId64, personaName, flags, details, index, games: gamesOf(steamId64), registeredAt: index % 11 === 10 ? null : registeredAtOf(steamId64) });
+    list.push({
+      steamId64, personaName, flags, details, index,
+      games: extra.games ?? gamesOf(steamId64),
+      registeredAt: 'registeredAt' in extra ? extra.registeredAt ?? null : index % 11 === 10 ? null : registeredAtOf(steamId64),
+      rating: extra.rating ?? ratingFor(steamId64),
+      achievementCount: extra.achievementCount ?? achievementsFor(steamId64).filter((a) => a.unlocked).length,
+    });
   }
-  return list;
+  Object.freeze(list);
+  const byId = new Map(list.map((runner) => [runner.steamId64, runner]));
+  return {
+    runners: list,
+    find: (id) => byId.get(id),
+    named: (name) => {
+      const runner = list.find((r) => r.personaName === name);
+      if (!runner) throw new Error(`no runner named ${name}`);
+      return runner;
+    },
+  };
 }
 
-export const ROSTER: readonly RosterRunner[] = Object.freeze(buildRoster());
-const BY_ID = new Map(ROSTER.map((runner) => [runner.steamId64, runner]));
-
-export function findRunner(steamId64: string): RosterRunner | undefined {
-  return BY_ID.get(steamId64);
-}
-
-/** The runner of that exact name; the demo data names runners only by names that exist. */
-export function runnerNamed(name: string): RosterRunner {
-  const runner = ROSTER.find((r) => r.personaName === name);
-  if (!runner) throw new Error(`no runner named ${name}`);
-  return runner;
-}
+export const DEMO_ROSTER: Roster = buildRoster(PROFILED, ROSTER_SIZE);
+export const ROSTER: readonly RosterRunner[] = DEMO_ROSTER.runners;
 
 /** Online, and the build being played unless the runner hides the game. */
 export function presenceOf(runner: RosterRunner): RunnerPresence {
@@ -142,12 +173,3 @@ export function statsOf(games: Readonly<Record<string, GamePlay>>): RunnerStats 
   const launcherId = top ? PLAY_BUILDS.find(([build]) => build === top[0])?.[1] : undefined;
   return { totalSeconds, gamesPlayed, best: top && launcherId ? { launcherId, gameId: top[0], seconds: top[1].totalPlaySeconds } : null };
 }
-
-export function achievementCountOf(steamId64: string): number {
-  return achievementsFor(steamId64).filter((a) => a.unlocked).length;
-}
-
-export function ratingScoreOf(steamId64: string): number {
-  return ratingFor(steamId64).score;
-}
-

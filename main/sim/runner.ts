@@ -1,6 +1,8 @@
-// The simulated runner service: sign-in through the browser with sessions it issues, the own
-// profile kept in the service's store, other runners from the roster, votes, search, the
-// leaderboard link and deletion. It receives checked values from the channel layer. Steering keys:
+// The simulated runner service: sign-in through the browser with sessions it issues, every
+// account it has seen kept in the service's store (the signed-in one is the own profile, the
+// others show as runners like those of the roster), votes, search, the leaderboard link and
+// deletion, which it carries out once its date has passed (checked at start and on every
+// request). It receives checked values from the channel layer. Steering keys:
 //   runnerSignedIn       true: the user is signed in without a session (default false)
 //   runnerSteamId        the signed-in account's 64-bit Steam id
 //   runnerName           the signed-in account's name
@@ -20,42 +22,29 @@
 //   runnerSpeedrunKey    "reject": the leaderboard service refuses every API key
 //   runnerVoteCooldownMs how long a vote stays fixed (default 0: it may change at once)
 //   runnerDeleteWaitMs   how long a deletion challenge waits before it may be confirmed (default 5 s)
-import { createHash, randomBytes } from 'node:crypto';
+//   runnerDeletionDelayMs how long after the request a deletion takes effect (default 7 days)
+import { randomBytes } from 'node:crypto';
 import { delay, type Simulation } from './index.js';
+import { CUSTOM_BADGES, demoAvatar, DEMO_STYLE_PRESETS, firstRunOf, HIDDEN_ACHIEVEMENTS, runsFor, signInCode, steamId2, summaryOf } from './runnerDemo.js';
+import { PLAY_BUILDS, statsOf, type Roster } from './roster.js';
+import { rosterOf } from './rosters.js';
 import {
-  achievementsFor, badgesOf, CUSTOM_BADGES, demoAvatar, DEMO_STYLE_PRESETS, digestOf, firstRunOf, frameOf, nickOf, ratingFor,
-  registeredAtOf, runsFor, steamId2, summaryOf,
-} from './runnerDemo.js';
-import { findRunner, PLAY_BUILDS, presenceOf, ROSTER, statsOf, type RosterRunner } from './roster.js';
+  accountAchievements, accountBaseRating, accountCard, accountPlay, accountRegisteredAt, accountRow, accountView, found, presetOf, rosterCard, rosterRow,
+  rosterView, type Findable,
+} from './runnerProfiles.js';
 import { ServiceStore, type StoredAccount } from './serviceStore.js';
 import type {
-  AchievementNotice, DeletionChallenge, DeletionRequest, GamePlay, RatingReply, RunnerCard, RunnerChange, RunnerPresence,
+  AchievementNotice, DeletionChallenge, DeletionRequest, RatingReply, RunnerCard, RunnerChange, RunnerPresence,
   RunnerRating, RunnerReply, RunnerSnapshot, RunnerVote, SpeedrunBests, SupporterStatus, TelegramLink,
 } from '../../common/community/records.js';
 import type { RunnerListener, RunnerService, Viewer } from '../communityServices.js';
 
-export { demoAvatar } from './runnerDemo.js';
+export { demoAvatar, HIDDEN_ACHIEVEMENTS, signInCode } from './runnerDemo.js';
+export { rosterCard } from './runnerProfiles.js';
 
 export const DEMO_STEAM_ID = '76561198000000042';
 
-export const HIDDEN_ACHIEVEMENTS: Readonly<Record<string, AchievementNotice>> = Object.freeze({
-  'wake-up': { title: '#L_ACH_WAKE_TITLE', icon: 'fas fa-gamepad' },
-  'back-to-past': { title: '#L_ACH_PAST_TITLE', icon: 'fas fa-history' },
-  chronicler: { title: '#L_ACH_CHRONICLER_TITLE', icon: 'fas fa-scroll' },
-  'night-shift': { title: '#L_ACH_NIGHT_TITLE', icon: 'fas fa-moon' },
-});
-
 const QUIET: RunnerListener = { profileState: () => undefined, signedIn: () => undefined, sessionEnded: () => undefined };
-
-// Letters and digits that cannot be mistaken for one another when read off a screen.
-const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
-/** The short code of one sign-in attempt, as the browser page would also show it. */
-export function signInCode(attempt: number): string {
-  const digest = createHash('sha256').update(`tavik-sign-in:${attempt}`).digest();
-  const chars = [...digest.subarray(0, 8)].map((byte) => CODE_ALPHABET[byte % CODE_ALPHABET.length]);
-  return `${chars.slice(0, 4).join('')}-${chars.slice(4).join('')}`;
-}
 
 /** A refusal in the service's own words: the page reads `status` "error" and the upper-case code. */
 function refusal(code: string): RunnerReply & RunnerSnapshot & { status: 'error' } {
@@ -66,27 +55,13 @@ const SIGNED_OUT = refusal('RUNNER_SIGNED_OUT');
 const LIKE_LIMIT = 5;
 const LIKE_WINDOW_MS = 4 * 3600 * 1000;
 const DELETION_DELAY_MS = 7 * 86400 * 1000;
+const NO_SECRETS: ReadonlySet<string> = new Set();
 const SEARCH_LIMIT = 8;
 const NO_PRESENCE: RunnerPresence = { online: false, gameId: null, launcherId: null };
 
-/** The short profile of a roster runner as lists carry it; some come without a picture, to be fetched later. */
-export function rosterCard(runner: RosterRunner): RunnerCard {
-  return {
-    steamId64: runner.steamId64, personaName: runner.personaName,
-    details: { avatarUrl: runner.index % 4 === 3 ? null : demoAvatar(runner.steamId64), hideSteamId: runner.flags.includes('h') },
-    nick: nickOf(runner.flags, runner.index), subscriber: runner.flags.includes('s'), avatarFrame: frameOf(runner.flags, runner.index),
-  };
-}
-
-/** A query matches a name by any part, an id by its whole number, or by part when the runner shows it. */
-function matches(name: string, steamId64: string, hidesId: boolean, text: string): boolean {
-  if (name.toLocaleLowerCase().includes(text.toLocaleLowerCase())) return true;
-  if (!/^\d+$/.test(text)) return false;
-  return hidesId ? steamId64 === text : text.length >= 5 && steamId64.includes(text);
-}
-
 export class SimulatedRunnerService implements RunnerService {
-  private readonly unlocked = new Set<string>();
+  /** Hidden achievements each account has unlocked since the start. */
+  private readonly unlocked = new Map<string, Set<string>>();
   private listener: RunnerListener = QUIET;
   private readonly store: ServiceStore;
   /** The session issued at sign-in or taken up from an earlier start, and its account. */
@@ -108,8 +83,52 @@ export class SimulatedRunnerService implements RunnerService {
     this.listener = listener;
   }
 
+  /** Whether anyone is signed in; every request asks this first, so a deletion due is carried out before it. */
   private signedIn(): boolean {
+    this.carryOutDeletions();
     return this.session !== null || (!this.loggedOut && this.sim.get<unknown>('runnerSignedIn', false) === true);
+  }
+
+  private roster(): Roster {
+    return rosterOf(this.sim);
+  }
+
+  /**
+   * Deletes every account whose scheduled deletion has taken effect, with its sessions. When that
+   * is the signed-in account, its session ends: the runner is signed out and told to sign in
+   * again, which makes a fresh profile.
+   */
+  private carryOutDeletions(): void {
+    const now = Date.now();
+    const due = this.store.accounts().filter(([, account]) => account.deletionAt !== null && Date.parse(account.deletionAt) <= now).map(([id]) => id);
+    if (due.length === 0) return;
+    const ownDeleted = due.includes(this.session?.steamId64 ?? this.steeredId()) && (this.session !== null || (!this.loggedOut && this.sim.get<unknown>('runnerSignedIn', false) === true));
+    for (const id of due) {
+      this.store.forget(id);
+      this.unlocked.delete(id);
+    }
+    void this.store.save().catch(() => undefined);
+    if (!ownDeleted) return;
+    this.session = null;
+    this.loggedOut = true;
+    this.challenge = null;
+    this.lastError = 'RUNNER_SESSION_EXPIRED';
+    this.listener.sessionEnded();
+    this.listener.profileState(this.snapshot());
+  }
+
+  private secretsOf(steamId64: string): ReadonlySet<string> {
+    return this.unlocked.get(steamId64) ?? NO_SECRETS;
+  }
+
+  /** The accounts the service has seen, other than the signed-in one, that still exist. */
+  private otherAccounts(): Array<[string, StoredAccount]> {
+    const own = this.signedInId();
+    return this.store.accounts().filter(([id]) => id !== own);
+  }
+
+  private signedInId(): string | null {
+    return this.signedIn() ? this.ownId() : null;
   }
 
   private steeredId(): string {
@@ -120,8 +139,11 @@ export class SimulatedRunnerService implements RunnerService {
     return this.session?.steamId64 ?? this.steeredId();
   }
 
+  /** The signed-in account, made on first use; it keeps the Steam name it has now. */
   private own(): StoredAccount {
-    return this.store.account(this.ownId());
+    const account = this.store.account(this.ownId());
+    account.personaName = this.personaName();
+    return account;
   }
 
   private personaName(): string {
@@ -133,6 +155,7 @@ export class SimulatedRunnerService implements RunnerService {
   }
 
   async resume(token: string): Promise<'ok' | 'refused'> {
+    this.carryOutDeletions();
     const steamId64 = this.store.sessionOwner(token);
     if (!steamId64 || this.sim.get<unknown>('runnerSession', 'ok') === 'expired') {
       if (steamId64) {
@@ -192,7 +215,7 @@ export class SimulatedRunnerService implements RunnerService {
   }
 
   private ownAchievements() {
-    return achievementsFor(`own:${this.ownId()}`, this.unlocked).filter((a) => !a.secret || this.unlocked.has(a.id));
+    return accountAchievements(this.ownId(), this.secretsOf(this.ownId()));
   }
 
   /** Where the signed-in runner is: online, and in a build when one is being played. */
@@ -203,10 +226,6 @@ export class SimulatedRunnerService implements RunnerService {
     return build ? { online: true, gameId: build[0], launcherId: build[1] } : { online: true, gameId: null, launcherId: null };
   }
 
-  private ownPlay(): Record<string, GamePlay> {
-    const d = digestOf(`tavik-play:own:${this.ownId()}`);
-    return Object.fromEntries(PLAY_BUILDS.slice(0, 3).map(([build], i) => [build, { totalPlaySeconds: (d[i] * 256 + d[i + 3]) * 9, launchCount: 1 + (d[i + 6] % 120) }]));
-  }
 
   /** A style the service issues for the signed-in runner by steering, as it would send it. */
   private issuedStyle(key: string): { css: string } | null {
@@ -221,16 +240,16 @@ export class SimulatedRunnerService implements RunnerService {
     }
     const steamId64 = this.ownId();
     const own = this.own();
-    const preset = DEMO_STYLE_PRESETS.find((p) => p.id === own.stylePreset) ?? null;
+    const preset = presetOf(own);
     const perks = this.perks();
     const achievements = this.ownAchievements();
     return {
       status: 'signed-in', userCode: null, error: null,
       account: { signedIn: true, steamId64, steamId2: steamId2(steamId64), personaName: this.personaName(), avatarDataUri: demoAvatar(steamId64), connection: 'connected' },
       details: { ...own.details, hideSteamId: own.hideSteamId },
-      achievements, summary: summaryOf(achievements), stats: statsOf(this.ownPlay()), firstRunAt: firstRunOf(`own:${steamId64}`),
+      achievements, summary: summaryOf(achievements), stats: statsOf(accountPlay(steamId64)), firstRunAt: firstRunOf(`own:${steamId64}`),
       presence: this.ownPresence(),
-      rating: ratingFor(`own:${steamId64}`), vote: { value: 0, nextAt: null },
+      rating: this.ratingOf(steamId64), vote: { value: 0, nextAt: null },
       badges: ['verified', ...(perks.subscriber?.active ? ['speedrunner'] : [])], customBadges: [...CUSTOM_BADGES],
       nick: this.issuedStyle('runnerNickCss') ?? (preset ? preset.nick : null), subscriber: perks.subscriber?.active === true,
       avatarFrame: this.issuedStyle('runnerFrameCss') ?? (preset ? preset.frame : null), deletionAt: own.deletionAt, ban: null, mute: null, perks, stylePreset: own.stylePreset, telegram: this.telegram(),
@@ -241,7 +260,7 @@ export class SimulatedRunnerService implements RunnerService {
    * The signed-in runner as the players list shows them to others: null while signed out or
    * while they hide from the list; without the game while they hide it.
    */
-  ownCard(): RunnerCard | null {
+  private ownRow(): RunnerCard | null {
     if (!this.signedIn()) return null;
     const own = this.own();
     if (own.details.hideFromPlayers === true) return null;
@@ -251,9 +270,27 @@ export class SimulatedRunnerService implements RunnerService {
       steamId64: this.ownId(), personaName: this.personaName(),
       details: { avatarUrl: demoAvatar(this.ownId()), hideSteamId: own.hideSteamId === true },
       nick: snapshot.nick ?? null, subscriber: snapshot.subscriber === true, avatarFrame: snapshot.avatarFrame ?? null,
-      presence, games: this.ownPlay(), achievementCount: this.ownAchievements().filter((a) => a.unlocked).length,
-      rating: { score: snapshot.rating?.score ?? 0 }, registeredAt: registeredAtOf(`own:${this.ownId()}`),
+      presence, games: accountPlay(this.ownId()), achievementCount: this.ownAchievements().filter((a) => a.unlocked).length,
+      rating: { score: snapshot.rating?.score ?? 0 }, registeredAt: accountRegisteredAt(this.ownId()),
     };
+  }
+
+  /**
+   * Every runner the players tab may list, as rows: the signed-in runner, the other accounts the
+   * service has seen and the roster, each once, leaving out those who hide from the list.
+   */
+  listedRows(): RunnerCard[] {
+    const rows = new Map<string, RunnerCard>();
+    const own = this.ownRow();
+    if (own) rows.set(own.steamId64, own);
+    for (const [id, account] of this.otherAccounts()) {
+      if (account.details.hideFromPlayers !== true && !rows.has(id)) rows.set(id, accountRow(id, account, this.secretsOf(id), this.ratingOf(id)));
+    }
+    const ownId = this.signedInId();
+    for (const runner of this.roster().runners) {
+      if (runner.steamId64 !== ownId && runner.details.hideFromPlayers !== true && !rows.has(runner.steamId64)) rows.set(runner.steamId64, rosterRow(runner, this.ratingOf(runner.steamId64)));
+    }
+    return [...rows.values()];
   }
 
   private push(): RunnerSnapshot {
@@ -317,18 +354,16 @@ export class SimulatedRunnerService implements RunnerService {
       const { ban: _b, mute: _m, perks: _p, stylePreset: _s, telegram: _t, ...open } = this.snapshot();
       return open;
     }
-    const runner = findRunner(target);
+    const account = this.store.has(target) ? this.store.account(target) : null;
+    if (account) return accountView(target, account, this.secretsOf(target), this.ratingOf(target), this.voteOf(target));
+    const runner = this.roster().find(target);
     if (!runner) return { status: 'ok', missing: true, account: { signedIn: true, steamId64: target } };
-    const achievements = achievementsFor(runner.steamId64);
-    const { hideFromPlayers: _h, ...details } = runner.details;
-    return {
-      status: 'ok', missing: false,
-      account: { signedIn: true, steamId64: runner.steamId64, steamId2: runner.flags.includes('h') ? null : steamId2(runner.steamId64), personaName: runner.personaName, avatarDataUri: demoAvatar(runner.steamId64), connection: 'connected' },
-      details, achievements, summary: summaryOf(achievements), stats: statsOf(runner.games), firstRunAt: firstRunOf(runner.steamId64),
-      presence: presenceOf(runner), rating: this.ratingOf(runner.steamId64), vote: this.voteOf(target),
-      badges: badgesOf(runner.flags), customBadges: [...CUSTOM_BADGES], nick: nickOf(runner.flags, runner.index), subscriber: runner.flags.includes('s'),
-      avatarFrame: frameOf(runner.flags, runner.index), deletionAt: null,
-    };
+    return rosterView(runner, this.ratingOf(target), this.voteOf(target));
+  }
+
+  /** A runner other than the signed-in one that the service knows: an account it has seen or one of the roster. */
+  private knows(target: string): boolean {
+    return target !== this.ownId() && (this.store.has(target) || this.roster().find(target) !== undefined);
   }
 
   private voteOf(target: string): RunnerVote {
@@ -337,17 +372,23 @@ export class SimulatedRunnerService implements RunnerService {
     return { value: vote.value, nextAt: vote.nextAt && vote.nextAt > Date.now() ? new Date(vote.nextAt).toISOString() : null };
   }
 
+  /** A runner's rating: where it starts, and the votes every account the service keeps gave. */
   private ratingOf(target: string): RunnerRating {
-    const base = ratingFor(target);
-    const own = this.own().votes[target]?.value ?? 0;
-    const likes = base.likes + (own === 1 ? 1 : 0);
-    const dislikes = base.dislikes + (own === -1 ? 1 : 0);
-    return { score: likes - dislikes, likes, dislikes, dubious: false };
+    const rostered = this.store.has(target) ? undefined : this.roster().find(target);
+    const base = rostered ? rostered.rating : accountBaseRating(target);
+    let likes = base.likes;
+    let dislikes = base.dislikes;
+    for (const [, account] of this.store.accounts()) {
+      const value = account.votes[target]?.value ?? 0;
+      if (value === 1) likes += 1;
+      else if (value === -1) dislikes += 1;
+    }
+    return { score: likes - dislikes, likes, dislikes, dubious: base.dubious };
   }
 
   async rate(target: string, value: -1 | 0 | 1): Promise<RatingReply> {
     if (!this.signedIn()) return SIGNED_OUT;
-    if (!findRunner(target) || target === this.ownId()) return { status: 'error', code: 'RUNNER_INVALID' };
+    if (!this.knows(target)) return { status: 'error', code: 'RUNNER_INVALID' };
     const unreached = await this.reach();
     if (unreached) return { status: 'error', code: unreached.code };
     const own = this.own();
@@ -377,14 +418,19 @@ export class SimulatedRunnerService implements RunnerService {
     await delay(Number.isFinite(raw) && raw >= 0 ? raw : 350);
     if (this.sim.get<unknown>('runnerService', 'ok') === 'offline' || this.sim.get<unknown>('runnerSearch', 'ok') === 'error') return refusal('RUNNER_NETWORK');
     const text = query.trim();
-    const cards: RunnerCard[] = ROSTER.filter((r) => matches(r.personaName, r.steamId64, r.flags.includes('h'), text)).map(rosterCard);
-    // The signed-in runner finds their own profile too.
-    const own = this.snapshot();
     const ownId = this.ownId();
-    const hidesId = own.details?.hideSteamId === true;
-    if (matches(this.personaName(), ownId, hidesId, text)) {
-      cards.unshift({ steamId64: ownId, personaName: this.personaName(), details: { avatarUrl: own.account?.avatarDataUri ?? null, hideSteamId: hidesId }, nick: own.nick, subscriber: own.subscriber, avatarFrame: own.avatarFrame });
+    const own = this.snapshot();
+    // The signed-in runner finds their own profile too, first.
+    const findable: Findable[] = [{
+      name: this.personaName(), steamId64: ownId, hidesId: own.details?.hideSteamId === true,
+      card: () => ({ steamId64: ownId, personaName: this.personaName(), details: { avatarUrl: own.account?.avatarDataUri ?? null, hideSteamId: own.details?.hideSteamId === true }, nick: own.nick, subscriber: own.subscriber, avatarFrame: own.avatarFrame }),
+    }];
+    for (const [id, account] of this.otherAccounts()) findable.push({ name: account.personaName ?? '', steamId64: id, hidesId: account.hideSteamId === true, card: () => accountCard(id, account) });
+    const kept = new Set(findable.map((f) => f.steamId64));
+    for (const runner of this.roster().runners) {
+      if (!kept.has(runner.steamId64)) findable.push({ name: runner.personaName, steamId64: runner.steamId64, hidesId: runner.flags.includes('h'), card: () => rosterCard(runner) });
     }
+    const cards = found(findable, text, SEARCH_LIMIT);
     return cards.slice(0, SEARCH_LIMIT);
   }
 
@@ -458,7 +504,9 @@ export class SimulatedRunnerService implements RunnerService {
     if (unreached) return unreached;
     // A challenge confirms one deletion only.
     this.challenge = null;
-    this.own().deletionAt = new Date(Date.now() + DELETION_DELAY_MS).toISOString();
+    const raw = Number(this.sim.get<unknown>('runnerDeletionDelayMs', DELETION_DELAY_MS));
+    const delayMs = Number.isFinite(raw) && raw >= 0 ? raw : DELETION_DELAY_MS;
+    this.own().deletionAt = new Date(Date.now() + delayMs).toISOString();
     return this.changed();
   }
 
@@ -528,7 +576,7 @@ export class SimulatedRunnerService implements RunnerService {
     const token = randomBytes(32).toString('base64url');
     const steamId64 = this.steeredId();
     this.store.addSession(token, steamId64);
-    this.store.account(steamId64);
+    this.store.account(steamId64).personaName = this.personaName();
     await this.store.save().catch(() => undefined);
     this.session = { token, steamId64 };
     this.loggedOut = false;
@@ -543,8 +591,11 @@ export class SimulatedRunnerService implements RunnerService {
   }
 
   unlock(id: string): AchievementNotice | null {
-    if (!(id in HIDDEN_ACHIEVEMENTS) || this.unlocked.has(id)) return null;
-    this.unlocked.add(id);
+    const steamId64 = this.ownId();
+    const unlocked = this.unlocked.get(steamId64) ?? new Set<string>();
+    if (!(id in HIDDEN_ACHIEVEMENTS) || unlocked.has(id)) return null;
+    unlocked.add(id);
+    this.unlocked.set(steamId64, unlocked);
     return HIDDEN_ACHIEVEMENTS[id];
   }
 }

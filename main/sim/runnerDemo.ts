@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { SPEEDRUN_SITE_ORIGIN } from '../../common/foundation/deployment.js';
 
-import type { AchievementSummary, CustomBadge, FrameStyle, NickStyle, PinnedRun, RunnerAchievement, RunnerRating, RunnerStats, SpeedrunRun, StylePreset } from '../../common/community/records.js';
+import type { AchievementNotice, AchievementSummary, CustomBadge, FrameStyle, NickStyle, PinnedRun, RunnerAchievement, RunnerRating, RunnerStats, SpeedrunRun, StylePreset } from '../../common/community/records.js';
 
 /** A verified record at the leaderboard service, with its page there. */
 export type LeaderboardRun = SpeedrunRun & Pick<PinnedRun, 'url'>;
@@ -28,6 +28,23 @@ export const ACHIEVEMENTS: ReadonlyArray<readonly [string, string, string, numbe
   ['chronicler', 'fas fa-scroll', 'CHRONICLER', 0, true],
   ['night-shift', 'fas fa-moon', 'NIGHT', 0, true],
 ];
+
+export const HIDDEN_ACHIEVEMENTS: Readonly<Record<string, AchievementNotice>> = Object.freeze({
+  'wake-up': { title: '#L_ACH_WAKE_TITLE', icon: 'fas fa-gamepad' },
+  'back-to-past': { title: '#L_ACH_PAST_TITLE', icon: 'fas fa-history' },
+  chronicler: { title: '#L_ACH_CHRONICLER_TITLE', icon: 'fas fa-scroll' },
+  'night-shift': { title: '#L_ACH_NIGHT_TITLE', icon: 'fas fa-moon' },
+});
+
+// Letters and digits that cannot be mistaken for one another when read off a screen.
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** The short code of one sign-in attempt, as the browser page would also show it. */
+export function signInCode(attempt: number): string {
+  const digest = createHash('sha256').update(`tavik-sign-in:${attempt}`).digest();
+  const chars = [...digest.subarray(0, 8)].map((byte) => CODE_ALPHABET[byte % CODE_ALPHABET.length]);
+  return `${chars.slice(0, 4).join('')}-${chars.slice(4).join('')}`;
+}
 
 /** Nick and frame styles the service issues; the page draws them. */
 export const DEMO_STYLE_PRESETS: readonly StylePreset[] = Object.freeze([

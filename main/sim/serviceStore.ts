@@ -1,7 +1,8 @@
 // What the simulated online service keeps between starts, in a file of its own in the
-// user-data folder: its accounts (profile form, privacy flags, the leaderboard link and the
-// pinned run, the highlight preset, a scheduled deletion, the votes a runner gave) and the
-// sessions it issued (only their digests). Read once, written whole and atomically.
+// user-data folder: every account it has seen (the Steam name it last had, profile form, privacy
+// flags, the leaderboard link and the pinned run, the highlight preset, a scheduled deletion,
+// the votes a runner gave) and the sessions it issued (only their digests). Read once, written
+// whole and atomically.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,6 +17,8 @@ export interface StoredVote {
 }
 
 export interface StoredAccount {
+  /** The Steam name the account had when it last signed in, or null. */
+  personaName: string | null;
   details: RunnerDetails;
   stylePreset: number | null;
   deletionAt: string | null;
@@ -31,10 +34,13 @@ interface StoreDocument {
 }
 
 const STEAM_ID = /^\d{17}$/;
+/** Longer Steam names than this are not kept. */
+const NAME_LIMIT = 256;
 const FORM_FIELDS = ['status', 'pronouns', 'country', 'discord', 'youtube', 'twitch'] as const;
 
 export function freshAccount(): StoredAccount {
   return {
+    personaName: null,
     details: { status: '', pronouns: '', country: '', discord: '', youtube: '', twitch: '', hideFromPlayers: false, hideGame: false },
     stylePreset: null, deletionAt: null, hideSteamId: null, votes: {}, likes: [],
   };
@@ -61,6 +67,7 @@ function readDetails(value: unknown): RunnerDetails {
 function readAccount(value: unknown): StoredAccount {
   const account = freshAccount();
   if (!isRecord(value)) return account;
+  account.personaName = typeof value.personaName === 'string' ? value.personaName.slice(0, NAME_LIMIT) : null;
   account.details = readDetails(value.details);
   account.stylePreset = Number.isInteger(value.stylePreset) && (value.stylePreset as number) > 0 ? (value.stylePreset as number) : null;
   account.deletionAt = typeof value.deletionAt === 'string' && !Number.isNaN(Date.parse(value.deletionAt)) ? value.deletionAt : null;
@@ -125,6 +132,22 @@ export class ServiceStore {
   account(steamId64: string): StoredAccount {
     const accounts = this.load().accounts;
     return (accounts[steamId64] ??= freshAccount());
+  }
+
+  /** Every account kept, by SteamID64. */
+  accounts(): Array<[string, StoredAccount]> {
+    return Object.entries(this.load().accounts);
+  }
+
+  has(steamId64: string): boolean {
+    return Object.hasOwn(this.load().accounts, steamId64);
+  }
+
+  /** Deletes an account and every session issued to it. */
+  forget(steamId64: string): void {
+    const doc = this.load();
+    delete doc.accounts[steamId64];
+    for (const [digest, owner] of Object.entries(doc.sessions)) if (owner === steamId64) delete doc.sessions[digest];
   }
 
   sessionOwner(session: string): string | null {
