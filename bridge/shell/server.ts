@@ -291,7 +291,7 @@ export class ShellServer {
     let body = this.documentCache;
     try {
       const lang = this.options.documentLanguage?.();
-      if (lang && /^[a-z]{2}$/.test(lang)) body = body.replace(/<html lang="[^"]*"/i, `<html lang="${lang}"`);
+      if (lang && /^[a-z]{2}$/.test(lang)) body = body.replace(/<html\b([^>]*)>/i, (_tag, attrs: string) => `<html${attrs.replace(/\s+lang="[^"]*"/i, '')} lang="${lang}">`);
       const markup = this.options.rootMarkup?.();
       if (markup) body = body.replace(EMPTY_ROOT, () => `<div id="root">${markup}</div>`);
     } catch (err) {
