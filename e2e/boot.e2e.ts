@@ -144,3 +144,75 @@ describe('boot', () => {
     await run.launcher.stop();
   });
 });
+
+describe('a reload', () => {
+  interface Screen {
+    hash: string;
+    lang: string;
+    status: string | null | undefined;
+    look: string | null | undefined;
+  }
+
+  /**
+   * Reloads with the page's script held back, so that the served document alone is painted,
+   * then lets the script mount: what the document painted first and what the page mounted.
+   */
+  async function reloadAndLook(page: Page): Promise<{ painted: Screen; mounted: Screen }> {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/page.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    const look = (selector: string) => page.evaluate((s) => ({
+      hash: location.hash,
+      lang: document.documentElement.lang,
+      status: document.querySelector(`${s} .boot__status`)?.textContent,
+      look: document.querySelector(`${s} .boot`)?.className,
+    }), selector);
+    await page.locator('[data-served] .boot__status').waitFor({ timeout: 10_000 });
+    // Nothing but the served screen is in the root while the script waits.
+    expect(await page.locator('#root > :not([data-served])').count()).toBe(0);
+    const painted = await look('#root > [data-served]');
+    release();
+    await page.locator('#root > :not([data-served]) .boot__status').waitFor({ timeout: 10_000 });
+    const mounted = await look('#root > :not([data-served])');
+    await page.unroute('**/assets/page.js');
+    return { painted, mounted };
+  }
+
+  it('paints at 600 ms into a first start and on the main view the screen the page then mounts, in the player\'s language', async () => {
+    const userDataDir = tempDir();
+    const profile = tempDir('tavik-profile-');
+    dirs.push(userDataDir, profile);
+    writeFileSync(join(userDataDir, 'sim.json'), JSON.stringify({ bootGateDelayMs: 2500 }));
+    const run = await open(userDataDir, profile);
+    // 600 ms after the page began to load, with the page's own boot screen up.
+    await run.page.locator('#root > :not([data-served]) .boot__status').waitFor({ timeout: 10_000 });
+    await run.page.waitForFunction(() => performance.now() >= 600);
+    expect(await run.page.evaluate(() => location.hash)).toBe('#/');
+    const first = await reloadAndLook(run.page);
+    expect(first.mounted).toEqual({ ...first.painted, hash: '#/' });
+    expect(first.painted.lang).toBe('en');
+
+    // On the main view: the reload starts on the boot screen, which the document painted.
+    await run.page.waitForURL(/#\/launcher$/, { timeout: 15_000 });
+    const again = await reloadAndLook(run.page);
+    expect(again.painted).toMatchObject({ hash: '#/launcher', status: 'Welcome Back!' });
+    expect(again.mounted).toEqual({ ...again.painted, hash: '#/' });
+    await run.page.waitForURL(/#\/launcher$/, { timeout: 15_000 });
+
+    // The player chose Russian: the next document is Russian, and so is the page mounted in it.
+    const settings = JSON.parse(readFileSync(join(userDataDir, 'settings.json'), 'utf8')) as { config: Record<string, unknown> };
+    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ ...settings, config: { ...settings.config, language: 1 } }));
+    const russian = await reloadAndLook(run.page);
+    expect(russian.painted).toMatchObject({ lang: 'ru', status: 'Добро пожаловать назад!' });
+    expect(russian.mounted).toEqual({ ...russian.painted, hash: '#/' });
+    await run.page.waitForURL(/#\/launcher$/, { timeout: 15_000 });
+    expect(await run.page.evaluate(() => document.documentElement.lang)).toBe('ru');
+    expect(run.seen.errors).toEqual([]);
+    await run.context.close();
+    await run.launcher.stop();
+  });
+});

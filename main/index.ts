@@ -16,7 +16,7 @@ import { writeJsonAtomic } from './fsutil.js';
 import { sweepLeftovers } from './leftovers.js';
 import { announceStarted } from './updates/handOver.js';
 import { ShellServer } from '../bridge/shell/server.js';
-import { servedBootMarkup } from './servedBoot.js';
+import { pageLanguageCode, servedBootMarkup } from './servedBoot.js';
 import { findBrowser, LauncherWindow, LAUNCHER_WINDOW, scaledWindowSize } from '../bridge/shell/window.js';
 import { handOver } from '../bridge/shell/handover.js';
 import { claimFolder, sameHolder, type ClaimHolder, type ClaimResult } from './folderClaim.js';
@@ -275,6 +275,7 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
     // page's first read of its settings), answered into the start-up script as it is served.
     startQuestions: [['app-default-library-path'], ['page-storage-restore'], ['renderer-store-read', 'settings']],
     rootMarkup: servedBootMarkup(BUILT.bootScreens, userDataDir, createLogger('shell')),
+    documentLanguage: () => pageLanguageCode(userDataDir),
     onHandover: async (argv) => {
       const asked = parseArgs(argv).selectGame;
       if (asked) {

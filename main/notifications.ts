@@ -19,6 +19,11 @@ export interface NotificationInput {
   meta?: Record<string, unknown>;
   /** Time of the event; now when missing. */
   ts?: number;
+  /**
+   * A fact rather than an event (an update on offer): while the list holds it, it is not
+   * counted again and does not turn unread again.
+   */
+  once?: boolean;
 }
 
 interface StoredItem extends NotificationItem {
@@ -159,12 +164,14 @@ export function listNotifications(userDataDir: string): Promise<NotificationList
   return serialized(userDataDir, async () => publicList(readStore(userDataDir)));
 }
 
-function insert(store: StoreFile, input: NotificationInput, now: number): StoredItem {
+/** Adds the event to the store; null when it was a fact the list already holds. */
+function insert(store: StoreFile, input: NotificationInput, now: number): StoredItem | null {
   const meta = cleanMeta(input.meta);
   const key = keyOf(input.code, meta);
   const ts = typeof input.ts === 'number' && Number.isFinite(input.ts) ? input.ts : now;
   const detail = typeof input.detail === 'string' && input.detail ? input.detail.slice(0, MAX_DETAIL) : undefined;
   const at = store.items.findIndex((item) => item.key === key);
+  if (at >= 0 && input.once === true) return null;
   let item: StoredItem;
   if (at >= 0) {
     const before = store.items[at];
@@ -191,17 +198,22 @@ function checkInput(input: NotificationInput): void {
 
 /**
  * Adds a notification, or counts the same event once more, and tells `emit` afterwards.
- * Resolves with the notification as stored; fails when the code is not an upper-case code
- * or the store cannot be read or written.
+ * Resolves with the notification as stored (null for a fact the list already held); fails
+ * when the code is not an upper-case code or the store cannot be read or written.
  */
-export function addNotification(userDataDir: string, input: NotificationInput, emit?: ChangeSink): Promise<NotificationItem> {
+export function addNotification(userDataDir: string, input: NotificationInput & { once: true }, emit?: ChangeSink): Promise<NotificationItem | null>;
+export function addNotification(userDataDir: string, input: NotificationInput & { once?: false }, emit?: ChangeSink): Promise<NotificationItem>;
+export function addNotification(userDataDir: string, input: NotificationInput, emit?: ChangeSink): Promise<NotificationItem | null>;
+export function addNotification(userDataDir: string, input: NotificationInput, emit?: ChangeSink): Promise<NotificationItem | null> {
   try {
     checkInput(input);
   } catch (err) {
     return Promise.reject(err);
   }
   return update(userDataDir, (store) => {
-    const { key: _key, ...item } = insert(store, input, Date.now());
+    const stored = insert(store, input, Date.now());
+    if (!stored) return { changed: false, result: null };
+    const { key: _key, ...item } = stored;
     return { changed: true, result: item };
   }, emit);
 }
@@ -226,7 +238,7 @@ export function addNotificationsOnce(userDataDir: string, entries: ReadonlyArray
     const now = Date.now();
     for (const entry of fresh) {
       if (applied.has(entry.mark)) continue;
-      insert(store, entry.input, now);
+      insert(store, { ...entry.input, once: false }, now);
       applied.add(entry.mark);
       store.simApplied.push(entry.mark);
       added += 1;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pageLanguage, servedBootMarkup } from './servedBoot.js';
+import { pageLanguage, pageLanguageCode, servedBootMarkup } from './servedBoot.js';
 import { servedBootText } from '../common/foundation/servedBoot.js';
 import { PAGE_STORAGE_FILE } from './channels/pageStorage.js';
 
@@ -49,6 +49,15 @@ describe('servedBootMarkup', () => {
     const dir = userData();
     if (settings !== null) writeFileSync(join(dir, 'settings.json'), settings);
     expect(pageLanguage(dir, () => 7)).toBe(expected);
+  });
+
+  it('names the document\'s language by the page language, English for an index past the tables', () => {
+    const dir = userData();
+    expect(pageLanguageCode(dir, () => 1)).toBe('ru');
+    writeFileSync(join(dir, 'settings.json'), JSON.stringify({ config: { language: 0 } }));
+    expect(pageLanguageCode(dir, () => 1)).toBe('en');
+    writeFileSync(join(dir, 'settings.json'), JSON.stringify({ config: { language: 4 } }));
+    expect(pageLanguageCode(dir)).toBe('en');
   });
 
   it.each([

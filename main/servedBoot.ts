@@ -25,6 +25,11 @@ export function pageLanguage(userDataDir: string, systemLanguage: () => number =
   return typeof stored === 'number' && Number.isInteger(stored) ? stored : systemLanguage();
 }
 
+/** The code of the language the page will start in ("en" when the index names none), for the document's `lang`. */
+export function pageLanguageCode(userDataDir: string, systemLanguage?: () => number): string {
+  return Object.keys(bootLocales)[pageLanguage(userDataDir, systemLanguage)] ?? 'en';
+}
+
 /**
  * The markup for the page's root element each time the document is served; nothing (the page
  * then draws the boot screen itself) when the build has no renderings.

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { keepPageStorage } from './storageKeeper.js';
+import { keepPageStorage, storageKeeperHost } from './storageKeeper.js';
+import { PAGE_STORAGE_CHANGED_EVENT } from '../../common/foundation/servedBoot.js';
 
 function memoryStorage(initial: Record<string, string> = {}): Storage {
   const map = new Map(Object.entries(initial));
@@ -19,7 +20,7 @@ describe('page storage keeper', () => {
     const keep = vi.fn();
     const timers: Array<() => void> = [];
     const push = keepPageStorage(
-      { restore: () => ({ 'tavik-launcher-prefs': '{"launcherTheme":"night-shift","welcomeSeen":true}', wasLaunched: 'true', bad: 3 }), keep },
+      { restore: () => ({ 'tavik-launcher-prefs': '{"launcherTheme":"night-shift","welcomeSeen":true}', wasLaunched: 'true', bad: 3 }), keep, keepNow: vi.fn(), keepOnHide: vi.fn() },
       storage,
       { setInterval: ((fn: () => void) => { timers.push(fn); return 1; }) as unknown as Window['setInterval'], addEventListener: () => undefined },
     );
@@ -39,7 +40,46 @@ describe('page storage keeper', () => {
   it('starts with what the origin holds when there is no copy or the main process fails', () => {
     const storage = memoryStorage({ a: '1' });
     const keep = vi.fn();
-    keepPageStorage({ restore: () => { throw new Error('down'); }, keep }, storage, { setInterval: (() => 1) as unknown as Window['setInterval'], addEventListener: () => undefined });
+    keepPageStorage({ restore: () => { throw new Error('down'); }, keep, keepNow: vi.fn(), keepOnHide: vi.fn() }, storage, { setInterval: (() => 1) as unknown as Window['setInterval'], addEventListener: () => undefined });
     expect(keep).toHaveBeenCalledWith({ a: '1' });
+  });
+
+  it('hands a change over at once when a screen announces it, again after a failure, and by beacon when the page goes', () => {
+    const storage = memoryStorage();
+    const listeners = new Map<string, () => void>();
+    const keepNow = vi.fn();
+    const keepOnHide = vi.fn();
+    keepPageStorage({ restore: () => null, keep: vi.fn(), keepNow, keepOnHide }, storage, {
+      setInterval: (() => 1) as unknown as Window['setInterval'],
+      addEventListener: ((name: string, fn: () => void) => listeners.set(name, fn)) as unknown as Window['addEventListener'],
+    });
+    storage.setItem('wasLaunched', 'true');
+    keepNow.mockImplementationOnce(() => { throw new Error('not kept'); });
+    listeners.get(PAGE_STORAGE_CHANGED_EVENT)!();
+    listeners.get(PAGE_STORAGE_CHANGED_EVENT)!();
+    listeners.get(PAGE_STORAGE_CHANGED_EVENT)!();
+    expect(keepNow.mock.calls).toEqual([[{ wasLaunched: 'true' }], [{ wasLaunched: 'true' }]]);
+    storage.setItem('tavik-launcher-prefs', '{"coloredBoot":false}');
+    listeners.get('pagehide')!();
+    expect(keepOnHide).toHaveBeenCalledWith({ wasLaunched: 'true', 'tavik-launcher-prefs': '{"coloredBoot":false}' });
+  });
+
+  it('asks synchronously for an announced change and sends a beacon, or a request the browser takes instead, on the way out', () => {
+    const internalSync = vi.fn(() => true);
+    const sendBeacon = vi.fn(() => false);
+    const fetched = vi.fn(() => Promise.resolve(new Response()));
+    vi.stubGlobal('fetch', fetched);
+    try {
+      const host = storageKeeperHost('http://127.0.0.1:5000', internalSync, { sendBeacon });
+      host.keepNow({ a: '1' });
+      expect(internalSync).toHaveBeenCalledWith('page-storage-keep', [{ a: '1' }]);
+      internalSync.mockReturnValueOnce(false);
+      expect(() => host.keepNow({ a: '2' })).toThrow();
+      host.keepOnHide({ a: '3' });
+      expect(sendBeacon).toHaveBeenCalledWith('http://127.0.0.1:5000/__tavik/internal', expect.any(Blob));
+      expect(fetched).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -84,21 +84,29 @@ describe('page server', () => {
 
   it('fills the empty root element with the markup it is given for each document, and leaves it empty when that fails', async () => {
     const answers: Array<() => string | null> = [() => '<div data-served>one</div>', () => null, () => { throw new Error('no screens'); }, () => '<p>$&amp;</p>'];
+    // The document's language as asked for each document; anything but a language code leaves it.
+    const languages = ['ru', 'en', '" onload="x', 'ru'];
     const warnings: string[] = [];
     const filled = new ShellServer({ registry, webRoot: dir, preloadFile: join(dir, 'preload.js'), platform: 'linux', embedOrigin: 'https://embed.example', handoverKey: 'k'.repeat(64), onHandover: async () => 'addr',
-      log: { ...quiet, warn: (text: string) => warnings.push(text) }, rootMarkup: () => answers.shift()!() });
+      log: { ...quiet, warn: (text: string) => warnings.push(text) }, rootMarkup: () => answers.shift()!(), documentLanguage: () => languages.shift() ?? 'en' });
     await filled.listen(0);
     try {
       const filledHost = `127.0.0.1:${filled.port}`;
       const exchange = await raw(filled.port, '/' + new URL(filled.newWindowAddress()).search, { headers: { Host: filledHost } });
       const session = String(exchange.headers['set-cookie']).split(';')[0];
-      const root = async () => /<body>(.*)<\/body>/.exec((await raw(filled.port, '/', { headers: { Host: filledHost, Cookie: session } })).body)?.[1];
+      const langs: string[] = [];
+      const root = async () => {
+        const { body } = await raw(filled.port, '/', { headers: { Host: filledHost, Cookie: session } });
+        langs.push(/<html lang="([^"]*)"/.exec(body)?.[1] ?? '');
+        return /<body>(.*)<\/body>/.exec(body)?.[1];
+      };
       expect(await root()).toBe('<div id="root"><div data-served>one</div></div>');
       expect(await root()).toBe('<div id="root"></div>');
       expect(await root()).toBe('<div id="root"></div>');
       expect(warnings).toEqual([expect.stringContaining('no screens')]);
       // The markup goes in as it stands (no replacement patterns).
       expect(await root()).toBe('<div id="root"><p>$&amp;</p></div>');
+      expect(langs).toEqual(['ru', 'en', '', 'ru']);
     } finally {
       await filled.close();
     }

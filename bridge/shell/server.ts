@@ -99,6 +99,8 @@ export interface ShellServerOptions {
    * screen, so that it paints before the page's script has run); nothing leaves it empty.
    */
   rootMarkup?: () => string | null;
+  /** The language code the document is written in (its `lang`), asked each time it is served. */
+  documentLanguage?: () => string;
 }
 
 /** The page's root element as the built document holds it. */
@@ -311,6 +313,8 @@ export class ShellServer {
     }
     let body = this.documentCache;
     try {
+      const lang = this.options.documentLanguage?.();
+      if (lang && /^[a-z]{2}$/.test(lang)) body = body.replace(/<html\b([^>]*)>/i, (_tag, attrs: string) => `<html${attrs.replace(/\s+lang="[^"]*"/i, '')} lang="${lang}">`);
       const markup = this.options.rootMarkup?.();
       if (markup) body = body.replace(EMPTY_ROOT, () => `<div id="root">${markup}</div>`);
     } catch (err) {

@@ -20,6 +20,13 @@ export const SERVED_BOOT_VARIANTS: readonly ServedBootVariant[] = Object.freeze(
   { name: 'returning-plain', returning: true, colored: false },
 ]);
 
+/**
+ * The window event a screen sends after it changed an entry the served boot screen is chosen
+ * by ("wasLaunched", the launcher preferences): the page's start-up script then hands the main
+ * process the page's storage at once, so that the next document served matches the page.
+ */
+export const PAGE_STORAGE_CHANGED_EVENT = 'tavik-page-storage-changed';
+
 /** The boot screen's markup per kind of start, with marks for its texts. */
 export type ServedBootScreens = Readonly<Record<ServedBootVariantName, string>>;
 

@@ -2,6 +2,8 @@
 // layout and the release notes of the builds.
 import type { ChannelModule } from '../context.js';
 import { gameLifecycle, handleWhenReady } from '../sim/deliveryLifecycle.js';
+import { noteFailedReply } from '../notices.js';
+import { gameOf } from '../sim/deliveryCatalog.js';
 
 export const registerGameDelivery: ChannelModule = (ctx) => {
   const life = gameLifecycle(ctx);
@@ -9,7 +11,7 @@ export const registerGameDelivery: ChannelModule = (ctx) => {
   const handle = handleWhenReady(ctx, life);
   handle('game-delivery-info', () => delivery.info());
   handle('game-delivery-get-status', (launcherId) => (launcherId === null || launcherId === undefined ? delivery.allStatuses() : delivery.statusOfGame(launcherId)));
-  handle('game-delivery-install', (launcherId) => delivery.install(launcherId));
+  handle('game-delivery-install', async (launcherId) => noteFailedReply(ctx, 'install', gameOf(delivery.selectedLine(launcherId)), await delivery.install(launcherId)));
   handle('game-delivery-pause', () => delivery.pause());
   handle('game-delivery-cancel', (gameId) => delivery.cancel(gameId));
   handle('game-delivery-selected', async (launcherId) => {
@@ -17,7 +19,7 @@ export const registerGameDelivery: ChannelModule = (ctx) => {
     return null;
   });
   handle('game-select-build', (launcherId, label) => delivery.selectBuild(launcherId, label));
-  handle('game-library-migrate', () => delivery.migrate());
+  handle('game-library-migrate', async () => noteFailedReply(ctx, 'library', {}, await delivery.migrate()));
   handle('game-release-notes', (gameId, version) => delivery.releaseNotes(gameId, version));
   handle('game-release-notes-all', () => delivery.allReleaseNotes());
 };

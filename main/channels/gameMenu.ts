@@ -2,7 +2,8 @@
 // and repair, uninstall, the desktop shortcut and the game's folders.
 import type { ChannelModule } from '../context.js';
 import { gameLifecycle, handleWhenReady } from '../sim/deliveryLifecycle.js';
-import { buildLine } from '../sim/deliveryCatalog.js';
+import { buildLine, gameOf } from '../sim/deliveryCatalog.js';
+import { noteFailedReply } from '../notices.js';
 import { GameCatalogue } from '../../common/foundation/gameCatalogue.js';
 
 const gameName = (launcherId: string) => GameCatalogue.find((g) => g.id === launcherId)?.name ?? launcherId;
@@ -17,8 +18,8 @@ export const registerGameMenu: ChannelModule = (ctx) => {
     return delivery.menuState(gameId);
   });
   handle('game-menu-check-updates', (gameId) => delivery.checkUpdates(gameId));
-  handle('game-menu-apply-update', (gameId) => delivery.applyUpdate(gameId));
-  handle('game-menu-repair', (gameId, options) => delivery.repair(gameId, options));
+  handle('game-menu-apply-update', async (gameId) => noteFailedReply(ctx, 'update', gameOf(buildLine(gameId)), await delivery.applyUpdate(gameId)));
+  handle('game-menu-repair', async (gameId, options) => noteFailedReply(ctx, 'repair', gameOf(buildLine(gameId)), await delivery.repair(gameId, options)));
   handle('game-menu-uninstall', (gameId, options) => delivery.uninstall(gameId, options));
   handle('game-menu-create-shortcut', (gameId) => delivery.createShortcut(gameId, gameName));
   handle('game-menu-open-folder', (gameId) => delivery.openFolder(gameId, 'game'));

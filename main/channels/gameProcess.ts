@@ -2,12 +2,14 @@
 // crash files. Play statistics ("game-stats-get") are answered by the statistics module.
 import type { ChannelModule } from '../context.js';
 import { gameLifecycle, handleWhenReady } from '../sim/deliveryLifecycle.js';
+import { noteFailedReply } from '../notices.js';
+import { buildLine, gameOf } from '../sim/deliveryCatalog.js';
 
 export const registerGameProcess: ChannelModule = (ctx) => {
   const life = gameLifecycle(ctx);
   const { processes } = life;
   const handle = handleWhenReady(ctx, life);
-  handle('game-process-launch', (gameId) => processes.launch(gameId));
+  handle('game-process-launch', async (gameId) => noteFailedReply(ctx, 'launch', gameOf(buildLine(gameId)), await processes.launch(gameId)));
   handle('game-process-stop', (gameId, options) => processes.stop(gameId, options));
   handle('game-launch-open-steam', () => {
     processes.openSteam();

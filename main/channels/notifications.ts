@@ -1,6 +1,8 @@
 // The notifications family: the list, marking read, clearing, and the change event. At
 // start the updater's receipt becomes a "launcher updated" notification once; the
-// simulation adds notifications from its steering key "notifications".
+// simulation adds notifications from its steering key "notifications". The game services add
+// their failures, crashes and builds through `noticesOf`; the launcher update's and the
+// Proton build's changes are followed here, from the events they send.
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import type { ChannelModule, MainContext } from '../context.js';
@@ -8,6 +10,7 @@ import {
   addNotification, addNotificationsOnce, clearNotifications, listNotifications, markAllNotificationsRead, markNotificationRead,
   type NotificationInput,
 } from '../notifications.js';
+import { followUpdateEvents } from '../notices.js';
 import { readJsonState, writeJsonAtomic } from '../../common/game-delivery/atomicFile.js';
 import { RECEIPT_FILE_NAME, RECEIPT_SCHEMA_VERSION, type UpdateReceipt, type UpdateReceiptDocument } from '../../common/launcher-update/plan.js';
 
@@ -86,6 +89,7 @@ export const registerNotifications: ChannelModule = async (ctx) => {
   registry.handle('notifications-mark-read', async (id) => ({ status: 'ok', changed: await markNotificationRead(userDataDir, id, changed) }));
   registry.handle('notifications-mark-all-read', async () => ({ status: 'ok', count: await markAllNotificationsRead(userDataDir, changed) }));
   registry.handle('notifications-clear', async () => ({ status: 'ok', count: await clearNotifications(userDataDir, changed) }));
+  followUpdateEvents(ctx);
 
   try {
     await noticeUpdateReceipt(ctx, changed);

@@ -82,6 +82,11 @@ export function buildLine(id: unknown): BuildLine | null {
   return typeof id === 'string' ? BY_ID.get(id) ?? null : null;
 }
 
+/** The game a build line belongs to, as notifications name it; nothing for no line. */
+export function gameOf(line: BuildLine | null): { launcherId?: string; gameId?: string } {
+  return line ? { launcherId: line.launcherId, gameId: line.id } : {};
+}
+
 /** The build lines of one game, in the order its build selector offers them. */
 export function linesOfGame(launcherId: string): BuildLine[] {
   return BUILD_LINES.filter((line) => line.launcherId === launcherId);

@@ -11,6 +11,8 @@ import { buildFiles, buildLine, chainBetween, initialCfgFiles, isUserFile, versi
 import { manifestFor, writableInside, writeManifest } from './deliveryManifest.js';
 import { DeliveryState, MB } from './deliveryState.js';
 import { DeliveryError, fsError, newJob, type Job, type LastOutcome, type Outcome, type PublicError, type UpdateInfo } from './deliveryStatus.js';
+import { noticesOf } from '../notices.js';
+import { failureEntry, gameDoneEntry } from '../notificationEntries.js';
 
 const DEFAULT_HOST_SPEED = 120 * MB;
 
@@ -113,6 +115,9 @@ export class DeliveryJobs extends DeliveryState {
     this.jobs.set(line.id, job);
     this.last.delete(line.id);
     this.emit(line);
+    const fromVersion = this.manifestOf(line)?.version ?? '';
+    const game = { launcherId: line.launcherId, gameId: line.id };
+    const step = job.kind === 'update' ? 'update' : 'install';
     void (async () => {
       let outcome: Outcome;
       try {
@@ -127,6 +132,7 @@ export class DeliveryJobs extends DeliveryState {
         await this.refresh(line);
         this.last.set(line.id, { state: 'error', operation: job.kind, error: error.toPublic() });
         this.emit(line);
+        void noticesOf(this.ctx).add(failureEntry(step, error.toPublic(), game));
         return;
       }
       job.running = false;
@@ -150,6 +156,8 @@ export class DeliveryJobs extends DeliveryState {
       this.last.set(line.id, { ...success, totalBytes: job.chain?.totalBytes ?? job.totalBytes });
       this.log.info(`${job.kind} ${line.id} ${job.version}: готово`);
       this.emit(line);
+      const notes = versionOf(line, job.version)?.notes.en.length ?? 0;
+      void noticesOf(this.ctx).add(gameDoneEntry(step, game, job.version, fromVersion, notes > 0));
     })();
   }
 

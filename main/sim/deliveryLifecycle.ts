@@ -7,6 +7,8 @@ import { scriptedPickers } from '../desktop/pickers.js';
 import { DeliveryService, type DeliveryOptions } from './delivery.js';
 import { GameProcessService } from './gameProcess.js';
 import { BuildTransferService } from './buildTransfer.js';
+import { noticesOf } from '../notices.js';
+import { startupErrorEntry } from '../notificationEntries.js';
 
 export interface GameLifecycle {
   delivery: DeliveryService;
@@ -32,7 +34,10 @@ export function gameLifecycle(ctx: MainContext, options?: DeliveryOptions): Game
   transfer = new BuildTransferService(ctx, delivery, (gameId) => running.phase(gameId) !== null, scriptedPickers(ctx.sim, ctx.desktop));
   const ready = delivery.init()
     .then(() => running.adopt())
-    .catch((err: unknown) => ctx.log('delivery').error('библиотека не прочитана', err));
+    .catch((err: unknown) => {
+      ctx.log('delivery').error('библиотека не прочитана', err);
+      void noticesOf(ctx).add(startupErrorEntry(`library: ${err instanceof Error ? err.message : String(err)}`));
+    });
   const lifecycle: GameLifecycle = { delivery, processes, transfer, ready };
   lifecycles.set(ctx, lifecycle);
   return lifecycle;

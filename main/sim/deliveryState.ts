@@ -13,6 +13,8 @@ import {
   mainButtonOf, newJob,
   type DeliveryHooks, type DeliveryOptions, type DeliveryStatus, type Job, type JobRecord, type LastOutcome, type Manifested, type UpdateInfo,
 } from './deliveryStatus.js';
+import { noticesOf } from '../notices.js';
+import { gameUpdateEntry, legacyLayoutEntry } from '../notificationEntries.js';
 
 export const MB = 1_048_576;
 
@@ -23,6 +25,8 @@ export class DeliveryState {
   protected readonly last = new Map<string, LastOutcome>();
   protected readonly damaged = new Map<string, DamagedFile[]>();
   protected readonly seenUpdate = new Map<string, string>();
+  /** Offers already put into the notification list in this run: delivery id, ":" and version. */
+  private readonly noticedOffers = new Set<string>();
   protected pendingAtStart: { gameId: string; bytesDownloaded: number }[] = [];
   protected readonly options: DeliveryOptions;
   protected readonly log;
@@ -325,14 +329,26 @@ export class DeliveryState {
   /** Sends the status of a line, when it is the one its game's build selector stands on. */
   emit(line: BuildLine): void {
     if (!this.isSelected(line)) return;
-    this.ctx.registry.emit('game-delivery-status', this.status(line));
+    this.ctx.registry.emit('game-delivery-status', this.noticed(line, this.status(line)));
   }
 
   async statusOfGame(launcherId: unknown): Promise<DeliveryStatus | null> {
     const line = this.selectedLine(launcherId);
     if (!line) return null;
     await this.refresh(line);
-    return this.status(line);
+    return this.noticed(line, this.status(line));
+  }
+
+  /** A status that offers a newer build puts the offer into the notification list, once per version. */
+  private noticed(line: BuildLine, status: DeliveryStatus): DeliveryStatus {
+    const update = status.update;
+    const version = update?.availableVersion;
+    if (update?.updateAvailable && !update.stale && version && !this.noticedOffers.has(`${line.id}:${version}`)) {
+      this.noticedOffers.add(`${line.id}:${version}`);
+      const notes = versionOf(line, version)?.notes.en.length ?? 0;
+      void noticesOf(this.ctx).add(gameUpdateEntry({ launcherId: line.launcherId, gameId: line.id }, status.installedVersion, version, notes > 0));
+    }
+    return status;
   }
 
   async allStatuses(): Promise<DeliveryStatus[]> {
@@ -359,6 +375,7 @@ export class DeliveryState {
       const old = await readManifest(this.legacyFolder(line), line.id);
       if (old && old !== 'invalid') legacyLayout.push({ gameId: line.id });
     }
+    void noticesOf(this.ctx).add(legacyLayoutEntry(legacyLayout.map((entry) => entry.gameId)));
     return { pending, legacyLayout };
   }
 

@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { testContext, type TestContext } from '../testing/context.js';
+import { noticesOf } from '../notices.js';
 import { gameSettingsChannels } from '../channels/game-settings.js';
 import { registerGameDelivery } from '../channels/gameDelivery.js';
 import { registerGameProcess } from '../channels/gameProcess.js';
@@ -53,6 +54,7 @@ export async function lifecycleTest(sim: Record<string, unknown> = {}, again?: {
     waitEvent: (channel: string, from = 0, timeoutMs = 8000) => waitFor(() => ctx.events.slice(from).find(([c]) => c === channel)?.[1][0], timeoutMs, channel),
     shutdown: async () => {
       await gameLifecycle(ctx).processes.stopAll();
+      await noticesOf(ctx).settled();
       ctx.dispose();
     },
   });
@@ -64,5 +66,8 @@ export async function installed(t: LifecycleTest, launcherId: string): Promise<a
   const from = t.events.length;
   const reply = await t.call('game-delivery-install', launcherId);
   if (reply.status !== 'ok') throw new Error(`install refused: ${JSON.stringify(reply)}`);
-  return t.waitStatus((s) => s.launcherId === launcherId && (s.state === 'ready' || s.state === 'error'), from);
+  const done = await t.waitStatus((s) => s.launcherId === launcherId && (s.state === 'ready' || s.state === 'error'), from);
+  // What the install put into the notification list is written before the test goes on.
+  await noticesOf(t).settled();
+  return done;
 }

@@ -3,6 +3,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { installed, lifecycleTest, type LifecycleTest } from './deliveryTesting.js';
 import { registerGameConfig } from '../channels/gameConfig.js';
+import { noticesOf } from '../notices.js';
+import { listNotifications } from '../notifications.js';
 
 let t: LifecycleTest;
 afterEach(async () => t?.shutdown());
@@ -153,5 +155,47 @@ describe('playing a build', () => {
     const { rmSync } = await import('node:fs');
     rmSync(join(t.library, 'Games', 'hl2-4260', 'hl2.js'));
     expect(await t.call('game-process-launch', 'hl2-4260')).toMatchObject({ status: 'error', error: { code: 'GAME_EXECUTABLE_MISSING' } });
+  });
+});
+
+describe('the notification list of the game services', () => {
+  it('keeps each failure with its code, the game, a crash with its log, the builds installed, offered and updated', async () => {
+    t = await lifecycleTest({ deliveryFail: { 'hl1-won': 'CHECKSUM_MISMATCH' }, buildVersion: { 'hl2-4260': '1.0.0' } });
+    const list = async () => {
+      await noticesOf(t).settled();
+      return (await listNotifications(t.userDataDir)).items;
+    };
+    await installed(t, '70');
+    await installed(t, '220');
+    t.simValues.buildVersion = {};
+    await t.call('game-delivery-get-status', '220');
+    await t.call('game-delivery-get-status', '220');
+    t.simValues.steam = 'not-running';
+    await t.call('game-process-launch', 'hl2-4260');
+    await t.call('game-process-launch', 'hl2-4260');
+    t.simValues.steam = 'running';
+    t.simValues.gameCrashMs = 150;
+    let from = t.events.length;
+    await t.call('game-process-launch', 'hl2-4260');
+    await t.call('game-menu-repair', 'hl2-4260', { confirmed: true });
+    await t.waitEvent('game-crash-report', from);
+    await t.call('game-menu-check-updates', 'hl2-4260');
+    from = t.events.length;
+    expect(await t.call('game-menu-apply-update', 'hl2-4260')).toMatchObject({ status: 'ok' });
+    await t.waitStatus((s) => s.gameId === 'hl2-4260' && s.state === 'ready' && s.operation === 'update', from);
+    const items = await list();
+    const pick = (item: (typeof items)[number]) => [item.code, item.level, item.count, item.meta?.gameId, item.detail];
+    expect(items.map(pick)).toEqual([
+      ['GAME_UPDATED', 'info', 1, 'hl2-4260', undefined],
+      ['GAME_CRASHED', 'error', 1, 'hl2-4260', undefined],
+      ['GAME_RUNNING', 'warning', 1, 'hl2-4260', undefined],
+      ['STEAM_NOT_RUNNING', 'warning', 2, 'hl2-4260', 'Steam is not running'],
+      ['GAME_UPDATE_AVAILABLE', 'info', 1, 'hl2-4260', undefined],
+      ['GAME_INSTALLED', 'info', 1, 'hl2-4260', undefined],
+      ['CHECKSUM_MISMATCH', 'error', 1, 'hl1-won', 'simulated failure CHECKSUM_MISMATCH'],
+    ]);
+    expect(items.find((i) => i.code === 'GAME_CRASHED')?.meta).toMatchObject({ launcherId: '220', exitCode: 3, hasDump: true });
+    expect(items.find((i) => i.code === 'GAME_UPDATED')?.meta).toMatchObject({ oldVersion: '1.0.0', newVersion: '1.0.1', hasReleaseNotes: true });
+    expect(items.every((i) => !i.read)).toBe(true);
   });
 });

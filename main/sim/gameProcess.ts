@@ -31,6 +31,8 @@ import { gameArguments } from '../channels/game-settings.js';
 import { normalizeGameSettings } from '../../common/game-config/gameSettings.js';
 import { packsInPlace } from '../hudPackFiles.js';
 import { buildLine, type BuildLine } from './deliveryCatalog.js';
+import { noticesOf } from '../notices.js';
+import { crashEntry } from '../notificationEntries.js';
 import { DeliveryError, type DeliveryService, type ProcessPhase } from './delivery.js';
 import type {
   CrashInfo, CrashReport, LaunchDependency as Dependency, LaunchReply, SteamStatus, StopReply,
@@ -399,6 +401,7 @@ export class GameProcessService {
     this.ctx.registry.emit('game-process-crashed', { gameId: line.id, launcherId: line.launcherId, requested: true, exitCode: code });
     const report: CrashReport = { gameId: line.id, launcherId: line.launcherId, exitCode: code, hint: null, file };
     this.ctx.registry.emit('game-crash-report', report);
+    await noticesOf(this.ctx).add(crashEntry({ launcherId: line.launcherId, gameId: line.id, exitCode: code, hint: null, hasDump: file !== '' }));
   }
 
   private addInGameTime(launcherId: string, ms: number): void {

@@ -51,7 +51,8 @@ export async function testContext(modules: readonly ChannelModule[], overrides: 
     events,
     lines,
     simValues,
-    dispose: () => rmSync(userDataDir, { recursive: true, force: true }),
+    // A write still under way (the notification list) may put a file back while the folder goes.
+    dispose: () => rmSync(userDataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 }),
   };
   for (const register of modules) await register(ctx);
   return ctx;

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PAGE_STORAGE_CHANGED_EVENT } from '../../common/foundation/servedBoot.js';
 import { LAUNCHER_PREF_DEFAULTS, PREFS_KEY, accentStyle, loadLauncherPrefs, normalizeSpeedLimit, saveLauncherPrefs } from './launcherPrefs.js';
 
 beforeEach(() => localStorage.clear());
@@ -25,7 +26,12 @@ describe('launcher preferences', () => {
     expect(prefs.future).toBe(3);
     expect(prefs.welcomeSeen).toBe(false);
     expect(prefs.speedLimit).toBe(5);
+    // The page's start-up script hears of the saved preferences, which pick the served boot screen.
+    const announced = vi.fn(() => expect(localStorage.getItem(PREFS_KEY)).toContain('"speedLimit":0'));
+    window.addEventListener(PAGE_STORAGE_CHANGED_EVENT, announced);
     saveLauncherPrefs({ ...prefs, installPath: '/games', speedLimit: 'fast' });
+    window.removeEventListener(PAGE_STORAGE_CHANGED_EVENT, announced);
+    expect(announced).toHaveBeenCalledTimes(1);
     const stored = JSON.parse(localStorage.getItem(PREFS_KEY)!);
     expect(stored).not.toHaveProperty('installPath');
     expect(stored.speedLimit).toBe(0);

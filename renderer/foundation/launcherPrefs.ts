@@ -1,6 +1,7 @@
 // The page's own interface preferences, in local storage under "tavik-launcher-prefs".
 // Every reader gets the defaults overlaid by what is stored.
 import { normalizeSpeedLimit } from '../../common/foundation/speedLimits.js';
+import { PAGE_STORAGE_CHANGED_EVENT } from '../../common/foundation/servedBoot.js';
 
 export { SPEED_LIMITS, normalizeSpeedLimit } from '../../common/foundation/speedLimits.js';
 
@@ -102,6 +103,17 @@ export function loadLauncherPrefs(): LauncherPrefs {
   return { ...defaultLauncherPrefs(), ...stored } as LauncherPrefs;
 }
 
+/**
+ * Tells the page's start-up script that an entry the served boot screen is picked by has
+ * changed, so that the main process gets the page's storage now rather than later.
+ */
+export function announcePageStorageChange(): void {
+  if (typeof window === 'undefined' || typeof window.dispatchEvent !== 'function') return;
+  try {
+    window.dispatchEvent(new Event(PAGE_STORAGE_CHANGED_EVENT));
+  } catch {}
+}
+
 export function saveLauncherPrefs(prefs: Record<string, unknown>): void {
   const copy: Record<string, unknown> = { ...prefs };
   for (const key of DROPPED_PREF_KEYS) delete copy[key];
@@ -110,5 +122,7 @@ export function saveLauncherPrefs(prefs: Record<string, unknown>): void {
     storage()?.setItem(PREFS_KEY, JSON.stringify(copy));
   } catch (err) {
     console.warn('[prefs] настройки лаунчера не сохранены: ' + (err instanceof Error ? err.message : String(err)));
+    return;
   }
+  announcePageStorageChange();
 }

@@ -4,6 +4,11 @@ import { createRouter, createWebHashHistory, type Router, type RouteComponent } 
 import LoadingScreen from './boot/LoadingScreen.vue';
 
 export function createLauncherRouter(loadMainView: () => Promise<RouteComponent>): Router {
+  // Every load of the page starts on the boot screen, a reload of the main view too: that is
+  // the screen the served document paints before the page's script runs.
+  if (typeof location !== 'undefined' && location.hash && location.hash !== '#/') {
+    history.replaceState(null, '', `${location.pathname}${location.search}#/`);
+  }
   return createRouter({
     history: createWebHashHistory(),
     routes: [

@@ -337,6 +337,11 @@ export const ADDED_KEYS: readonly string[] = [
   // the boot screen when the main view's code could not be loaded
   '#L_B_LOAD_FAILED_TITLE',
   '#L_B_LOAD_FAILED',
+  // an install of a downloaded launcher update that could not be handed over, by the reason the main process gives
+  '#L_U_INSTALL_ERR_NOT_DOWNLOADED',
+  '#L_U_INSTALL_ERR_SOURCE_CHECKOUT',
+  '#L_U_INSTALL_ERR_UPDATER_START',
+  '#L_U_INSTALL_ERR',
 ];
 
 /** The keys of the families, in table order. */

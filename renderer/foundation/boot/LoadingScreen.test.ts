@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-router';
 import LoadingScreen from './LoadingScreen.vue';
+import { PAGE_STORAGE_CHANGED_EVENT } from '../../../common/foundation/servedBoot.js';
 import { installFakeBridge, type FakeBridge } from '../../testing/fakeBridge.js';
 import { mountWithTexts, testLocalization } from '../../testing/mountPage.js';
 
@@ -35,14 +36,23 @@ afterEach(() => {
 });
 
 describe('boot screen', () => {
-  it('greets a first start, then a returning one', async () => {
+  it('greets a first start, then a returning one, and has the first start kept at once', async () => {
     fake.hold('boot-gate-run');
-    const first = mountScreen();
-    expect(first.text()).toContain('Welcome to Tavik!');
-    expect(first.text()).toContain('Checking for launcher updates');
-    first.unmount();
-    expect(localStorage.getItem('wasLaunched')).toBe('true');
-    expect(mountScreen().text()).toContain('Welcome Back!');
+    const announced = vi.fn(() => expect(localStorage.getItem('wasLaunched')).toBe('true'));
+    window.addEventListener(PAGE_STORAGE_CHANGED_EVENT, announced);
+    try {
+      const first = mountScreen();
+      expect(first.text()).toContain('Welcome to Tavik!');
+      expect(first.text()).toContain('Checking for launcher updates');
+      first.unmount();
+      expect(localStorage.getItem('wasLaunched')).toBe('true');
+      expect(announced).toHaveBeenCalledTimes(1);
+      expect(mountScreen().text()).toContain('Welcome Back!');
+      // A returning start changes nothing the served screen is picked by.
+      expect(announced).toHaveBeenCalledTimes(1);
+    } finally {
+      window.removeEventListener(PAGE_STORAGE_CHANGED_EVENT, announced);
+    }
   });
 
   it('opens the main view no sooner than 1,200 ms after mounting', async () => {

@@ -51,6 +51,34 @@ describe('delivery statuses and automatic updates', () => {
   });
 });
 
+describe('failures told only by a status', () => {
+  const failed = (code: string, extra: Partial<DeliveryStatus> = {}) =>
+    status('220', 'hl2-4260', { state: 'error', operation: 'install', error: { code, message: 'simulated' }, mainButton: { state: 'error', action: 'retry', enabled: true }, ...extra });
+
+  it('says why a download failed once per failure, with the general text for a code without one', async () => {
+    m = await mountShellForFlows((fake) => fake.answer('game-delivery-get-status', [failed('NO_SPACE')]));
+    // A failure the page finds at its start (a reload) was told before.
+    expect(m.toasts()).toEqual([]);
+    const steps: Array<[DeliveryStatus, string[]]> = [
+      [status('220', 'hl2-4260', { state: 'downloading' }), []],
+      [failed('CHECKSUM_MISMATCH'), ['The downloaded archive is corrupted']],
+      [failed('CHECKSUM_MISMATCH'), []],
+      [failed('NETWORK_TIMEOUT'), ['Installation failed']],
+      [status('220', 'hl2-4260', { state: 'preparing' }), []],
+      [failed('NETWORK_TIMEOUT', { operation: 'update' }), ['Installation failed']],
+      [failed('ANTIVIRUS_BLOCKED', { launcherId: '70', gameId: 'hl1-won' }), []],
+      [status('70', 'hl1-won', { state: 'downloading' }), []],
+      [failed('ANTIVIRUS_BLOCKED', { launcherId: '70', gameId: 'hl1-won' }), ['Your antivirus blocked the game files. Add the Tavik library folder to its exclusions and try again']],
+      [status('220', 'hl2-4260', { state: 'error', error: null }), []],
+    ];
+    for (const [event, told] of steps) {
+      m.shell.toasts = [];
+      m.fake.emit('game-delivery-status', event);
+      expect([event.state, event.error?.code, m.toasts()]).toEqual([event.state, event.error?.code, told]);
+    }
+  });
+});
+
 describe('install, update and the build selector', () => {
   it('sends no install for a build that cannot be installed, and one request per press while it is pending', async () => {
     m = await mountShellForFlows((fake) => fake.hold('game-delivery-install'));

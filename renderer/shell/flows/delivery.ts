@@ -12,7 +12,8 @@ export type MenuActionChannel = Extract<RequestChannel, `game-menu-${string}`>;
 export interface DeliveryMethods {
   loadDeliveryStatuses(): Promise<void>;
   offerLibraryMigration(legacy: unknown[]): Promise<void>;
-  onDeliveryStatus(status: EventPayload<'game-delivery-status'>): void;
+  /** Stores a status; one that arrives as an event and newly reports a failure says why. */
+  onDeliveryStatus(status: EventPayload<'game-delivery-status'>, fromReply?: boolean): void;
   maybeAutoUpdate(status: DeliveryStatus): void;
   onSelectBuild(label: string): Promise<void>;
   onInstall(): Promise<void>;
@@ -42,6 +43,16 @@ async function guarded(shell: Shell, launcherId: string, work: () => Promise<voi
   }
 }
 
+/**
+ * The status reports a failure that the one before it did not. A game this page has no status
+ * of yet (a reload after the failure) has nothing new to tell.
+ */
+function failedNow(before: DeliveryStatus | undefined, next: DeliveryStatus): boolean {
+  if (!before || next.state !== 'error' || !isRecord(next.error)) return false;
+  if (before.state !== 'error' || before.gameId !== next.gameId) return true;
+  return !isRecord(before.error) || before.error.code !== next.error.code;
+}
+
 export const deliveryFlow: DeliveryMethods & ThisType<Shell> = {
   async loadDeliveryStatuses() {
     let info: RequestReply<'game-delivery-info'>;
@@ -53,7 +64,7 @@ export const deliveryFlow: DeliveryMethods & ThisType<Shell> = {
     } catch {
       return;
     }
-    for (const status of Array.isArray(list) ? list : []) this.onDeliveryStatus(status);
+    for (const status of Array.isArray(list) ? list : []) this.onDeliveryStatus(status, true);
     if (Array.isArray(info.pending) && info.pending.length > 0) this.notify(this.$t('#L_D_PENDING'), 'fas fa-exclamation-circle');
     if (Array.isArray(info.legacyLayout) && info.legacyLayout.length > 0) void this.offerLibraryMigration(info.legacyLayout);
   },
@@ -77,11 +88,15 @@ export const deliveryFlow: DeliveryMethods & ThisType<Shell> = {
     else this.notifyDeliveryError(reply);
   },
 
-  onDeliveryStatus(status) {
+  onDeliveryStatus(status, fromReply = false) {
     if (!isRecord(status) || status.launcherId === undefined || status.launcherId === null || status.launcherId === '') return;
     const record = status;
     const launcherId = String(status.launcherId);
+    const before = this.delivery[launcherId];
     this.delivery = { ...this.delivery, [launcherId]: record };
+    // A step that failed after its request was answered (a download, an update chain) is told
+    // only by its status: its reason shows as a failed install's does, once per failure.
+    if (!fromReply && failedNow(before, record)) this.notifyDeliveryError({ status: 'error', error: record.error });
     // The selector shows the build the status is about, so that its label and what Play
     // launches never part, also after a reload or a restart.
     const builds = this.games.find((g) => g.id === launcherId)?.demo.builds ?? [];
@@ -113,14 +128,14 @@ export const deliveryFlow: DeliveryMethods & ThisType<Shell> = {
     }
     this.selectedBuilds = { ...this.selectedBuilds, [launcherId]: label };
     if (isRecord(reply) && isRecord(reply.delivery)) {
-      this.onDeliveryStatus(reply.delivery);
+      this.onDeliveryStatus(reply.delivery, true);
       return;
     }
     // No status came with the answer: the main process says which build it stands on, so that
     // the label and what Play launches cannot part.
     try {
       const status = await request('game-delivery-get-status', launcherId);
-      if (status && !Array.isArray(status)) this.onDeliveryStatus(status);
+      if (status && !Array.isArray(status)) this.onDeliveryStatus(status, true);
     } catch {
       // The label stays as chosen; the next status event sets it right.
     }

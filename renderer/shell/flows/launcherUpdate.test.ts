@@ -7,6 +7,7 @@ import type { Shell } from '../shellCore.js';
 import { noteItems } from './launcherUpdate.js';
 import type { LauncherUpdateState } from '../../../common/channels/updater.js';
 import { updateState } from '../../testing/records.js';
+import { locales } from '../../../common/foundation/locales/index.js';
 
 let fake: FakeBridge;
 
@@ -122,16 +123,78 @@ describe('card actions', () => {
     expect(sent('updater-install-now')).toBe(1);
   });
 
-  it('install on quit hides the card and says so; cancel and retry only send', async () => {
-    fake.reject('updater-install-on-quit').reject('updater-cancel').reject('updater-check');
+  it('cancel and retry only send, and show nothing when they fail', async () => {
+    fake.reject('updater-cancel').reject('updater-check');
     const shell = await mountShell();
-    shell.installOnQuit();
     shell.cancelUpdateDownload();
     shell.checkForUpdates();
     await flushPromises();
+    expect(toasts(shell)).toEqual([]);
+    expect([sent('updater-cancel'), sent('updater-check')]).toEqual([1, 1]);
+  });
+});
+
+describe('the update card and the install replies', () => {
+  /** The shell with its real update card on a downloaded update, in the given language. */
+  async function mountWithCard(lang: number) {
+    fake.answer('updater-get-state', state({ state: 'downloaded', version: '0.3.1' }));
+    const localization = testLocalization(locales as Record<string, Record<string, string>>, lang);
+    const wrapper = shallowMount(LauncherShell, {
+      global: { stubs: { UpdateCard: false }, mocks: { $t: localization.get.bind(localization), $localization: localization } },
+    });
+    await flushPromises();
+    return { wrapper, shell: wrapper.vm as unknown as Shell, text: (key: string) => localization.get(key) };
+  }
+
+  const failures: Array<[string, () => void, string]> = [
+    ['not downloaded', () => fake.answer('updater-install-on-quit', { ok: false, error: 'not-downloaded' }), '#L_U_INSTALL_ERR_NOT_DOWNLOADED'],
+    ['from a source checkout', () => fake.answer('updater-install-on-quit', { ok: false, error: 'source-checkout' }), '#L_U_INSTALL_ERR_SOURCE_CHECKOUT'],
+    ['an unknown reason', () => fake.answer('updater-install-on-quit', { ok: false, error: 'disk-on-fire' }), '#L_U_INSTALL_ERR'],
+    ['no reply', () => fake.answer('updater-install-on-quit', null), '#L_U_INSTALL_ERR'],
+    ['a failed request', () => fake.reject('updater-install-on-quit'), '#L_U_INSTALL_ERR'],
+  ];
+
+  it.each([0, 1])('"Install on quit" says so only when the main process took it (language %i)', async (lang) => {
+    const { wrapper, shell, text } = await mountWithCard(lang);
+    for (const [label, answer, key] of failures) {
+      answer();
+      shell.toasts = [];
+      await wrapper.get('[data-test="update-install-on-quit"]').trigger('click');
+      await flushPromises();
+      expect([label, toasts(shell)]).toEqual([label, [`${text(key)}|fas fa-exclamation-triangle`]]);
+      expect(text(key)).not.toBe(key);
+      expect(shell.updateDismissed).toBe(false);
+    }
+    fake.answer('updater-install-on-quit', { ok: true, installOnQuit: true });
+    shell.toasts = [];
+    await wrapper.get('[data-test="update-install-on-quit"]').trigger('click');
+    await flushPromises();
+    expect(toasts(shell)).toEqual([`${text('#L_U_WILL_INSTALL_ON_QUIT')}|fas fa-check`]);
     expect(shell.updateDismissed).toBe(true);
-    expect(toasts(shell)).toEqual(['#L_U_WILL_INSTALL_ON_QUIT|fas fa-check']);
-    expect([sent('updater-install-on-quit'), sent('updater-cancel'), sent('updater-check')]).toEqual([1, 1, 1]);
+    expect(wrapper.find('[data-test="update-card"]').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it.each([
+    [{ ok: false, error: 'not-downloaded' }, '#L_U_INSTALL_ERR_NOT_DOWNLOADED'],
+    [{ ok: false, error: 'source-checkout' }, '#L_U_INSTALL_ERR_SOURCE_CHECKOUT'],
+    [{ ok: false, error: 'updater-start' }, '#L_U_INSTALL_ERR_UPDATER_START'],
+    ['rejected', '#L_U_INSTALL_ERR'],
+    [{ ok: true, planFile: '/tmp/plan.json' }, null],
+  ])('"Restart and install" answered %j shows %s in both languages', async (reply, key) => {
+    for (const lang of [0, 1]) {
+      if (reply === 'rejected') fake.reject('updater-install-now');
+      else fake.answer('updater-install-now', reply);
+      const { wrapper, shell, text } = await mountWithCard(lang);
+      await wrapper.get('[data-test="update-install-now"]').trigger('click');
+      await flushPromises();
+      shell.onConfirmResolved(true);
+      await flushPromises();
+      expect(toasts(shell)).toEqual(key ? [`${text(key)}|fas fa-exclamation-triangle`] : []);
+      if (key) expect(text(key)).not.toBe(key);
+      expect(wrapper.find('[data-test="update-card"]').exists()).toBe(true);
+      wrapper.unmount();
+    }
   });
 });
 

@@ -11,7 +11,7 @@ export interface LauncherUpdateMethods {
   startUpdateDownload(): Promise<void>;
   cancelUpdateDownload(): void;
   confirmInstallNow(): Promise<void>;
-  installOnQuit(): void;
+  installOnQuit(): Promise<void>;
   checkForUpdates(): void;
   onWhatsNew(target: unknown, version?: unknown): Promise<void>;
   onRunUpdateAction(target: unknown): Promise<void>;
@@ -72,6 +72,29 @@ function deliveryError(shell: Shell, reply: unknown): void {
   shell.notify(code && text !== key ? text : shell.$t('#L_D_ERROR'), 'fas fa-exclamation-triangle');
 }
 
+/** The reasons an install of the downloaded update can fail with, each with its own text. */
+const INSTALL_ERRORS: Readonly<Record<string, string>> = Object.freeze({
+  'not-downloaded': '#L_U_INSTALL_ERR_NOT_DOWNLOADED',
+  'source-checkout': '#L_U_INSTALL_ERR_SOURCE_CHECKOUT',
+  'updater-start': '#L_U_INSTALL_ERR_UPDATER_START',
+});
+
+/**
+ * Sends an install request and answers the text key of its failure, or null when the main
+ * process took the install on; a failed request or an unknown reason gets the general text.
+ */
+export async function installFailure(channel: 'updater-install-now' | 'updater-install-on-quit'): Promise<string | null> {
+  let reply: unknown;
+  try {
+    reply = await request(channel);
+  } catch {
+    return '#L_U_INSTALL_ERR';
+  }
+  if (isRecord(reply) && reply.ok === true) return null;
+  const reason = isRecord(reply) && typeof reply.error === 'string' ? reply.error : '';
+  return Object.prototype.hasOwnProperty.call(INSTALL_ERRORS, reason) ? INSTALL_ERRORS[reason] : '#L_U_INSTALL_ERR';
+}
+
 /** The update services' whole state; the boot gate's download steps share the event and are not one. */
 function isUpdateState(payload: EventPayload<'updater-state'>): payload is LauncherUpdateState {
   return isRecord(payload) && typeof payload.enabled === 'boolean';
@@ -112,11 +135,18 @@ export const launcherUpdateFlow: LauncherUpdateMethods & ThisType<Shell> = {
       confirmLabel: this.$t('#L_C_RESTART'),
       danger: busy,
     });
-    if (yes === true) request('updater-install-now').catch(() => undefined);
+    if (yes !== true) return;
+    // On success the launcher closes for the install; only a failure has something to say.
+    const failure = await installFailure('updater-install-now');
+    if (failure) this.notify(this.$t(failure), 'fas fa-exclamation-triangle');
   },
 
-  installOnQuit() {
-    request('updater-install-on-quit').catch(() => undefined);
+  async installOnQuit() {
+    const failure = await installFailure('updater-install-on-quit');
+    if (failure) {
+      this.notify(this.$t(failure), 'fas fa-exclamation-triangle');
+      return;
+    }
     this.updateDismissed = true;
     this.notify(this.$t('#L_U_WILL_INSTALL_ON_QUIT'), 'fas fa-check');
   },
