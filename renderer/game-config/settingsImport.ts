@@ -12,7 +12,7 @@
 //   configImport (ImportNote | null, null).
 // It also has the `gameId` property (the launcher id) and `$t`.
 
-import { request } from '../shell/shellCore.js';
+import { request } from '../foundation/request.js';
 import { catalogFor as presetCatalogFor, engineFor, presetOf } from '../../common/game-config/bindPresets.js';
 import {
   IMPORT_FILE,

@@ -3,7 +3,7 @@ import ConfirmModal from './ConfirmModal.vue';
 import ToastContainer from './ToastContainer.vue';
 import { toneOf } from './toasts.js';
 import { mountWithTexts, testLocalization } from '../testing/mountPage.js';
-import { trapFocus } from './trapFocus.js';
+import { trapFocus } from '../foundation/trapFocus.js';
 
 const texts = testLocalization({ en: { '#L_CONFIRM': 'Continue', '#L_CANCEL': 'Cancel' }, ru: {} });
 const mountConfirm = (props: Record<string, unknown>) => mountWithTexts(ConfirmModal, texts, { props: { title: 'Delete', text: 'Sure?', ...props }, attachTo: document.body });

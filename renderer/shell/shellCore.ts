@@ -1,6 +1,7 @@
 // The main view's controller, except its game, tool and update flows (in ./flows).
-import type { EventChannel, EventPayload, RequestArgs, RequestChannel, RequestReply } from '../../common/channels/index.js';
-import type { EventListener } from '../../bridge/preload/bridgeObject.js';
+import type { EventChannel, EventPayload, RequestReply } from '../../common/channels/index.js';
+import { onEvent, request } from '../foundation/request.js';
+import { fetchRunnerSnapshot } from '../foundation/runnerSnapshot.js';
 import { libraryStore, settingsStore } from '../foundation/stores.js';
 import { isRecord } from '../../common/foundation/configStore.js';
 import { isReply } from '../../common/channels/reply.js';
@@ -30,33 +31,6 @@ export const MAX_TOASTS = 3;
 const LOGO_FADE_MS = 1500;
 /** The statistics of a game the main process has none for. */
 const NO_STATS: PlayStats = Object.freeze({ available: false, lastLaunchAt: null, totalPlaySeconds: 0, launches: 0 });
-
-export function bridge() {
-  return window.tavikElectron;
-}
-
-/** A request through the bridge; a missing bridge fails like a failed request. */
-export function request<C extends RequestChannel>(channel: C, ...args: RequestArgs<C>): Promise<RequestReply<C>> {
-  const b = bridge();
-  if (!b) return Promise.reject(new Error('no bridge'));
-  try {
-    return b.ipc.invoke(channel, ...args);
-  } catch (err) {
-    return Promise.reject(err);
-  }
-}
-
-/**
- * Calls the handler with the payload of each event on the channel, and gives back what removes
- * the listener again (nothing to remove without a bridge).
- */
-export function onEvent<C extends EventChannel>(channel: C, handler: (payload: EventPayload<C>) => void): () => void {
-  const b = bridge();
-  if (!b) return () => undefined;
-  const listener: EventListener<C> = (_event, ...payload) => handler(payload[0]);
-  b.ipc.on(channel, listener);
-  return () => bridge()?.ipc.removeListener(channel, listener);
-}
 
 /** The shell's methods that can take what channel C carries (`subscribe` itself aside, whose type this is). */
 export type HandlerOf<C extends EventChannel> = {
@@ -261,7 +235,7 @@ export const coreMethods: CoreMethods & ThisType<Shell> = {
     if (this.prefs.welcomeSeen === true) return;
     let state: unknown;
     try {
-      state = await request('runner-state');
+      state = await fetchRunnerSnapshot();
     } catch {
       return;
     }
@@ -393,7 +367,7 @@ export const coreMethods: CoreMethods & ThisType<Shell> = {
     let target = typeof steamId === 'string' ? steamId : '';
     if (target) {
       try {
-        const state = await request('runner-state');
+        const state = await fetchRunnerSnapshot();
         const account = isRecord(state) && isRecord(state.account) ? state.account : null;
         if (account && account.steamId64 === target) target = '';
       } catch {

@@ -1,7 +1,8 @@
 // The event subscriptions are checked by the type check of the tests: each marked line below
 // must fail to compile, so a loosened contract or subscription type fails this file.
 import { describe, expect, it } from 'vitest';
-import { onEvent, SUBSCRIPTIONS, type Subscription } from './shellCore.js';
+import { SUBSCRIPTIONS, type Subscription } from './shellCore.js';
+import { onEvent } from '../foundation/request.js';
 import type { TavikBridge } from '../../bridge/preload/bridgeObject.js';
 import { installFakeBridge } from '../testing/fakeBridge.js';
 import { toolEntry } from '../testing/records.js';

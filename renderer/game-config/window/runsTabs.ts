@@ -1,6 +1,6 @@
 // The records tabs (Ghosts, Demos) and the version tab of the game settings window: the texts
 // of their rows and the window's methods that load, delete and copy, joined into the window.
-import { request } from '../../shell/shellCore.js';
+import { request } from '../../foundation/request.js';
 import type { RunFile } from '../../../common/channels/gameRuns.js';
 
 export type { RunFile };

@@ -1,7 +1,7 @@
 // Game delivery: install, update, pause, resume, cancel and the build selector.
 import type { EventPayload, RequestChannel, RequestReply } from '../../../common/channels/index.js';
 import type { Shell } from '../shellCore.js';
-import { request } from '../shellCore.js';
+import { request } from '../../foundation/request.js';
 import { isRecord } from '../../../common/foundation/configStore.js';
 import type { DeliveryStatus } from '../../../common/channels/gameDelivery.js';
 import { autoUpdateKey, deliveryErrorKey } from './lifecycleRules.js';

@@ -2,7 +2,7 @@
 import type { EventPayload, RequestArgs, RequestChannel, RequestReply } from '../../../common/channels/index.js';
 import type { ImportConfirmationRequest, TransferResult } from '../../../common/channels/buildTransfer.js';
 import type { Shell } from '../shellCore.js';
-import { request } from '../shellCore.js';
+import { request } from '../../foundation/request.js';
 import { isRecord } from '../../../common/foundation/configStore.js';
 import { isReply } from '../../../common/channels/reply.js';
 import { isGameAvailable } from '../../../common/foundation/gameIds.js';

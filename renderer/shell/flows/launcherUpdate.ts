@@ -1,7 +1,8 @@
 // The launcher's own update in the main view: the last reported update state, the card's
 // actions, and the what's-new and update actions of the notification center.
 import type { EventPayload } from '../../../common/channels/index.js';
-import { request, type Shell } from '../shellCore.js';
+import type { Shell } from '../shellCore.js';
+import { request } from '../../foundation/request.js';
 import { isRecord } from '../../../common/foundation/configStore.js';
 import { gamePresentation } from '../../foundation/gamePresentation.js';
 import type { LauncherUpdateState } from '../../../common/channels/updater.js';

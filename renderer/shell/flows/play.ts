@@ -1,6 +1,6 @@
 // Play, stop, the game process's events and crash reports.
 import type { Shell } from '../shellCore.js';
-import { bridge, request } from '../shellCore.js';
+import { bridge, request } from '../../foundation/request.js';
 import { isRecord } from '../../../common/foundation/configStore.js';
 import type { EventPayload, RequestReply } from '../../../common/channels/index.js';
 import { LAUNCH_FIXES, crashToast } from './lifecycleRules.js';

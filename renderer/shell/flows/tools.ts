@@ -2,7 +2,7 @@
 import type { EventPayload, RequestArgs, RequestChannel, RequestReply } from '../../../common/channels/index.js';
 import type { OpenReply } from '../../../common/channels/links.js';
 import type { Shell } from '../shellCore.js';
-import { request } from '../shellCore.js';
+import { request } from '../../foundation/request.js';
 import { isRecord } from '../../../common/foundation/configStore.js';
 import { orderGames } from '../../../common/foundation/gameIds.js';
 

@@ -3,7 +3,7 @@
 import { isRecord } from '../../../common/foundation/configStore.js';
 import type { EventPayload, RequestReply } from '../../../common/channels/index.js';
 import { isReply } from '../../../common/channels/reply.js';
-import { request } from '../shellCore.js';
+import { request } from '../../foundation/request.js';
 import {
   emptyProtonStatus, mergeCheck, normalizeProtonStatus, PROTON_BUSY_PHASES,
   type DiagnosticCheck, type DiscordPresenceState, type ProtonStatus,

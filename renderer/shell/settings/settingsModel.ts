@@ -4,7 +4,7 @@
 import { ref } from 'vue';
 import { settingsStore } from '../../foundation/stores.js';
 import { isRecord } from '../../../common/foundation/configStore.js';
-import { request } from '../shellCore.js';
+import { request } from '../../foundation/request.js';
 import type { UiScaleReply } from '../../../common/channels/window.js';
 
 export interface SettingsSection {

@@ -4,7 +4,7 @@
 // Open dialogs form one stack, in the order they were opened. One listener on the document
 // serves the whole stack: only the topmost dialog handles Escape and Tab, so a dialog over
 // another closes alone and keeps focus to itself while the one below waits untouched.
-import { dropdownTracker } from '../foundation/dropdownTracker.js';
+import { dropdownTracker } from './dropdownTracker.js';
 
 const FOCUSABLE = [
   'a[href]', 'area[href]', 'button:not([disabled])', 'input:not([disabled]):not([type="hidden"])', 'select:not([disabled])',
