@@ -17,6 +17,12 @@ const layer = (files, banned, ignores = []) => ({
   ignores,
   rules: { 'no-restricted-imports': ['error', { patterns: banned.map(([regex, message]) => ({ regex, message })) }] },
 });
+// A file gets the rule of the last layer that matches it, so a room inside a layer repeats the layer's bans.
+const PAGE = [
+  [into('main'), `The main process (main/) is no import of the page; the page asks it through the channel contract; ${SHARED}.`],
+  [into('updater'), `The updater (updater/) is no import of the page; ${SHARED}.`],
+  [into('bridge', ['preload']), 'The page takes only its own side of bridge/ (bridge/preload/).'],
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.cache/**', 'renderer/public/**'] },
@@ -49,10 +55,12 @@ export default tseslint.config(
       'no-control-regex': 'off',
     },
   },
-  layer(['renderer/**/*.{ts,js,mjs,vue}'], [
-    [into('main'), `The main process (main/) is no import of the page; the page asks it through the channel contract; ${SHARED}.`],
-    [into('updater'), `The updater (updater/) is no import of the page; ${SHARED}.`],
-    [into('bridge', ['preload']), 'The page takes only its own side of bridge/ (bridge/preload/).'],
+  layer(['renderer/**/*.{ts,js,mjs,vue}'], PAGE),
+  // The main view (renderer/shell/) joins the screens of the other rooms, so they stand below it:
+  // they ask the main process and share dialog helpers through renderer/foundation/.
+  layer(['renderer/{community,personalization,game-config}/**/*.{ts,js,mjs,vue}'], [
+    ...PAGE,
+    ['^(\\.\\./)+shell(/|$)', 'The screens take nothing of the main view (renderer/shell/): requests, events and dialog helpers live in renderer/foundation/.'],
   ]),
   layer(['main/**/*.{ts,js,mjs}'], [
     [into('renderer'), `The page (renderer/) is no import of the main process; ${SHARED}.`],
