@@ -3,13 +3,14 @@
 // server and browser) is the host's; this module only decides what to send and when.
 import { join } from 'node:path';
 import { acquire as takeLock, type Lock } from './lock.js';
-import { CODES, toUpdaterError, UpdaterError, type UpdaterErrorPublic } from '../../common/launcher-update/errors.js';
+import { CODES, toUpdaterError, UpdaterError } from '../../common/launcher-update/errors.js';
 import { relaunch as startLauncher } from './install.js';
 import { assertSafeWorkDir, assertWritable } from './paths.js';
 import { readPlanFile, validate, type ValidatedPlan, type ValidateOptions } from './plan.js';
 import { UpdateSession, type RunResult, type SessionLogger, type UpdateProgress, type UpdateStageEvent } from './session.js';
-import { pack, type Language, type StringPack } from './strings.js';
+import { pack, type Language } from './strings.js';
 import { readTestTrust, type TestTrustOptions } from '../../common/launcher-update/trust.js';
+import type { ProgramMessages } from './messages.js';
 
 export { readPlanFile };
 
@@ -46,20 +47,8 @@ export function qaTrustOptions(resourcesDir: string): TestTrustOptions | null {
   return readTestTrust(resourcesDir);
 }
 
-/** What the page receives first. */
-export interface UpdaterInit {
-  language: Language;
-  strings: StringPack;
-  targetVersion: string;
-}
-
-export interface PageMessages {
-  'updater:init': UpdaterInit;
-  'updater:stage': UpdateStageEvent | { stage: 'error'; error: UpdaterErrorPublic; cancellable?: boolean };
-  'updater:progress': UpdateProgress;
-}
-
-export type SendToPage = <K extends keyof PageMessages>(channel: K, payload: PageMessages[K]) => void;
+/** Sends one of the messages the page is told (declared in ./messages.ts). */
+export type SendToPage = <K extends keyof ProgramMessages>(channel: K, payload: ProgramMessages[K]) => void;
 
 /** What the program needs of an update session. */
 export interface SessionLike {

@@ -22,31 +22,11 @@ import {
 import { launcherFileName } from '../../common/launcher-update/plan.js';
 import type { ValidatedPlan } from './plan.js';
 
-export const STAGES = Object.freeze({
-  DOWNLOAD: 'download',
-  VERIFY: 'verify',
-  WAIT_EXIT: 'wait-exit',
-  INSTALL: 'install',
-  RELAUNCH: 'relaunch',
-  DONE: 'done',
-  ERROR: 'error',
-  CANCELLED: 'cancelled',
-} as const);
+import { STAGES, type StageName, type UpdateStageEvent } from './messages.js';
 
-export type StageName = (typeof STAGES)[keyof typeof STAGES];
+export { STAGES, type StageName, type UpdateStageEvent };
 
 export const CANCELLABLE_STAGES: readonly StageName[] = Object.freeze([STAGES.DOWNLOAD]);
-
-/** The "stage" event, as the window receives it. */
-export interface UpdateStageEvent {
-  stage: StageName;
-  cancellable: boolean;
-  done?: number;
-  total?: number;
-  bytesPerSecond?: number;
-  version?: string;
-  error?: UpdaterErrorPublic;
-}
 
 export type UpdateProgress = DownloadProgress;
 

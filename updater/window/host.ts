@@ -6,13 +6,10 @@ import { ShellServer, type ShellRegistry } from '../../bridge/shell/server.js';
 import { findBrowser, LauncherWindow } from '../../bridge/shell/window.js';
 import type { Logger } from '../../common/diagnostics/logger.js';
 import { WINDOW } from '../core/program.js';
+import { isProgramMessage, PAGE_MESSAGES, READY_MESSAGE, type ProgramMessage, type ProgramMessages } from '../core/messages.js';
 
-/** Page to program. */
-export const PAGE_MESSAGES: readonly string[] = Object.freeze(['updater:cancel', 'updater:close']);
-/** Program to page. */
-export const PROGRAM_MESSAGES: readonly string[] = Object.freeze(['updater:init', 'updater:progress', 'updater:stage']);
-/** Sent by the page's start-up script once the page has loaded; never by the page itself. */
-export const READY_MESSAGE = 'updater:ready';
+/** The order a page opened again is told what it missed in. */
+const REPLAY: readonly ProgramMessage[] = ['updater:init', 'updater:stage', 'updater:progress'];
 
 /** Nothing but its own script and style, images from itself or data addresses, and its own socket. */
 export const UPDATER_POLICY = [
@@ -56,7 +53,7 @@ export class UpdaterRegistry implements ShellRegistry {
   }
 
   emit(channel: string, payload: unknown): void {
-    if (!PROGRAM_MESSAGES.includes(channel)) throw new Error(`Blocked updater IPC: ${channel}`);
+    if (!isProgramMessage(channel)) throw new Error(`Blocked updater IPC: ${channel}`);
     for (const sink of this.sinks) sink(channel, [payload]);
   }
 }
@@ -137,12 +134,12 @@ export class UpdaterHost {
       return;
     }
     // A page opened again gets the state it missed.
-    for (const channel of ['updater:init', 'updater:stage', 'updater:progress']) {
+    for (const channel of REPLAY) {
       if (this.last.has(channel)) this.registry.emit(channel, this.last.get(channel));
     }
   }
 
-  send(channel: string, payload: unknown): void {
+  send<K extends ProgramMessage>(channel: K, payload: ProgramMessages[K]): void {
     this.last.set(channel, payload);
     if (channel === 'updater:init') this.last.delete('updater:stage');
     if (channel === 'updater:stage') this.last.delete('updater:progress');

@@ -1,22 +1,21 @@
-// The updater page's bridge object: two allow-lists, checked before anything is sent.
+// The updater page's bridge object: two allow-lists, checked before anything is sent, from
+// the program's declaration of its messages; a listener gets the payload declared for its message.
 import type { BridgeTransport } from '../../../bridge/preload/bridgeObject.js';
-
-export const SEND_MESSAGES: readonly string[] = Object.freeze(['updater:cancel', 'updater:close']);
-export const ON_MESSAGES: readonly string[] = Object.freeze(['updater:init', 'updater:progress', 'updater:stage']);
+import { isPageMessage, isProgramMessage, type PageMessage, type ProgramMessage, type ProgramMessages } from '../../core/messages.js';
 
 export interface UpdaterIpc {
-  send(name: string): void;
-  on(name: string, listener: (event: unknown, payload: unknown) => void): void;
+  send(name: PageMessage): void;
+  on<K extends ProgramMessage>(name: K, listener: (event: unknown, payload: ProgramMessages[K]) => void): void;
 }
 
 export function createUpdaterIpc(transport: Pick<BridgeTransport, 'send' | 'addEventListener'>): UpdaterIpc {
   return Object.freeze({
-    send(name: string): void {
-      if (!SEND_MESSAGES.includes(name)) throw new Error(`Blocked updater IPC: ${name}`);
+    send(name: PageMessage): void {
+      if (!isPageMessage(name)) throw new Error(`Blocked updater IPC: ${name}`);
       transport.send(name, []);
     },
-    on(name: string, listener: (event: unknown, payload: unknown) => void): void {
-      if (!ON_MESSAGES.includes(name)) throw new Error(`Blocked updater IPC: ${name}`);
+    on<K extends ProgramMessage>(name: K, listener: (event: unknown, payload: ProgramMessages[K]) => void): void {
+      if (!isProgramMessage(name)) throw new Error(`Blocked updater IPC: ${name}`);
       if (typeof listener !== 'function') throw new Error('IPC listener must be a function');
       transport.addEventListener(name, listener as never);
     },
