@@ -102,7 +102,7 @@ export function diagnosticsChannels(options: DiagnosticsOptions = {}): ChannelMo
     const run = async (report: boolean): Promise<DiagnosticsRun> => {
       const runId = `run-${Date.now().toString(36)}-${++runs}`;
       const checks: DiagnosticCheck[] = [];
-      const stepMs = Math.max(0, Number(ctx.sim.get<unknown>('diagnosticsStepMs', 40)) || 0);
+      const stepMs = Math.max(0, Number(ctx.sim.get('diagnosticsStepMs', 40)) || 0);
       for (const check of CHECKS) {
         if (cancelled) break;
         const result = await runCheck(check, sources);

@@ -44,7 +44,7 @@ export function launcherUpdateChannels(options: LauncherUpdateOptions = {}): Cha
     const release = options.release !== undefined ? options.release : installedRelease(dirname(BUILT.packageJson));
     const quit = () => (options.quit ?? ctx.quit ?? (() => undefined))();
 
-    const settings = readChannelSettings(ctx.sim.get<unknown>('launcherChannel', null));
+    const settings = readChannelSettings(ctx.sim.get('launcherChannel', null));
     let update: SimulatedLauncherUpdate | ChannelUpdate;
     let caFile: string | null = null;
     if (settings) {

@@ -99,7 +99,7 @@ export const registerNotifications: ChannelModule = async (ctx) => {
 
   let lastSteering = '';
   const feed = async () => {
-    const value = ctx.sim.get<unknown>('notifications', null);
+    const value = ctx.sim.get('notifications', null);
     const text = JSON.stringify(value ?? null);
     if (text === lastSteering) return;
     lastSteering = text;

@@ -96,7 +96,7 @@ export function sampleSnapshotPixels(width = SNAPSHOT_WIDTH, height = SNAPSHOT_H
 }
 
 async function captureLiveSplit(ctx: MainContext, launcherId: unknown): Promise<OverlaySnapshot> {
-  const forced = ctx.sim.get<unknown>('liveSplitCapture', null);
+  const forced = ctx.sim.get('liveSplitCapture', null);
   let status: string;
   if (typeof forced === 'string') status = forced;
   else {
@@ -110,7 +110,7 @@ async function captureLiveSplit(ctx: MainContext, launcherId: unknown): Promise<
     status = running ? 'ok' : 'not-running';
   }
   if (status !== 'ok') return { status, otherGame: false };
-  const otherGame = ctx.sim.get<unknown>('liveSplitOtherGame', null);
+  const otherGame = ctx.sim.get('liveSplitOtherGame', null);
   return {
     status: 'ok',
     width: SNAPSHOT_WIDTH,

@@ -150,7 +150,7 @@ export class ScriptedPicks {
 
   /** `undefined` when nothing is scripted; else the scripted path, or null for a cancel. */
   take(): string | null | undefined {
-    const script = this.sim.get<unknown>('pickerAnswers', undefined);
+    const script = this.sim.get('pickerAnswers', undefined);
     if (script === undefined) return undefined;
     if (script === null) return null;
     if (typeof script === 'string') return isAbsolute(script) ? script : null;

@@ -186,7 +186,7 @@ export const CHECKS: ReadonlyArray<Check> = [
 ];
 
 function networkRow(s: CheckSources, id: string): DiagnosticCheck {
-  const answer = s.sim.get<unknown>('diagnosticsNetwork', 'ok');
+  const answer = s.sim.get('diagnosticsNetwork', 'ok');
   if (answer === 'ok' || typeof answer !== 'string' || !/^[A-Z0-9_]{2,40}$/.test(answer)) return row(id, 'network', 'ok');
   return row(id, 'network', 'fail', { code: answer });
 }

@@ -332,7 +332,7 @@ export class DeliveryService extends DeliveryJobs {
   }
 
   protected desktopFolder(): string {
-    const steered = this.ctx.sim.get<unknown>('desktopDir', '');
+    const steered = this.ctx.sim.get('desktopDir', '');
     if (typeof steered === 'string' && steered) return steered;
     if (process.env.XDG_DESKTOP_DIR) return process.env.XDG_DESKTOP_DIR;
     return join(homedir(), 'Desktop');

@@ -24,7 +24,7 @@ export class DeliveryJobs extends DeliveryState {
 
   /** Bytes per second now: the host's speed, held under the speed limit of the download settings. */
   protected speed(tick: number): number {
-    const host = Number(this.ctx.sim.get<unknown>('deliverySpeed', DEFAULT_HOST_SPEED));
+    const host = Number(this.ctx.sim.get('deliverySpeed', DEFAULT_HOST_SPEED));
     const base = Number.isFinite(host) && host > 0 ? host : DEFAULT_HOST_SPEED;
     const limit = readDownloadSettings(this.ctx.userDataDir).speedLimit;
     const capped = limit > 0 ? Math.min(base, limit * MB) : base;
@@ -33,7 +33,7 @@ export class DeliveryJobs extends DeliveryState {
   }
 
   protected failureCode(line: BuildLine): string | null {
-    const map = this.ctx.sim.get<Record<string, unknown>>('deliveryFail', {});
+    const map = this.ctx.sim.get('deliveryFail', {}) as Record<string, unknown> | null;
     const code = map && typeof map === 'object' ? map[line.id] : undefined;
     return typeof code === 'string' && /^[A-Z][A-Z0-9_]*$/.test(code) ? code : null;
   }

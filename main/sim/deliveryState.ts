@@ -15,6 +15,7 @@ import {
 } from './deliveryStatus.js';
 import { noticesOf } from '../notices.js';
 import { gameUpdateEntry, legacyLayoutEntry } from '../notificationEntries.js';
+import type { SimKeyOf } from './steering.js';
 
 export const MB = 1_048_576;
 
@@ -37,9 +38,9 @@ export class DeliveryState {
     this.log = ctx.log('delivery');
   }
 
-  protected timing(key: string, given: number | undefined, fallback: number): number {
+  protected timing(key: SimKeyOf<number>, given: number | undefined, fallback: number): number {
     if (given !== undefined) return given;
-    const value = Number(this.ctx.sim.get<unknown>(key, fallback));
+    const value = Number(this.ctx.sim.get(key, fallback));
     return Number.isFinite(value) && value >= 1 ? Math.min(value, 10_000) : fallback;
   }
 
@@ -221,7 +222,7 @@ export class DeliveryState {
   // -------------------------------------------------------------------------------------
   // Sizes and status
   protected fullBytes(line: BuildLine): number {
-    const override = Number(this.ctx.sim.get<unknown>('deliveryBytes', 0));
+    const override = Number(this.ctx.sim.get('deliveryBytes', 0));
     return Number.isFinite(override) && override > 0 ? Math.round(override) : line.archiveBytes;
   }
 
@@ -231,18 +232,18 @@ export class DeliveryState {
 
 
   protected publishedVersion(line: BuildLine): string {
-    const chosen = this.ctx.sim.get<Record<string, unknown>>('buildVersion', {});
+    const chosen = this.ctx.sim.get('buildVersion', {}) as Record<string, unknown> | null;
     const wanted = chosen && typeof chosen === 'object' ? chosen[line.id] : undefined;
     return versionOf(line, wanted) ? (wanted as string) : line.versions[line.versions.length - 1].version;
   }
 
-  protected simList(key: string): string[] {
-    const value = this.ctx.sim.get<unknown>(key, []);
+  protected simList(key: SimKeyOf<readonly string[]>): string[] {
+    const value = this.ctx.sim.get(key, []);
     return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
   }
 
   protected unavailableReason(line: BuildLine): string | null {
-    const map = this.ctx.sim.get<Record<string, unknown>>('unavailable', {});
+    const map = this.ctx.sim.get('unavailable', {}) as Record<string, unknown> | null;
     const reason = map && typeof map === 'object' ? map[line.id] : undefined;
     if (typeof reason === 'string' && reason) return reason;
     if (!this.isInstalled(line) && !this.libraryWritable()) return 'LIBRARY_READ_ONLY';
@@ -265,7 +266,7 @@ export class DeliveryState {
     const manifest = this.manifestOf(line);
     if (!manifest) return null;
     const required = this.simList('updateRequired').includes(line.id);
-    if (this.ctx.sim.get<unknown>('updateServer', 'online') === 'offline') {
+    if (this.ctx.sim.get('updateServer', 'online') === 'offline') {
       const seen = this.seenUpdate.get(line.id);
       return { updateAvailable: seen !== undefined, updateRequired: required && seen !== undefined, stale: seen !== undefined, unknown: seen === undefined, availableVersion: seen ?? null };
     }

@@ -61,11 +61,11 @@ export class SimulatedDiscordPresence implements DiscordPresenceService {
 
   private connectLater(): void {
     if (this.timer) clearTimeout(this.timer);
-    const ms = Math.max(0, Number(this.sim.get<unknown>('discordConnectMs', 400)) || 0);
+    const ms = Math.max(0, Number(this.sim.get('discordConnectMs', 400)) || 0);
     this.timer = setTimeout(() => {
       this.timer = null;
       if (!this.enabled) return;
-      const running = this.sim.get<unknown>('discordRunning', true) !== false;
+      const running = this.sim.get('discordRunning', true) !== false;
       this.connection = running ? 'connected' : 'unavailable';
       this.code = running ? null : 'DISCORD_NOT_RUNNING';
       this.changed();

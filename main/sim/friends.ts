@@ -12,6 +12,7 @@ import { presenceOf, type Roster } from './roster.js';
 import { rosterOf } from './rosters.js';
 import type { AvatarMap, FriendEntry, FriendsList } from '../../common/community/records.js';
 import type { FriendsService } from '../communityServices.js';
+import type { SimKeyOf } from './steering.js';
 
 
 // Invented Steam friends: [name, presence: "" offline, "on" online, or a launcher id in game].
@@ -70,23 +71,23 @@ export class SimulatedFriends implements FriendsService {
   constructor(private readonly sim: Simulation) {}
 
   private count(): number {
-    const raw = Number(this.sim.get<unknown>('friendsCount', DEMO_FRIENDS.length));
+    const raw = Number(this.sim.get('friendsCount', DEMO_FRIENDS.length));
     return Number.isInteger(raw) && raw >= 0 ? Math.min(raw, 500) : DEMO_FRIENDS.length;
   }
 
-  private waitMs(key: string, fallback: number): number {
-    const raw = Number(this.sim.get<unknown>(key, fallback));
+  private waitMs(key: SimKeyOf<number>, fallback: number): number {
+    const raw = Number(this.sim.get(key, fallback));
     return Number.isFinite(raw) && raw >= 0 ? raw : fallback;
   }
 
   async list(force: boolean): Promise<FriendsList> {
-    if (this.sim.get<unknown>('steamSignedIn', true) === false) {
+    if (this.sim.get('steamSignedIn', true) === false) {
       this.cache = null;
       return { signedIn: false, cached: false, friends: [] };
     }
     if (this.cache && !force) return { signedIn: true, cached: true, friends: this.cache.map((f) => ({ ...f, presence: { ...f.presence } })) };
     await delay(this.waitMs('friendsMs', 600));
-    if (this.sim.get<unknown>('friendsList', 'ok') === 'error') throw new Error('Steam не отдал список друзей');
+    if (this.sim.get('friendsList', 'ok') === 'error') throw new Error('Steam не отдал список друзей');
     const known = new Map((this.cache ?? []).map((f) => [f.steamId64, f.avatarDataUri]));
     const fresh = Array.from({ length: this.count() }, (_, i) => friendAt(rosterOf(this.sim), i))
       .sort((a, b) => a.personaName.localeCompare(b.personaName, 'en', { sensitivity: 'base' }));
@@ -97,7 +98,7 @@ export class SimulatedFriends implements FriendsService {
   /** Avatars by SteamID64 for the ids that have one. */
   async avatars(ids: readonly string[]): Promise<AvatarMap> {
     await delay(this.waitMs('friendsAvatarsMs', 250));
-    if (this.sim.get<unknown>('friendsAvatars', 'ok') === 'error') throw new Error('аватары Steam недоступны');
+    if (this.sim.get('friendsAvatars', 'ok') === 'error') throw new Error('аватары Steam недоступны');
     const result: AvatarMap = {};
     for (const id of ids.slice(0, AVATAR_BATCH_LIMIT)) {
       const avatar = demoAvatar(id);

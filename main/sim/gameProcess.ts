@@ -205,7 +205,7 @@ export class GameProcessService {
   // Simulated Steam
 
   private steamState(): string {
-    const state = this.ctx.sim.get<unknown>('steam', 'running');
+    const state = this.ctx.sim.get('steam', 'running');
     if (state === 'not-running' && this.fixed.steam) return 'running';
     if (state === 'elevated' && this.fixed.elevated) return 'running';
     return typeof state === 'string' ? state : 'running';
@@ -237,7 +237,7 @@ export class GameProcessService {
     if (steam === 'not-running') return new DeliveryError('STEAM_NOT_RUNNING', 'Steam is not running');
     if (steam === 'elevated') return new DeliveryError('STEAM_ELEVATED', 'Steam runs with administrator rights');
     if (steam === 'mismatch') return new DeliveryError('STEAM_PROCESS_MISMATCH', 'the running Steam is not the expected client');
-    if (line.engine === 'source' && this.ctx.sim.get<unknown>('sourceSdk', 'installed') === 'missing' && !this.fixed.sdk) {
+    if (line.engine === 'source' && this.ctx.sim.get('sourceSdk', 'installed') === 'missing' && !this.fixed.sdk) {
       return new DeliveryError('SOURCE_SDK_NOT_INSTALLED', 'Source SDK Base 2013 Singleplayer is not installed');
     }
     return null;
@@ -246,7 +246,7 @@ export class GameProcessService {
   /** A folder beside the build's whose name differs only in letter case. */
   private async caseTwin(line: BuildLine): Promise<string | null> {
     const root = this.delivery.gamesRoot();
-    if (this.ctx.sim.get<unknown>('caseConflict', false) === true) return join(root, line.id.toUpperCase());
+    if (this.ctx.sim.get('caseConflict', false) === true) return join(root, line.id.toUpperCase());
     try {
       const names = await fs.readdir(root);
       const twin = names.find((name) => name !== line.id && name.toLowerCase() === line.id.toLowerCase());
@@ -270,28 +270,28 @@ export class GameProcessService {
 
   /** Whether the chosen HUD and crosshair packs are in the game folder ("none" when none is chosen). */
   private async packsStatus(line: BuildLine, settings: ReturnType<typeof normalizeGameSettings> | null): Promise<string> {
-    if (this.ctx.sim.get<unknown>('packsFail', false) === true) return 'failed';
+    if (this.ctx.sim.get('packsFail', false) === true) return 'failed';
     if (line.engine !== 'goldsrc' || !settings) return 'none';
     return packsInPlace(join(this.delivery.buildFolder(line), line.gameDir), settings.packs).catch(() => 'failed');
   }
 
   private standInEnvironment(): Record<string, string> {
     const env: Record<string, string> = {};
-    const crash = Number(this.ctx.sim.get<unknown>('gameCrashMs', 0));
+    const crash = Number(this.ctx.sim.get('gameCrashMs', 0));
     if (Number.isFinite(crash) && crash > 0) {
       env.TAVIK_STANDIN_CRASH_MS = String(Math.round(crash));
-      const code = Number(this.ctx.sim.get<unknown>('gameCrashCode', 3));
+      const code = Number(this.ctx.sim.get('gameCrashCode', 3));
       env.TAVIK_STANDIN_CRASH_CODE = String(Number.isInteger(code) && code > 0 && code < 256 ? code : 3);
     }
-    if (this.ctx.sim.get<unknown>('gameIgnoresClose', false) === true) env.TAVIK_STANDIN_IGNORE_CLOSE = '1';
-    const orphan = Number(this.ctx.sim.get<unknown>('standInOrphanMs', DEFAULT_ORPHAN_MS));
+    if (this.ctx.sim.get('gameIgnoresClose', false) === true) env.TAVIK_STANDIN_IGNORE_CLOSE = '1';
+    const orphan = Number(this.ctx.sim.get('standInOrphanMs', DEFAULT_ORPHAN_MS));
     env.TAVIK_STANDIN_ORPHAN_MS = String(Number.isFinite(orphan) && orphan >= 0 ? Math.round(orphan) : DEFAULT_ORPHAN_MS);
     if (existsSync(STANDIN_ENGINE)) env.TAVIK_STANDIN_ENGINE = STANDIN_ENGINE;
     return env;
   }
 
   private dependencies(): Dependency[] {
-    const list = this.ctx.sim.get<unknown>('launchDependencies', []);
+    const list = this.ctx.sim.get('launchDependencies', []);
     if (!Array.isArray(list)) return [];
     return list.filter((d): d is Dependency => !!d && typeof d === 'object' && typeof (d as Dependency).status === 'string' && typeof (d as Dependency).title === 'string')
       .map((d) => (typeof d.to === 'string' ? { status: d.status, title: d.title, to: d.to } : { status: d.status, title: d.title }));
@@ -476,7 +476,7 @@ export class GameProcessService {
     const before = running.phase;
     running.phase = 'stopping';
     this.changed(line);
-    const timeout = Number(this.ctx.sim.get<unknown>('stopTimeoutMs', 10_000));
+    const timeout = Number(this.ctx.sim.get('stopTimeoutMs', 10_000));
     if (!this.signal(running, 'SIGTERM')) {
       running.phase = before;
       running.stopRequested = false;

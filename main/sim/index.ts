@@ -9,6 +9,7 @@
 // {"bootGate": "blocked"}.
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import type { SimKey, SimSteering } from './steering.js';
 
 export class Simulation {
   private fileStamp = '';
@@ -23,10 +24,13 @@ export class Simulation {
     return new Simulation(join(userDataDir, 'sim.json'), env.TAVIK_SIM);
   }
 
-  /** The value of one steering key: the file wins over the environment. */
-  get<T>(key: string, fallback: T): T {
+  /**
+   * The value of one steering key of ./steering.ts: the file wins over the environment, the
+   * fallback stands for an unset key. What is set is unchecked, so the caller checks it.
+   */
+  get<K extends SimKey>(key: K, fallback: SimSteering[K]): unknown {
     const values = { ...this.envValues, ...this.readFile() };
-    return key in values ? (values[key] as T) : fallback;
+    return key in values ? values[key] : fallback;
   }
 
   private readFile(): Record<string, unknown> {

@@ -19,16 +19,16 @@ export class SimulatedBootGate {
   constructor(private readonly sim: Simulation, private readonly emit: (state: BootGateProgress) => void, private readonly tick = 100) {}
 
   async run(): Promise<BootDecision> {
-    const plan = this.sim.get<unknown>('bootGate', 'proceed');
+    const plan = this.sim.get('bootGate', 'proceed');
     const list = Array.isArray(plan) ? plan : [plan];
     const chosen = list[Math.min(this.runs, list.length - 1)];
     this.runs += 1;
-    const extra = Number(this.sim.get<unknown>('bootGateDelayMs', 0));
+    const extra = Number(this.sim.get('bootGateDelayMs', 0));
     if (Number.isFinite(extra) && extra > 0) await delay(Math.min(extra, 60_000));
-    if (this.sim.get<unknown>('bootGateDownload', false) === true) await this.download();
+    if (this.sim.get('bootGateDownload', false) === true) await this.download();
     const action = typeof chosen === 'string' && ACTIONS.has(chosen) ? (chosen as BootDecision['action']) : 'proceed';
     if (action !== 'blocked') return { action };
-    const error = this.sim.get<unknown>('bootGateError', 'Update server did not answer (simulated)');
+    const error = this.sim.get('bootGateError', 'Update server did not answer (simulated)');
     return typeof error === 'string' && error ? { action, error } : { action };
   }
 
@@ -128,10 +128,10 @@ export class SimulatedLauncherUpdate {
     const run = ++this.run;
     const ready = this.status.state === 'downloaded' ? this.offer?.version ?? null : null;
     this.set({ state: 'checking', checkSource: source, progress: null, errorCode: null, error: null, cancellable: false });
-    const extra = Number(this.sim.get<unknown>('launcherUpdateDelayMs', 600));
+    const extra = Number(this.sim.get('launcherUpdateDelayMs', 600));
     await delay(Number.isFinite(extra) && extra >= 0 ? Math.min(extra, 60_000) : 600);
     if (run !== this.run) return;
-    const offer = readOffer(this.sim.get<unknown>('launcherUpdate', null));
+    const offer = readOffer(this.sim.get('launcherUpdate', null));
     if (offer?.fail === 'check') {
       this.set({ state: 'error', errorCode: offer.errorCode ?? 'NETWORK', error: 'update check failed (simulated)' });
       return;

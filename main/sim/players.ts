@@ -39,9 +39,9 @@ export class SimulatedPlayers implements PlayersService {
 
   async players(request: PlayersRequest): Promise<PlayersReply> {
     if (!this.runner.viewer().signedIn) return { status: 'ok', signedIn: false, profiles: [] };
-    const raw = Number(this.sim.get<unknown>('playersMs', 400));
+    const raw = Number(this.sim.get('playersMs', 400));
     await delay(Number.isFinite(raw) && raw >= 0 ? raw : 400);
-    const mode = this.sim.get<unknown>('playersList', 'ok');
+    const mode = this.sim.get('playersList', 'ok');
     if (mode === 'limit') return { status: 'error', signedIn: true, code: 'RUNNER_HTTP_429' };
     if (mode === 'error') return { status: 'error', signedIn: true, code: 'RUNNER_NETWORK' };
     const rows = this.runner.listedRows();

@@ -88,7 +88,7 @@ export class SimulatedProton implements ProtonService {
   }
 
   private latest(): string {
-    const value = this.sim.get<unknown>('protonLatest', DEFAULT_LATEST);
+    const value = this.sim.get('protonLatest', DEFAULT_LATEST);
     return typeof value === 'string' && /^[A-Za-z0-9][A-Za-z0-9.-]{0,63}$/.test(value) ? value : DEFAULT_LATEST;
   }
 
@@ -107,7 +107,7 @@ export class SimulatedProton implements ProtonService {
   }
 
   private systemBuilds(): ProtonBuild[] {
-    const list = this.sim.get<unknown>('protonSystemBuilds', [{ name: 'Proton 9.0', path: '/usr/share/steam/compatibilitytools.d/Proton 9.0' }]);
+    const list = this.sim.get('protonSystemBuilds', [{ name: 'Proton 9.0', path: '/usr/share/steam/compatibilitytools.d/Proton 9.0' }]);
     if (!Array.isArray(list)) return [];
     return list
       .filter((b): b is { name: string; path: string } => !!b && typeof b.name === 'string' && typeof b.path === 'string' && b.path.startsWith('/'))
@@ -168,7 +168,7 @@ export class SimulatedProton implements ProtonService {
   async status(): Promise<ProtonStatus> {
     if (!this.checked) {
       this.checked = true;
-      this.checkFailed = this.sim.get<unknown>('protonFail', null) === 'check';
+      this.checkFailed = this.sim.get('protonFail', null) === 'check';
     }
     return this.snapshot();
   }
@@ -220,7 +220,7 @@ export class SimulatedProton implements ProtonService {
     this.phase = phase;
     this.percent = percent;
     this.changed();
-    await delay(Math.max(0, Number(this.sim.get<unknown>('protonStepMs', 120)) || 0));
+    await delay(Math.max(0, Number(this.sim.get('protonStepMs', 120)) || 0));
     if (this.cancelled) throw new CancelledError();
   }
 
@@ -237,7 +237,7 @@ export class SimulatedProton implements ProtonService {
       this.checked = true;
       this.checkFailed = false;
       for (const percent of [0, 20, 40, 60, 80, 100]) await this.step('downloading', percent);
-      if (this.sim.get<unknown>('protonFail', null) === kind) throw new Error('The Proton Ostmere archive could not be downloaded');
+      if (this.sim.get('protonFail', null) === kind) throw new Error('The Proton Ostmere archive could not be downloaded');
       await this.step('extracting', 50);
       await fs.rm(partial, { recursive: true, force: true });
       await fs.mkdir(partial, { recursive: true });

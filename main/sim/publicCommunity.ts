@@ -21,6 +21,7 @@ import type { PublicCommunityService, Viewer } from '../communityServices.js';
 import { REACTION_KEYS, type AuthorProfile, type FeedTile, type NewsItem, type NewsRecordItem, type ReactionKey } from '../../common/community/newsFeed.js';
 import type { SponsorEntry, SponsorProfile, SectionKey } from '../../common/community/sponsorList.js';
 import type { NewsList, NewsMineReply, ReactReply, SponsorsReply, StylePresetList } from '../../common/channels/public.js';
+import type { SimKeyOf } from './steering.js';
 
 /** Reactions one runner may send within a minute before the service answers the rate limit. */
 export const REACTIONS_PER_MINUTE = 30;
@@ -164,8 +165,8 @@ export class SimulatedCommunity implements PublicCommunityService {
 
   constructor(private readonly sim: Simulation, private readonly userDataDir: string, private readonly viewer: () => Viewer) {}
 
-  private waitMs(key: string, fallback: number): number {
-    const raw = Number(this.sim.get<unknown>(key, fallback));
+  private waitMs(key: SimKeyOf<number>, fallback: number): number {
+    const raw = Number(this.sim.get(key, fallback));
     return Number.isFinite(raw) && raw >= 0 ? raw : fallback;
   }
 
@@ -203,7 +204,7 @@ export class SimulatedCommunity implements PublicCommunityService {
   async news(force: boolean): Promise<NewsList> {
     if (this.lastFeed && !force) return { status: 'ok', items: this.feed() };
     await delay(this.waitMs('publicNewsMs', 450));
-    const mode = this.sim.get<unknown>('publicNews', 'ok');
+    const mode = this.sim.get('publicNews', 'ok');
     if (mode === 'error') return { status: 'error', items: this.lastFeed ? this.feed() : [] };
     this.lastFeed = mode === 'empty' ? [] : this.feed();
     return { status: 'ok', items: mode === 'empty' ? [] : this.lastFeed };
@@ -225,7 +226,7 @@ export class SimulatedCommunity implements PublicCommunityService {
     const post = this.posts().find((p) => p.id === postId);
     if (!post) return { status: 'error', code: 'BAD_REQUEST' };
     await delay(this.waitMs('publicNewsMs', 450) / 2);
-    const mode = this.sim.get<unknown>('publicReact', 'ok');
+    const mode = this.sim.get('publicReact', 'ok');
     if (mode === 'error') return { status: 'error', code: 'RUNNER_NETWORK' };
     const now = Date.now();
     const recent = (this.sent.get(viewer.steamId64) ?? []).filter((at) => now - at < 60_000);
@@ -255,7 +256,7 @@ export class SimulatedCommunity implements PublicCommunityService {
 
   async sponsors(): Promise<SponsorsReply> {
     await delay(this.waitMs('publicSponsorsMs', 500));
-    const mode = this.sim.get<unknown>('publicSponsors', 'ok');
+    const mode = this.sim.get('publicSponsors', 'ok');
     if (mode === 'offline') throw new Error('сервис спонсоров не ответил');
     const reply = hostileSteered(this.sim) ? hostileSponsors(hostileProfile) : mode === 'legacy' ? sponsorsV1() : sponsorsV2();
     if (mode === 'error') reply.status = 'error';

@@ -15,7 +15,7 @@ export class SimulatedOnline implements OnlineService {
 
   /** A deterministic walk: the same step gives the same counts. */
   snapshot(): OnlineSnapshot {
-    if (this.sim.get<unknown>('onlineOffline', false) === true) return { status: 'error', launcherOnline: null, games: {} };
+    if (this.sim.get('onlineOffline', false) === true) return { status: 'error', launcherOnline: null, games: {} };
     const games: Record<string, { online: number }> = {};
     let total = 0;
     Object.entries(BASE).forEach(([id, base], index) => {
@@ -28,7 +28,7 @@ export class SimulatedOnline implements OnlineService {
   }
 
   tickMs(): number {
-    const value = Number(this.sim.get<unknown>('onlineTickMs', 30_000));
+    const value = Number(this.sim.get('onlineTickMs', 30_000));
     return Number.isFinite(value) && value >= 200 ? value : 30_000;
   }
 

@@ -6,7 +6,7 @@ import { DEMO_ROSTER, type Roster } from './roster.js';
 import { hostileRoster } from './hostileData.js';
 
 export function hostileSteered(sim: Simulation): boolean {
-  return sim.get<unknown>('communityData', 'demo') === 'hostile';
+  return sim.get('communityData', 'demo') === 'hostile';
 }
 
 /** The roster the simulation is steered to. */

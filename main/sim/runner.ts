@@ -38,6 +38,7 @@ import type {
   RunnerRating, RunnerReply, RunnerSnapshot, RunnerVote, SpeedrunBests, SupporterStatus, TelegramLink,
 } from '../../common/community/records.js';
 import type { RunnerListener, RunnerService, Viewer } from '../communityServices.js';
+import type { SimKeyOf } from './steering.js';
 
 export { demoAvatar, HIDDEN_ACHIEVEMENTS, signInCode } from './runnerDemo.js';
 export { rosterCard } from './runnerProfiles.js';
@@ -86,7 +87,7 @@ export class SimulatedRunnerService implements RunnerService {
   /** Whether anyone is signed in; every request asks this first, so a deletion due is carried out before it. */
   private signedIn(): boolean {
     this.carryOutDeletions();
-    return this.session !== null || (!this.loggedOut && this.sim.get<unknown>('runnerSignedIn', false) === true);
+    return this.session !== null || (!this.loggedOut && this.sim.get('runnerSignedIn', false) === true);
   }
 
   private roster(): Roster {
@@ -102,7 +103,7 @@ export class SimulatedRunnerService implements RunnerService {
     const now = Date.now();
     const due = this.store.accounts().filter(([, account]) => account.deletionAt !== null && Date.parse(account.deletionAt) <= now).map(([id]) => id);
     if (due.length === 0) return;
-    const ownDeleted = due.includes(this.session?.steamId64 ?? this.steeredId()) && (this.session !== null || (!this.loggedOut && this.sim.get<unknown>('runnerSignedIn', false) === true));
+    const ownDeleted = due.includes(this.session?.steamId64 ?? this.steeredId()) && (this.session !== null || (!this.loggedOut && this.sim.get('runnerSignedIn', false) === true));
     for (const id of due) {
       this.store.forget(id);
       this.unlocked.delete(id);
@@ -132,7 +133,7 @@ export class SimulatedRunnerService implements RunnerService {
   }
 
   private steeredId(): string {
-    return String(this.sim.get<unknown>('runnerSteamId', DEMO_STEAM_ID));
+    return String(this.sim.get('runnerSteamId', DEMO_STEAM_ID));
   }
 
   private ownId(): string {
@@ -147,7 +148,7 @@ export class SimulatedRunnerService implements RunnerService {
   }
 
   private personaName(): string {
-    return String(this.sim.get<unknown>('runnerName', 'Runner'));
+    return String(this.sim.get('runnerName', 'Runner'));
   }
 
   viewer(): Viewer {
@@ -157,7 +158,7 @@ export class SimulatedRunnerService implements RunnerService {
   async resume(token: string): Promise<'ok' | 'refused'> {
     this.carryOutDeletions();
     const steamId64 = this.store.sessionOwner(token);
-    if (!steamId64 || this.sim.get<unknown>('runnerSession', 'ok') === 'expired') {
+    if (!steamId64 || this.sim.get('runnerSession', 'ok') === 'expired') {
       if (steamId64) {
         this.store.dropSession(token);
         await this.store.save().catch(() => undefined);
@@ -170,7 +171,7 @@ export class SimulatedRunnerService implements RunnerService {
   }
 
   private waitMs(): number {
-    const raw = Number(this.sim.get<unknown>('runnerLatencyMs', 220));
+    const raw = Number(this.sim.get('runnerLatencyMs', 220));
     return Number.isFinite(raw) && raw >= 0 ? raw : 220;
   }
 
@@ -180,8 +181,8 @@ export class SimulatedRunnerService implements RunnerService {
    */
   private async roundTrip(): Promise<'ok' | 'offline' | 'expired'> {
     await delay(this.waitMs());
-    if (this.sim.get<unknown>('runnerService', 'ok') === 'offline') return 'offline';
-    if (this.session && this.sim.get<unknown>('runnerSession', 'ok') === 'expired') {
+    if (this.sim.get('runnerService', 'ok') === 'offline') return 'offline';
+    if (this.session && this.sim.get('runnerSession', 'ok') === 'expired') {
       this.store.dropSession(this.session.token);
       this.session = null;
       this.loggedOut = true;
@@ -203,12 +204,12 @@ export class SimulatedRunnerService implements RunnerService {
   }
 
   private telegram(): TelegramLink {
-    const name = this.sim.get<unknown>('runnerTelegram', null);
+    const name = this.sim.get('runnerTelegram', null);
     return typeof name === 'string' && /^[A-Za-z0-9_]{3,32}$/.test(name) ? { linked: true, username: name } : { linked: false, username: null };
   }
 
   private perks(): { subscriber: SupporterStatus | null } {
-    const mode = this.sim.get<unknown>('runnerSubscriber', 'none');
+    const mode = this.sim.get('runnerSubscriber', 'none');
     if (mode === 'active') return { subscriber: { active: true, until: new Date(Date.now() + 30 * 86400000).toISOString() } };
     if (mode === 'ended') return { subscriber: { active: false } };
     return { subscriber: null };
@@ -221,15 +222,15 @@ export class SimulatedRunnerService implements RunnerService {
   /** Where the signed-in runner is: online, and in a build when one is being played. */
   private ownPresence(): RunnerPresence {
     if (this.playing) return this.playing;
-    const playing = this.sim.get<unknown>('runnerPlaying', null);
+    const playing = this.sim.get('runnerPlaying', null);
     const build = PLAY_BUILDS.find(([id]) => id === playing);
     return build ? { online: true, gameId: build[0], launcherId: build[1] } : { online: true, gameId: null, launcherId: null };
   }
 
 
   /** A style the service issues for the signed-in runner by steering, as it would send it. */
-  private issuedStyle(key: string): { css: string } | null {
-    const css = this.sim.get<unknown>(key, null);
+  private issuedStyle(key: SimKeyOf<string | null>): { css: string } | null {
+    const css = this.sim.get(key, null);
     return typeof css === 'string' ? { css } : null;
   }
 
@@ -349,7 +350,7 @@ export class SimulatedRunnerService implements RunnerService {
     if (!this.signedIn()) return SIGNED_OUT;
     const unreached = await this.reach();
     if (unreached) return unreached;
-    if (this.sim.get<unknown>('runnerView', 'ok') === 'error') return refusal('RUNNER_NETWORK');
+    if (this.sim.get('runnerView', 'ok') === 'error') return refusal('RUNNER_NETWORK');
     if (target === this.ownId()) {
       const { ban: _b, mute: _m, perks: _p, stylePreset: _s, telegram: _t, ...open } = this.snapshot();
       return open;
@@ -401,7 +402,7 @@ export class SimulatedRunnerService implements RunnerService {
       if (own.likes.length >= LIKE_LIMIT) return reply('like-limit', { likesAt: new Date(own.likes[0] + LIKE_WINDOW_MS).toISOString() });
       own.likes.push(now);
     }
-    const raw = Number(this.sim.get<unknown>('runnerVoteCooldownMs', 0));
+    const raw = Number(this.sim.get('runnerVoteCooldownMs', 0));
     const cooldown = Number.isFinite(raw) && raw > 0 ? raw : 0;
     own.votes[target] = { value, nextAt: cooldown ? now + cooldown : null };
     try {
@@ -414,9 +415,9 @@ export class SimulatedRunnerService implements RunnerService {
 
   async search(query: string): Promise<RunnerCard[] | RunnerReply> {
     if (!this.signedIn()) return SIGNED_OUT;
-    const raw = Number(this.sim.get<unknown>('runnerSearchMs', 350));
+    const raw = Number(this.sim.get('runnerSearchMs', 350));
     await delay(Number.isFinite(raw) && raw >= 0 ? raw : 350);
-    if (this.sim.get<unknown>('runnerService', 'ok') === 'offline' || this.sim.get<unknown>('runnerSearch', 'ok') === 'error') return refusal('RUNNER_NETWORK');
+    if (this.sim.get('runnerService', 'ok') === 'offline' || this.sim.get('runnerSearch', 'ok') === 'error') return refusal('RUNNER_NETWORK');
     const text = query.trim();
     const ownId = this.ownId();
     const own = this.snapshot();
@@ -439,7 +440,7 @@ export class SimulatedRunnerService implements RunnerService {
     // The key is checked with the leaderboard service once and then forgotten: never stored, never logged.
     const unreached = await this.reach();
     if (unreached) return unreached;
-    if (key.trim().length < 12 || this.sim.get<unknown>('runnerSpeedrunKey', 'ok') === 'reject') return refusal('RUNNER_SR_KEY_INVALID');
+    if (key.trim().length < 12 || this.sim.get('runnerSpeedrunKey', 'ok') === 'reject') return refusal('RUNNER_SR_KEY_INVALID');
     const own = this.own();
     own.details = { ...own.details, speedrun: { name: this.personaName().replace(/\s+/g, '_') } };
     return this.changed();
@@ -489,7 +490,7 @@ export class SimulatedRunnerService implements RunnerService {
     if (!this.signedIn()) return { status: 'error', code: 'RUNNER_SIGNED_OUT' };
     const unreached = await this.reach();
     if (unreached) return { status: 'error', code: unreached.code };
-    const raw = Number(this.sim.get<unknown>('runnerDeleteWaitMs', 5000));
+    const raw = Number(this.sim.get('runnerDeleteWaitMs', 5000));
     const wait = Number.isFinite(raw) && raw >= 0 ? raw : 5000;
     this.challenge = { text: randomBytes(18).toString('base64url'), readyAt: Date.now() + wait };
     return { status: 'ok', challenge: this.challenge.text, readyAt: new Date(this.challenge.readyAt).toISOString() };
@@ -504,7 +505,7 @@ export class SimulatedRunnerService implements RunnerService {
     if (unreached) return unreached;
     // A challenge confirms one deletion only.
     this.challenge = null;
-    const raw = Number(this.sim.get<unknown>('runnerDeletionDelayMs', DELETION_DELAY_MS));
+    const raw = Number(this.sim.get('runnerDeletionDelayMs', DELETION_DELAY_MS));
     const delayMs = Number.isFinite(raw) && raw >= 0 ? raw : DELETION_DELAY_MS;
     this.own().deletionAt = new Date(Date.now() + delayMs).toISOString();
     return this.changed();
@@ -545,7 +546,7 @@ export class SimulatedRunnerService implements RunnerService {
    */
   login(): RunnerSnapshot {
     if (this.signedIn() || this.pendingCode) return this.snapshot();
-    const mode = this.sim.get<unknown>('runnerLogin', 'ok');
+    const mode = this.sim.get('runnerLogin', 'ok');
     if (mode === 'error') {
       this.lastError = 'RUNNER_NETWORK';
       return { status: 'error', error: 'RUNNER_NETWORK' };
@@ -557,7 +558,7 @@ export class SimulatedRunnerService implements RunnerService {
     const pending = this.snapshot();
     this.listener.profileState(pending);
     if (mode !== 'wait') {
-      const raw = Number(this.sim.get<unknown>('runnerLoginMs', 2500));
+      const raw = Number(this.sim.get('runnerLoginMs', 2500));
       const waitMs = Number.isFinite(raw) && raw >= 0 ? raw : 2500;
       void delay(waitMs).then(() => this.finishLogin(attempt, mode !== 'fail'));
     }

@@ -153,7 +153,7 @@ export class SimulatedTools implements ToolService {
 
   private async runInstall(job: { percent: number; cancelled: boolean }): Promise<ToolReply> {
     const staging = `${this.folderPath}.partial`;
-    const failAt = this.options.sim.get<unknown>('toolInstall', 'ok') === 'fail' ? Math.floor(INSTALL_STEPS * 0.6) : -1;
+    const failAt = this.options.sim.get('toolInstall', 'ok') === 'fail' ? Math.floor(INSTALL_STEPS * 0.6) : -1;
     this.report();
     try {
       await rm(staging, { recursive: true, force: true });
@@ -210,11 +210,11 @@ export class SimulatedTools implements ToolService {
       const stopped = await this.stop(toolId, { force: false });
       if (stopped.status !== 'stopped') return { status: 'stop-timeout' };
     }
-    if (this.options.sim.get<unknown>('toolLaunch', 'ok') === 'fail') return fail('LAUNCH_FAILED', 'LiveSplit did not start');
+    if (this.options.sim.get('toolLaunch', 'ok') === 'fail') return fail('LAUNCH_FAILED', 'LiveSplit did not start');
     const args = [join(this.folderPath, PROGRAM_FILE)];
     if (wanted.launcherId) args.push('--game', wanted.launcherId);
     if (preset) args.push('--splits', join(this.folderPath, splitsFileName(preset.game, preset.preset)));
-    if (this.options.sim.get<unknown>('toolStop', 'ok') === 'hang') args.push('--ignore-close');
+    if (this.options.sim.get('toolStop', 'ok') === 'hang') args.push('--ignore-close');
     const child = spawn(process.execPath, args, { cwd: this.folderPath, stdio: ['ignore', 'pipe', 'ignore'], windowsHide: true });
     // The stand-in prints its first line once it listens for a close.
     const ready = new Promise<void>((resolve) => child.stdout?.once('data', () => resolve()));
