@@ -1,4 +1,4 @@
-// Dialog behaviour shared by every dialog of the main view: the focus trap, Escape left to
+// Dialog behaviour shared by every dialog of the page: the focus trap, Escape left to
 // an open dropdown, focus given at opening and given back at closing, backdrop presses.
 //
 // Open dialogs form one stack, in the order they were opened. One listener on the document
