@@ -6,7 +6,7 @@ import { ShellServer, type ShellRegistry } from '../../bridge/shell/server.js';
 import { findBrowser, LauncherWindow } from '../../bridge/shell/window.js';
 import type { Logger } from '../../common/diagnostics/logger.js';
 import { WINDOW } from '../core/program.js';
-import { isProgramMessage, PAGE_MESSAGES, READY_MESSAGE, type ProgramMessage, type ProgramMessages } from '../core/messages.js';
+import { isProgramMessage, PAGE_MESSAGES, READY_MESSAGE, type ProgramMessage } from '../core/messages.js';
 
 /** The order a page opened again is told what it missed in. */
 const REPLAY: readonly ProgramMessage[] = ['updater:init', 'updater:stage', 'updater:progress'];
@@ -139,7 +139,8 @@ export class UpdaterHost {
     }
   }
 
-  send<K extends ProgramMessage>(channel: K, payload: ProgramMessages[K]): void {
+  /** Passes on what the program sends (typed there by its declaration), keeping the last of each for a page opened again. */
+  send(channel: ProgramMessage, payload: unknown): void {
     this.last.set(channel, payload);
     if (channel === 'updater:init') this.last.delete('updater:stage');
     if (channel === 'updater:stage') this.last.delete('updater:progress');

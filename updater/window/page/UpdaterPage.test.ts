@@ -108,8 +108,8 @@ describe('page helpers', () => {
 
   it('blocks messages off the lists and listeners that are no functions', () => {
     const ipc = createUpdaterIpc({ send: () => undefined, addEventListener: () => undefined });
-    expect(() => ipc.send('updater:init')).toThrow('Blocked updater IPC: updater:init');
-    expect(() => ipc.on('updater:cancel', () => undefined)).toThrow('Blocked updater IPC: updater:cancel');
+    expect(() => ipc.send('updater:init' as never)).toThrow('Blocked updater IPC: updater:init');
+    expect(() => ipc.on('updater:cancel' as never, () => undefined)).toThrow('Blocked updater IPC: updater:cancel');
     expect(() => ipc.on('updater:stage', 'x' as never)).toThrow('IPC listener must be a function');
   });
 });
