@@ -8,13 +8,11 @@ import {
   bindsFileText,
   fileErrorCode,
   readCfgFile,
-  readCvars,
-  readKeyBinds,
   writeAutoAlias,
   writeCfgFile,
-  writeCvars,
   type ConfigPlace,
 } from './gameConfigFiles.js';
+import { readCvars, readKeyBinds, writeCvars } from './cfgInEffect.js';
 import { catalogFor } from '../common/game-config/bindPresets.js';
 
 let dir: string;

@@ -7,6 +7,7 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import { normalizeKey, parseCfg } from '../../common/game-config/cfgLanguage.js';
+import { gameExecPath } from '../../common/game-config/cfgExec.js';
 
 export const EFFECT_RECORD = 'standin-effect.json';
 
@@ -86,13 +87,7 @@ class StandInConsole {
 
   /** The path of an exec target relative to the cfg folder, or null when it names no file. */
   private target(word: string | undefined): string | null {
-    let name = (word ?? '').trim().replace(/\\/g, '/').replace(/^\.\//, '');
-    if (!name || name.includes('..') || name.includes(':') || name.startsWith('/')) return null;
-    if (!/\.(cfg|rc)$/i.test(name)) {
-      if (this.engine === 'goldsrc') return null;
-      name += '.cfg';
-    }
-    return name;
+    return gameExecPath(word, this.engine);
   }
 
   async exec(word: string | undefined, depth: number, ran: string[]): Promise<boolean> {
@@ -184,12 +179,21 @@ export async function readGameFolder(buildFolder: string, info: StandInInfo): Pr
   const quiet = async (name: string) => {
     if (await findFile(cfgFolder, name)) await con.exec(name, 0, files);
   };
-  // The engine's start-up: config.cfg, then valve.rc (which runs autoexec.cfg), or autoexec.cfg
-  // itself when there is no valve.rc; GoldSrc then runs userconfig.cfg.
-  await quiet('config.cfg');
-  if (await findFile(cfgFolder, 'valve.rc')) await con.exec('valve.rc', 0, files);
-  else await quiet('autoexec.cfg');
-  if (info.engine === 'goldsrc') await quiet('userconfig.cfg');
+  // The engine's start-up. Half-Life runs valve.rc (which runs autoexec.cfg), or autoexec.cfg
+  // itself when there is no valve.rc, then config.cfg, then userconfig.cfg; the Source engine
+  // runs config.cfg, then valve.rc or autoexec.cfg, and no userconfig.cfg of its own.
+  const autoexec = async () => {
+    if (await findFile(cfgFolder, 'valve.rc')) await con.exec('valve.rc', 0, files);
+    else await quiet('autoexec.cfg');
+  };
+  if (info.engine === 'goldsrc') {
+    await autoexec();
+    await quiet('config.cfg');
+    await quiet('userconfig.cfg');
+  } else {
+    await quiet('config.cfg');
+    await autoexec();
+  }
 
   const mapLoad: EffectRecord['mapLoad'] = { files: [], commands: [] };
   if (info.engine === 'goldsrc') {
