@@ -261,7 +261,7 @@ export function isUserFile(line: BuildLine, path: string): boolean {
   const rest = path.slice(g.length);
   if (/\.dem$/i.test(rest)) return true;
   if (/^(save|screenshots)\//i.test(rest)) return true;
-  if (line.engine === 'goldsrc') return /^[^/]+\.cfg$/i.test(rest);
+  if (line.engine === 'goldsrc') return /^(?:[^/]+\/)*[^/]+\.cfg$/i.test(rest);
   return /^cfg\/.+\.cfg$/i.test(rest);
 }
 
