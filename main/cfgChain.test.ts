@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readChain } from './cfgChain.js';
@@ -97,6 +97,18 @@ describe('the chain the engine runs', () => {
     expect(chain.files).toEqual(['autoexec.cfg']);
     expect(chain.problems).toEqual(['exec out.cfg: not found']);
   });
+});
+
+it('writes the launcher\'s exec lines into the player\'s host file named in another case', async () => {
+  put('UserConfig.cfg', 'exec Speed.CFG\r\n');
+  put('speed.cfg', 'sensitivity 1.5\r\nbind q "say q"\r\n');
+  await writeBindsFile(place(), { q: { command: '+use', base: 'say q' } });
+  await writeCvars(place(), { volume: 20 });
+  expect(readdirSync(join(dir, 'cfg')).sort()).toEqual(['UserConfig.cfg', 'speed.cfg', 'tavik-binds.cfg', 'tavik-config.cfg']);
+  expect(read('UserConfig.cfg')).toBe('exec Speed.CFG\r\nexec tavik-binds.cfg\r\nexec tavik-config.cfg\r\n');
+  const chain = await readChain(place());
+  expect(chain.files).toEqual(['UserConfig.cfg', 'speed.cfg', 'tavik-binds.cfg', 'tavik-config.cfg']);
+  expect((await readCvars(place())).values).toEqual({ sensitivity: '1.5', volume: '0.2' });
 });
 
 describe('a player\'s own chain', () => {

@@ -302,6 +302,24 @@ export function execHost(engine: string): string {
   return engine === 'goldsrc' ? 'userconfig.cfg' : 'autoexec.cfg';
 }
 
+/**
+ * A file of the cfg folder by its name in any letter case, as the game finds it: the player's
+ * "UserConfig.cfg" is the file the game runs, so the launcher writes into it rather than beside it.
+ */
+export async function cfgFileNamed(place: ConfigPlace, name: string): Promise<string> {
+  try {
+    const names = await fs.readdir(place.configFolder);
+    const found = names.find((n) => n === name) ?? names.find((n) => n.toLowerCase() === name.toLowerCase());
+    if (found) return join(place.configFolder, found);
+  } catch {}
+  return join(place.configFolder, name);
+}
+
+/** The host file of the game's own chain (`execHost`) as it is named on disk. */
+export function hostFile(place: ConfigPlace): Promise<string> {
+  return cfgFileNamed(place, execHost(place.engine));
+}
+
 /** Whether a line runs the named file. */
 function runsFile(words: string[], name: string, engine: string): boolean {
   return words[0]?.toLowerCase() === 'exec' && execName(words[1], engine) === name.toLowerCase();
@@ -312,7 +330,7 @@ function runsFile(words: string[], name: string, engine: string): boolean {
  * is moved to the end of the host file, after everything the player's chain runs from there.
  */
 export async function ensureExec(place: ConfigPlace, name = CONFIG_FILE, last = false): Promise<void> {
-  const file = join(place.configFolder, execHost(place.engine));
+  const file = await hostFile(place);
   const now = (await readText(file)) ?? { content: '', encoding: 'utf8' as const, eol: 'crlf' as const };
   const lines = now.content.split('\n');
   const at = lines.findIndex((line) => parseCfg(line).some((words) => runsFile(words, name, place.engine)));
@@ -396,7 +414,7 @@ export const AUTO_ALIAS_LINE = 'auto_alias // Tavik: guide scripts that run on m
  * launcher's line goes away with it.
  */
 export async function writeAutoAlias(place: ConfigPlace, wanted: boolean): Promise<void> {
-  const file = join(place.configFolder, MAP_LOAD_FILE);
+  const file = await cfgFileNamed(place, MAP_LOAD_FILE);
   const now = await readText(file);
   const lines = now ? now.content.split('\n') : [];
   const ours = (line: string) => line.trim() === AUTO_ALIAS_LINE;
