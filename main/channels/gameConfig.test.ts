@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { installed, lifecycleTest, type LifecycleTest } from '../sim/deliveryTesting.js';
 import { lineFor, placeOf, registerGameConfig } from './gameConfig.js';
 import { registerGameRuns } from './gameRuns.js';
-import { decodeCfg, encodeCfg, readKeyBinds, writeBindsFile } from '../gameConfigFiles.js';
+import { decodeCfg, encodeCfg } from '../gameConfigFiles.js';
+import { readKeyBinds, writeBindsFile } from '../cfgInEffect.js';
 import { gameLifecycle } from '../sim/deliveryLifecycle.js';
 
 let t: LifecycleTest;
