@@ -1,6 +1,6 @@
 // The main process: the registry of channel handlers, the page server and the window.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Registry } from './registry.js';
 import { createLogger, setLogWriter, teeLogWriter } from './log.js';
@@ -22,6 +22,7 @@ import { handOver } from '../bridge/shell/handover.js';
 import { UI_SCALES } from './channels/uiScale.js';
 import { VIDEO_EMBED_ORIGIN } from '../common/foundation/deployment.js';
 import { isGameAvailable } from '../common/foundation/gameIds.js';
+import { readDocumentSync } from '../common/game-delivery/atomicFile.js';
 
 export interface StartOptions {
   noWindow: boolean;
@@ -64,7 +65,7 @@ interface ShellState {
 
 function readShellState(file: string): ShellState {
   try {
-    const value = JSON.parse(readFileSync(file, 'utf8')) as Partial<ShellState>;
+    const value = JSON.parse(readDocumentSync(file)) as Partial<ShellState>;
     return {
       port: Number.isInteger(value.port) && (value.port as number) > 0 && (value.port as number) < 65536 ? (value.port as number) : 0,
       handoverKey: typeof value.handoverKey === 'string' && value.handoverKey.length >= 32 ? value.handoverKey : randomBytes(32).toString('hex'),
@@ -78,7 +79,7 @@ function readShellState(file: string): ShellState {
 /** What the "settings" document says the window should start with. */
 export function startupSettings(userDataDir: string): { gpuAcceleration: boolean; uiScale: number } {
   try {
-    const doc = JSON.parse(readFileSync(join(userDataDir, 'settings.json'), 'utf8')) as { config?: { gpuAcceleration?: unknown; uiScale?: unknown } };
+    const doc = JSON.parse(readDocumentSync(join(userDataDir, 'settings.json'))) as { config?: { gpuAcceleration?: unknown; uiScale?: unknown } };
     const config = doc.config && typeof doc.config === 'object' ? doc.config : {};
     return {
       gpuAcceleration: config.gpuAcceleration !== false,
@@ -169,8 +170,6 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
       return (await open.setScale(scale)) !== null;
     },
   };
-  // Before any handler writes: what cut-off writes of an earlier run left behind goes.
-  await sweepLeftovers(context);
   context.pageOrigin = () => (server.port ? server.origin : null);
   context.quit = () => void stop().then(() => process.exit(0));
   for (const register of CHANNEL_MODULES) await register(context);
@@ -279,6 +278,9 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
 
   state.port = server.port;
   await writeJsonAtomic(stateFile, state);
+  // What cut-off writes of an earlier run left behind goes once the page is served: the sweep
+  // takes only files whose writer is gone, so it need not come before any write of this run.
+  void sweepLeftovers(context);
 
   let stopped = false;
   async function stop(): Promise<void> {

@@ -21,6 +21,7 @@ import {
 } from './buildArchive.js';
 import { fsError, type DeliveryService } from './delivery.js';
 import type { ImportConfirmationRequest, TransferResult } from '../../common/channels/buildTransfer.js';
+import { readDocument } from '../../common/game-delivery/atomicFile.js';
 
 export const PACK_EXTENSION = '.tavikpack';
 export const BUILD_EXTENSION = '.tavikbuild';
@@ -302,7 +303,7 @@ export class BuildTransferService {
   async applyPending(line: BuildLine): Promise<void> {
     let pending: PendingCfg;
     try {
-      pending = JSON.parse(await fs.readFile(this.pendingFile(line), 'utf8')) as PendingCfg;
+      pending = JSON.parse(await readDocument(this.pendingFile(line))) as PendingCfg;
     } catch {
       return;
     }

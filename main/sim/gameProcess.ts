@@ -35,6 +35,7 @@ import { DeliveryError, type DeliveryService, type ProcessPhase } from './delive
 import type {
   CrashInfo, CrashReport, LaunchDependency as Dependency, LaunchReply, SteamStatus, StopReply,
 } from '../../common/channels/gameProcess.js';
+import { readDocumentSync } from '../../common/game-delivery/atomicFile.js';
 
 const OUTPUT_LINES = 400;
 const FORCE_WAIT_MS = 3000;
@@ -147,7 +148,7 @@ export class GameProcessService {
 
   private readRecords(): RunningRecord[] {
     try {
-      const value: unknown = JSON.parse(readFileSync(this.recordsFile, 'utf8'));
+      const value: unknown = JSON.parse(readDocumentSync(this.recordsFile));
       if (!Array.isArray(value)) return [];
       return value.filter((r): r is RunningRecord => !!r && typeof r === 'object'
         && typeof r.gameId === 'string' && Number.isInteger(r.pid) && r.pid > 0 && Number.isFinite(r.startedAt)

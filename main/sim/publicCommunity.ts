@@ -6,7 +6,6 @@
 //   publicReact       "error": reactions fail; "limit": the service limits the rate
 //   publicSponsors    "error": the list is not current; "offline": no answer; "legacy": the old single list
 //   publicSponsorsMs  how long the sponsor list takes (default 500 ms)
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { delay, type Simulation } from './index.js';
 import { pictureUrl } from './newsPictures.js';
@@ -17,6 +16,7 @@ import type { PublicCommunityService, Viewer } from '../communityServices.js';
 import { REACTION_KEYS, type AuthorProfile, type FeedTile, type NewsItem, type NewsRecordItem, type ReactionKey } from '../../common/community/newsFeed.js';
 import type { SponsorEntry, SponsorProfile, SectionKey } from '../../common/community/sponsorList.js';
 import type { NewsList, NewsMineReply, ReactReply, SponsorsReply, StylePresetList } from '../../common/channels/public.js';
+import { readDocumentSync } from '../../common/game-delivery/atomicFile.js';
 
 /** Reactions one runner may send within a minute before the service answers the rate limit. */
 export const REACTIONS_PER_MINUTE = 30;
@@ -164,7 +164,7 @@ export class SimulatedCommunity implements PublicCommunityService {
     if (!this.reactions) {
       let text = '';
       try {
-        text = readFileSync(join(this.userDataDir, REACTIONS_FILE), 'utf8');
+        text = readDocumentSync(join(this.userDataDir, REACTIONS_FILE));
       } catch {
         // No reactions yet.
       }

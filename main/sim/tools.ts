@@ -15,6 +15,7 @@ import type { SplitsPresetListEntry, ToolEntry, ToolReply } from '../../common/c
 import { delay } from './index.js';
 import { writeJsonAtomic } from '../fsutil.js';
 import { GAME_SPLITS, findPreset, lssDocument, splitsFileName, splitsForGame } from './toolsSplits.js';
+import { readDocumentSync } from '../../common/game-delivery/atomicFile.js';
 
 export const LIVESPLIT_ID = 'livesplit';
 export const LIVESPLIT_VERSION = '1.8.30';
@@ -304,7 +305,7 @@ function unknownTool(): ToolReply {
 
 function readSplits(file: string): Record<string, string> {
   try {
-    const value: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    const value: unknown = JSON.parse(readDocumentSync(file));
     if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
     return Object.fromEntries(Object.entries(value).filter(([, v]) => typeof v === 'string')) as Record<string, string>;
   } catch {
