@@ -20,7 +20,7 @@
 // start time, build), so that a launcher started again after a crash of its own takes the
 // game over: a live process that is still that game counts as running, a stale record goes.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, promises as fs, readFileSync } from 'node:fs';
+import { existsSync, promises as fs } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { basename, join } from 'node:path';
 import type { MainContext } from '../context.js';
@@ -36,6 +36,7 @@ import type {
   CrashInfo, CrashReport, LaunchDependency as Dependency, LaunchReply, SteamStatus, StopReply,
 } from '../../common/channels/gameProcess.js';
 import { readDocumentSync } from '../../common/game-delivery/atomicFile.js';
+import { isOwnProcess, processStartMark, signalOwnProcess, type ProcessIdentity } from '../ownProcess.js';
 
 const OUTPUT_LINES = 400;
 const FORCE_WAIT_MS = 3000;
@@ -70,35 +71,6 @@ interface RunningRecord {
   program: string;
   version: string;
   args: string[];
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-/** The start time of a process in clock ticks since boot (Linux), or null where it cannot be read. */
-export function processStartMark(pid: number): string | null {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // The command name stands in parentheses and may hold blanks; the fields after it start with the state (field 3).
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return fields[19] ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function commandLineOf(pid: number): string[] | null {
-  try {
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
-  } catch {
-    return null;
-  }
 }
 
 export type { CrashReport };
@@ -158,25 +130,23 @@ export class GameProcessService {
     }
   }
 
-  /** The recorded process is still that game: alive, started at the recorded moment, running the build's program. */
-  private stillRunning(record: RunningRecord): boolean {
-    if (record.pid === process.pid || !isAlive(record.pid)) return false;
-    if (record.processStart !== null && processStartMark(record.pid) !== record.processStart) return false;
-    const command = commandLineOf(record.pid);
-    return command === null || command.includes(record.program);
+  /** The process of a running game as the launcher computes it: its own program for that build, never a recorded one. */
+  private identity(running: { line: BuildLine; pid: number; processStart: string | null }): ProcessIdentity {
+    return { pid: running.pid, processStart: running.processStart, program: join(this.delivery.buildFolder(running.line), running.line.program) };
   }
 
   /**
    * At start: takes over the games that a crashed run of the launcher left running, and drops
-   * the records of those that are gone. A taken-over game is watched by its process id.
+   * the records of those that are gone. Only a process that is still the launcher's own game
+   * is taken over (see ownProcess); a taken-over game is watched by its process id.
    */
   async adopt(): Promise<void> {
     const records = this.readRecords();
     if (records.length === 0) return;
     for (const record of records) {
       const line = buildLine(record.gameId);
-      if (!line || this.games.has(line.id) || !this.stillRunning(record)) {
-        this.log.info(`запись о запущенной игре ${record.gameId} (pid ${record.pid}) устарела`);
+      if (!line || this.games.has(line.id) || !isOwnProcess(this.identity({ line, pid: record.pid, processStart: record.processStart }))) {
+        this.log.info(`запись о запущенной игре ${record.gameId} (pid ${record.pid}) устарела или не о нашей игре`);
         continue;
       }
       const running: Running = {
@@ -186,7 +156,7 @@ export class GameProcessService {
       };
       running.exited = new Promise<void>((resolve) => {
         const poll = setInterval(() => {
-          if (isAlive(running.pid) && (running.processStart === null || processStartMark(running.pid) === running.processStart)) return;
+          if (isOwnProcess(this.identity(running))) return;
           clearInterval(poll);
           resolve();
         }, ADOPTED_POLL_MS);
@@ -447,14 +417,18 @@ export class GameProcessService {
     });
   }
 
+  /**
+   * Signals the game's process; true when it was sent or the process is gone already. The
+   * process is checked to be still this game right before, so that a reused id is never hit.
+   */
   private signal(running: Running, signal: NodeJS.Signals): boolean {
-    try {
-      process.kill(running.pid, signal);
+    if (running.child && running.child.exitCode === null && running.child.signalCode === null) {
+      // Our own child, not reaped yet: its id cannot have gone to another process.
+      running.child.kill(signal);
       return true;
-    } catch (err) {
-      // Already gone.
-      return (err as NodeJS.ErrnoException).code === 'ESRCH';
     }
+    signalOwnProcess(this.identity(running), signal);
+    return true;
   }
 
   async stop(gameId: unknown, options: unknown): Promise<StopReply> {
