@@ -14,6 +14,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import { join, resolve, sep } from 'node:path';
 import { generateKeyPair } from '../../common/game-delivery/manifestSigning.js';
+import type { Logger } from '../../common/diagnostics/logger.js';
 
 export interface ChannelSettings {
   root: string;
@@ -112,7 +113,7 @@ export interface ReleaseChannel {
 }
 
 /** Serves the release folder on https://127.0.0.1:{port}. */
-export async function startReleaseChannel(userDataDir: string, settings: ChannelSettings): Promise<ReleaseChannel> {
+export async function startReleaseChannel(userDataDir: string, settings: ChannelSettings, log: Pick<Logger, 'error'> = { error: (text) => console.error(`[channel] ${text}`) }): Promise<ReleaseChannel> {
   const tls = channelTls(userDataDir);
   const logFile = join(channelDir(userDataDir), 'requests.jsonl');
   let sent = 0;
@@ -122,7 +123,7 @@ export async function startReleaseChannel(userDataDir: string, settings: Channel
       serve(req, res);
     } catch (err) {
       // No request may end the process: whatever went wrong answers an error.
-      console.error(`[channel] запрос не обслужен: ${(err as Error).message}`);
+      log.error(`запрос не обслужен: ${(err as Error).message}`);
       if (!res.headersSent) res.writeHead(500).end();
       else res.destroy();
     }
