@@ -73,3 +73,15 @@ export function signalOwnProcess(identity: ProcessIdentity, signal: NodeJS.Signa
     return 'gone';
   }
 }
+
+/** Resolves once the process is no longer the launcher's own (it ended, or its id went to another), asking every `pollMs`. */
+export function whenProcessEnds(identity: ProcessIdentity, pollMs: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const poll = setInterval(() => {
+      if (isOwnProcess(identity)) return;
+      clearInterval(poll);
+      resolve();
+    }, pollMs);
+    poll.unref?.();
+  });
+}

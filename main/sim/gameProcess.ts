@@ -36,7 +36,7 @@ import type {
   CrashInfo, CrashReport, LaunchDependency as Dependency, LaunchReply, SteamStatus, StopReply,
 } from '../../common/channels/gameProcess.js';
 import { readDocumentSync } from '../../common/game-delivery/atomicFile.js';
-import { isOwnProcess, processStartMark, signalOwnProcess, type ProcessIdentity } from '../ownProcess.js';
+import { isOwnProcess, processStartMark, signalOwnProcess, whenProcessEnds, type ProcessIdentity } from '../ownProcess.js';
 
 const OUTPUT_LINES = 400;
 const FORCE_WAIT_MS = 3000;
@@ -154,14 +154,7 @@ export class GameProcessService {
         args: Array.isArray(record.args) ? record.args.filter((a) => typeof a === 'string') : [], version: typeof record.version === 'string' ? record.version : '',
         stopRequested: false, output: [], exited: Promise.resolve(),
       };
-      running.exited = new Promise<void>((resolve) => {
-        const poll = setInterval(() => {
-          if (isOwnProcess(this.identity(running))) return;
-          clearInterval(poll);
-          resolve();
-        }, ADOPTED_POLL_MS);
-        poll.unref?.();
-      });
+      running.exited = whenProcessEnds(this.identity(running), ADOPTED_POLL_MS);
       this.games.set(line.id, running);
       this.log.info(`игра ${line.id} (pid ${running.pid}) работает с прошлого запуска лаунчера, наблюдаем за ней`);
       void running.exited.then(() => this.finish(running, null, null));

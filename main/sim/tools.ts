@@ -16,7 +16,7 @@ import { delay } from './index.js';
 import { writeJsonAtomic } from '../fsutil.js';
 import { GAME_SPLITS, findPreset, lssDocument, splitsFileName, splitsForGame } from './toolsSplits.js';
 import { readDocumentSync } from '../../common/game-delivery/atomicFile.js';
-import { isOwnProcess, processStartMark, signalOwnProcess, type ProcessIdentity } from '../ownProcess.js';
+import { isOwnProcess, processStartMark, signalOwnProcess, whenProcessEnds, type ProcessIdentity } from '../ownProcess.js';
 
 export const LIVESPLIT_ID = 'livesplit';
 export const LIVESPLIT_VERSION = '1.8.30';
@@ -158,14 +158,7 @@ export class SimulatedTools implements ToolService {
         exited: Promise.resolve(),
       };
       if (this.installedVersion() && isOwnProcess(this.identity(run))) {
-        run.exited = new Promise<void>((resolve) => {
-          const poll = setInterval(() => {
-            if (isOwnProcess(this.identity(run))) return;
-            clearInterval(poll);
-            resolve();
-          }, ADOPTED_POLL_MS);
-          poll.unref?.();
-        });
+        run.exited = whenProcessEnds(this.identity(run), ADOPTED_POLL_MS);
         this.running = run;
         void run.exited.then(() => this.ended(run));
         return;
