@@ -9,7 +9,7 @@
 //                     sent in all (once per start), to try a download that is cut.
 // Every answer is noted in sim-channel/requests.jsonl: {path, range, status, bytes}.
 import { execFileSync } from 'node:child_process';
-import { appendFileSync, chmodSync, createReadStream, existsSync, mkdirSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs';
+import { appendFileSync, closeSync, constants, createReadStream, existsSync, fchmodSync, mkdirSync, openSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import { join, resolve, sep } from 'node:path';
@@ -62,7 +62,15 @@ export function channelTls(userDataDir: string): ChannelTls {
     writeFileSync(file('server.ext'), 'subjectAltName=IP:127.0.0.1\nbasicConstraints=CA:FALSE\nextendedKeyUsage=serverAuth\n');
     openssl(['x509', '-req', '-in', file('server.csr'), '-CA', file('ca.pem'), '-CAkey', file('ca.key'), '-CAcreateserial', '-days', '365',
       '-extfile', file('server.ext'), '-out', file('server.pem')]);
-    for (const name of ['ca.key', 'server.key']) chmodSync(file(name), 0o600);
+    for (const name of ['ca.key', 'server.key']) {
+      // Through the open file, never by its name: a link there is refused, not followed.
+      const fd = openSync(file(name), constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0));
+      try {
+        fchmodSync(fd, 0o600);
+      } finally {
+        closeSync(fd);
+      }
+    }
   }
   return { caFile: file('ca.pem'), ca: readFileSync(file('ca.pem'), 'utf8'), key: readFileSync(file('server.key'), 'utf8'), cert: readFileSync(file('server.pem'), 'utf8') };
 }
