@@ -123,8 +123,9 @@ export function processStartedAt(pid: number): number | null {
 }
 
 /**
- * Whether the writer of a temporary file is provably gone: no process has its id, or the
- * process that has it now started after the write began (another program by now). A process
+ * Whether the writer of a temporary file is provably gone: no process has its id, it has ended
+ * and waits to be reaped, or the process that has it now started after the write began
+ * (another program by now). A process
  * of another user, or one whose start cannot be told, counts as the writer still at work.
  */
 export function writerGone(file: TempFileName): boolean {
@@ -135,8 +136,19 @@ export function writerGone(file: TempFileName): boolean {
       return (err as NodeJS.ErrnoException).code === 'ESRCH';
     }
   }
+  if (file.pid !== process.pid && isZombie(file.pid)) return true;
   const started = processStartedAt(file.pid);
   return started !== null && started > file.writtenAt + START_SLACK_MS;
+}
+
+/** A process that has ended and only waits to be reaped (Linux). */
+function isZombie(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) === 'Z';
+  } catch {
+    return false;
+  }
 }
 
 /** Removes the leftover temporary files of gone writers among a folder's entries; answers how many went. */
