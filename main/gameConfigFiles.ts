@@ -18,6 +18,7 @@ import {
 import { roundHalfUp } from '../common/personalization/numbers.js';
 import { gameExecPath } from '../common/game-config/cfgExec.js';
 import type { CfgFileRead, CfgListing, CfgText } from '../common/channels/gameConfig.js';
+import { readDocument } from '../common/game-delivery/atomicFile.js';
 
 /** The largest cfg file the editor opens or stores, in bytes. */
 export const MAX_CFG_BYTES = 512 * 1024;
@@ -455,7 +456,7 @@ const textList = (value: unknown): string[] => (Array.isArray(value) ? value.fil
 export async function readImportState(place: ConfigPlace): Promise<ImportState | null> {
   let raw: string;
   try {
-    raw = await fs.readFile(importStateFile(place), 'utf8');
+    raw = await readDocument(importStateFile(place));
   } catch {
     return null;
   }

@@ -13,6 +13,7 @@ import { resolveInside, writeFileAtomic, writeJsonAtomic } from './fsutil.js';
 import { fromFlat, toFlat } from '../common/personalization/hl1HudSettings.js';
 import { hudSpriteAtlas } from '../common/personalization/preview/previewData.js';
 import { encodeSprite, gamePaks, parseSpriteList, spriteListText, type SpriteRow } from './goldsrcFiles.js';
+import { readDocument } from '../common/game-delivery/atomicFile.js';
 
 /** The launcher's folder of the packs: its record and the game files it set aside. */
 export const PACKS_STATE_DIR = '.tavik-packs';
@@ -167,7 +168,7 @@ function stateFile(gameFolder: string): string {
 
 async function readState(gameFolder: string): Promise<PackState> {
   try {
-    const data = JSON.parse(await fs.readFile(stateFile(gameFolder), 'utf8')) as Partial<PackState>;
+    const data = JSON.parse(await readDocument(stateFile(gameFolder))) as Partial<PackState>;
     const list = (v: unknown) => (Array.isArray(v) ? v.filter((f): f is string => typeof f === 'string' && resolveInside(gameFolder, f) !== null) : []);
     return { files: list(data.files), aside: list(data.aside) };
   } catch {

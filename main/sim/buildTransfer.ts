@@ -24,6 +24,7 @@ import { PACKS_STATE_DIR } from '../hudPackFiles.js';
 import { IMPORT_STATE_DIR } from '../gameConfigFiles.js';
 import { OVERLAY_FILE } from '../personalizationFiles.js';
 import type { ImportConfirmationRequest, TransferResult } from '../../common/channels/buildTransfer.js';
+import { readDocument } from '../../common/game-delivery/atomicFile.js';
 
 export const PACK_EXTENSION = '.tavikpack';
 export const BUILD_EXTENSION = '.tavikbuild';
@@ -326,7 +327,7 @@ export class BuildTransferService {
   async applyPending(line: BuildLine): Promise<void> {
     let pending: PendingCfg;
     try {
-      pending = JSON.parse(await fs.readFile(this.pendingFile(line), 'utf8')) as PendingCfg;
+      pending = JSON.parse(await readDocument(this.pendingFile(line))) as PendingCfg;
     } catch {
       return;
     }

@@ -8,6 +8,7 @@ import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import { normalizeKey, parseCfg } from '../../common/game-config/cfgLanguage.js';
 import { gameExecPath } from '../../common/game-config/cfgExec.js';
+import { writeJsonAtomic } from '../../common/game-delivery/atomicFile.js';
 
 export const EFFECT_RECORD = 'standin-effect.json';
 
@@ -334,8 +335,6 @@ export async function readGameFolder(buildFolder: string, info: StandInInfo): Pr
 export async function recordStartup(buildFolder: string, info: StandInInfo): Promise<EffectRecord> {
   const record = await readGameFolder(buildFolder, info);
   const target = join(buildFolder, info.gameDir, EFFECT_RECORD);
-  const tmp = `${target}.${process.pid}.tmp`;
-  await fs.writeFile(tmp, JSON.stringify(record, null, 2) + '\n');
-  await fs.rename(tmp, target);
+  await writeJsonAtomic(target, record);
   return record;
 }
