@@ -143,10 +143,15 @@ describe('the main view after a reload, a restart and a crash of the launcher', 
   const label = () => app.page.locator('.bs-value').textContent();
   const speedLimit = (mbps: number) => writeFileSync(join(userDataDir, 'download-settings.json'), JSON.stringify({ initialized: true, speedLimit: mbps }));
   const launched = (who: Launcher, id: string) => [...who.output().matchAll(new RegExp(`запущена ${id} \\S+, pid (\\d+)`, 'g'))].map((m) => Number(m[1]));
+  /** The process runs: a game that ended but whose orphaned process was not reaped yet (a zombie) does not. */
   const alive = (pid: number) => {
     try {
       process.kill(pid, 0);
-      return true;
+    } catch {
+      return false;
+    }
+    try {
+      return !/\) Z /.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
     } catch {
       return false;
     }

@@ -11,7 +11,7 @@ import {
   CfgError,
   IMPORT_STATE_DIR,
   encodeCfg,
-  execHost,
+  hostFile,
   execName,
   importStateFile,
   isInside,
@@ -155,7 +155,7 @@ function launcherExecs(content: string): string[] {
  * launcher's binds still win, and keeps running the launcher's files it ran before.
  */
 async function ensureImportExec(place: ConfigPlace, carried: string[]): Promise<void> {
-  const file = join(place.configFolder, execHost(place.engine));
+  const file = await hostFile(place);
   const now = (await readText(file)) ?? { content: '', encoding: 'utf8' as const, eol: 'crlf' as const };
   const lines = now.content.split('\n').filter((line) => !isImportExecLine(line));
   if (lines.length > 1 && lines[lines.length - 1] === '') lines.pop();
@@ -169,7 +169,7 @@ async function ensureImportExec(place: ConfigPlace, carried: string[]): Promise<
 }
 
 async function dropImportExec(place: ConfigPlace): Promise<void> {
-  const file = join(place.configFolder, execHost(place.engine));
+  const file = await hostFile(place);
   const now = await readText(file);
   if (!now) return;
   const lines = now.content.split('\n');
@@ -221,7 +221,7 @@ export async function applyImport(place: ConfigPlace, payload: unknown): Promise
     const target = await placedPath(realFolder, file);
     if ((await kindOf(target)) === 'other') throw new CfgError('PATH_INVALID');
   }
-  const host = await readText(join(realFolder, execHost(place.engine)));
+  const host = await readText(await hostFile(place));
   await removeImport(place);
   const carried = host ? launcherExecs(host.content) : [];
 

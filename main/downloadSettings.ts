@@ -1,15 +1,15 @@
 // Download settings kept by the main process: the speed limit that deliveries follow.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { normalizeSpeedLimit } from '../common/foundation/speedLimits.js';
 import { writeJsonAtomic } from './fsutil.js';
 import type { DownloadSettings } from '../common/channels/library.js';
+import { readDocumentSync } from '../common/game-delivery/atomicFile.js';
 
 const file = (userDataDir: string) => join(userDataDir, 'download-settings.json');
 
 export function readDownloadSettings(userDataDir: string): DownloadSettings {
   try {
-    const value = JSON.parse(readFileSync(file(userDataDir), 'utf8')) as Partial<DownloadSettings>;
+    const value = JSON.parse(readDocumentSync(file(userDataDir))) as Partial<DownloadSettings>;
     return { initialized: value.initialized === true, speedLimit: normalizeSpeedLimit(value.speedLimit) };
   } catch {
     return { initialized: false, speedLimit: 0 };

@@ -5,7 +5,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { claimFolder, holderRuns, ownHolder, processStart } from './folderClaim.js';
+import { claimFolder, holderRuns, ownHolder } from './folderClaim.js';
+import { processStartMark } from './ownProcess.js';
 
 let dir: string;
 beforeEach(() => {
@@ -26,9 +27,9 @@ describe('folder claim', () => {
     const first = claimFolder(dir);
     expect(first).toMatchObject({ owned: true, holder: ownHolder() });
     expect(locks()).toEqual(['launcher-1.lock']);
-    expect(JSON.parse(readFileSync(join(dir, 'launcher-1.lock'), 'utf8'))).toEqual({ pid: process.pid, start: processStart(process.pid) });
+    expect(JSON.parse(readFileSync(join(dir, 'launcher-1.lock'), 'utf8'))).toEqual({ pid: process.pid, start: processStartMark(process.pid) });
     // Another process asks (played here by a holder of another id that is running: our parent).
-    const other = { pid: process.ppid, start: processStart(process.ppid) };
+    const other = { pid: process.ppid, start: processStartMark(process.ppid) };
     expect(claimFolder(dir, other)).toEqual({ owned: false, holder: ownHolder() });
     if (first.owned) first.release();
     expect(locks()).toEqual([]);
@@ -45,7 +46,7 @@ describe('folder claim', () => {
     if (stale) writeFileSync(join(dir, 'launcher-4.lock'), JSON.stringify(stale()));
     else writeFileSync(join(dir, 'launcher-4.lock'), '', { flag: 'w' });
     if (!stale) spawnSync('touch', ['-d', '1 hour ago', join(dir, 'launcher-4.lock')]);
-    const other = { pid: process.ppid, start: processStart(process.ppid) };
+    const other = { pid: process.ppid, start: processStartMark(process.ppid) };
     expect(claimFolder(dir, other)).toMatchObject({ owned: true, holder: other });
     expect(locks()).toEqual(['launcher-5.lock']);
   });

@@ -8,9 +8,10 @@
 // judged it stale at once would both think the place theirs. Instead the lock files are
 // numbered: a start that finds the highest one stale makes the next number, and owns it when,
 // made, no higher number stands. Lower numbers are stale by then, and go.
-import { randomBytes } from 'node:crypto';
 import { linkSync, readdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { tempPathFor } from '../common/game-delivery/atomicFile.js';
+import { processStartMark } from './ownProcess.js';
 
 export interface ClaimHolder {
   pid: number;
@@ -28,19 +29,8 @@ const LOCK_NAME = /^launcher-([1-9]\d{0,8})\.lock$/;
 const UNREADABLE_GRACE_MS = 2000;
 const MAX_ROUNDS = 50;
 
-/** The start time of a process in clock ticks since boot (Linux), or null where it cannot be read. */
-export function processStart(pid: number): string | null {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // The command name stands in parentheses and may hold blanks; the start time is field 22.
-    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? null;
-  } catch {
-    return null;
-  }
-}
-
 export function ownHolder(): ClaimHolder {
-  return { pid: process.pid, start: processStart(process.pid) };
+  return { pid: process.pid, start: processStartMark(process.pid) };
 }
 
 /** Whether the holder still runs: its process is there and, where the system tells, started when it did. */
@@ -51,7 +41,7 @@ export function holderRuns(holder: ClaimHolder): boolean {
     if ((err as NodeJS.ErrnoException).code !== 'EPERM') return false;
   }
   if (holder.start === null) return true;
-  const now = processStart(holder.pid);
+  const now = processStartMark(holder.pid);
   return now === null || now === holder.start;
 }
 
@@ -87,8 +77,8 @@ function lockFiles(dir: string): Array<{ n: number; file: string }> {
 /** Makes the lock file whole under its name; false when the name is taken. */
 function makeLock(file: string, holder: ClaimHolder): boolean {
   const content = JSON.stringify({ pid: holder.pid, start: holder.start });
-  const aside = join(file, '..', `.${file.split(/[\\/]/).pop()}.${holder.pid}.${randomBytes(6).toString('hex')}.tmp`);
-  writeFileSync(aside, content, { mode: 0o600 });
+  const aside = tempPathFor(file);
+  writeFileSync(aside, content, { flag: 'wx', mode: 0o600 });
   try {
     linkSync(aside, file);
     return true;

@@ -2,7 +2,8 @@ import { afterAll, bench, describe } from 'vitest';
 import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MAX_CFG_BYTES, readCvars, readKeyBinds, type ConfigPlace } from './gameConfigFiles.js';
+import { MAX_CFG_BYTES, type ConfigPlace } from './gameConfigFiles.js';
+import { readCvars, readKeyBinds } from './cfgInEffect.js';
 
 // A game folder whose config.cfg stands at the size limit, and one whose config.cfg is 64 MiB:
 // the first is read and parsed, the second is passed over without being read.

@@ -8,13 +8,11 @@ import {
   bindsFileText,
   fileErrorCode,
   readCfgFile,
-  readCvars,
-  readKeyBinds,
   writeAutoAlias,
   writeCfgFile,
-  writeCvars,
   type ConfigPlace,
 } from './gameConfigFiles.js';
+import { readCvars, readKeyBinds, writeCvars } from './cfgInEffect.js';
 import { catalogFor } from '../common/game-config/bindPresets.js';
 
 let dir: string;
@@ -135,10 +133,14 @@ describe('the launcher\'s bind file', () => {
     expect(text).toContain('sensitivity 2.5');
     expect(text).toContain('m_pitch -0.022');
     expect(text).toMatch(/^alias "ct3_onload" /m);
+    // game.cfg's auto_alias is an empty alias until the script arms it, unless the player defines it.
+    expect(text.split('\n')[1]).toBe('alias "auto_alias" ""');
+    const own = bindsFileText({ j: { command: 'ct3_arm', base: '' } }, { catalog, aliases: { Auto_Alias: 'my_load' } }).text;
+    expect(own).not.toMatch(/alias "auto_alias"/i);
   });
 
-  it('writes no aliases for a key left as in the player\'s cfg, or without a catalogue', () => {
-    expect(bindsFileText({ e: { command: '+usespam', base: '+usespam' } }, { catalog }).text).not.toContain('alias');
+  it('writes nothing for a key left as in the player\'s cfg, and no aliases without a catalogue', () => {
+    expect(bindsFileText({ e: { command: '+usespam', base: '+usespam' }, q: { command: '', base: '' } }, { catalog }).text).toBe('// Binds of the launcher. Rewritten on every save of the game settings.\n');
     expect(bindsFileText({ e: { command: '+usespam', base: '' } }).text).not.toContain('alias');
   });
 

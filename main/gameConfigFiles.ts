@@ -1,24 +1,24 @@
-// The cfg files of one installed build, as the game settings window edits them: the cvar
-// values the game's cfg files hold and where each is set, writing cvar changes back where the
-// game reads them, and the plain-text cfg editor's list, read and write. Every path that comes
+// The cfg files of one installed build, as the game settings window edits them: reading and
+// writing their text with its encoding, a setting's line, the exec lines of the launcher's
+// files in the game's chain, the launcher's bind file and game.cfg's map-load line, and the
+// plain-text cfg editor's list, read and write. Every path that comes
 // from the page is resolved inside the build's game folder (also through links) before
 // anything is read or written, and every write is atomic.
 import { promises as fs } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { resolveInside, writeFileAtomic } from './fsutil.js';
-import { BINDS_FILE, IMPORT_FILE, cleanCommand, normalizeKey, parseCfg, sanitizeOverrides, type KeyBinds } from '../common/game-config/cfgBinds.js';
+import { parseCfg, sanitizeOverrides } from '../common/game-config/cfgBinds.js';
 import { commandKey, presetOf, type PresetCatalog } from '../common/game-config/bindPresets.js';
 import { scriptById, withPlayerValues } from '../common/game-config/scriptGuide.js';
 import {
   CONFIG_FILE,
-  GENERATED_FILES,
-  catalogFor,
   cfgValueSplitter,
-  type CvarCatalog,
   type CvarField,
 } from '../common/game-config/gameSettingsCatalog.js';
 import { roundHalfUp } from '../common/personalization/numbers.js';
+import { gameExecPath } from '../common/game-config/cfgExec.js';
 import type { CfgFileRead, CfgListing, CfgText } from '../common/channels/gameConfig.js';
+import { readDocument } from '../common/game-delivery/atomicFile.js';
 
 /** The largest cfg file the editor opens or stores, in bytes. */
 export const MAX_CFG_BYTES = 512 * 1024;
@@ -29,8 +29,6 @@ export const IMPORT_STATE_DIR = '.tavik-import';
 /** Folders the list does not walk into (downloaded maps and resources hold no player cfg, the import keeps its own). */
 const SKIP_DIRS = new Set([IMPORT_STATE_DIR, 'maps', 'sound', 'models', 'materials', 'resource', 'gfx', 'sprites', 'media']);
 
-/** The cfg files that hold cvar values, in the order the game runs them (a later one wins). */
-export const CVAR_FILES: readonly string[] = ['config.cfg', 'autoexec.cfg', 'userconfig.cfg', 'tavik-personalization.cfg', 'tavik-binds.cfg', CONFIG_FILE];
 
 export class CfgError extends Error {
   constructor(readonly code: string, message?: string) {
@@ -236,45 +234,6 @@ export async function writeCfgFile(gameFolder: string, path: unknown, content: u
 // ---------------------------------------------------------------------------------------
 // Cvar values
 
-export interface CvarState {
-  values: Record<string, string>;
-  sources: Record<string, string>;
-  /** Files of the chain that were not read because they are past the size limit. */
-  skipped: string[];
-}
-
-function setOwn<T>(record: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
-}
-
-/** The raw value of every catalogue cvar that the cfg files set, and the file that sets it. */
-export async function readCvars(place: ConfigPlace): Promise<CvarState> {
-  const catalog = catalogFor(place.buildId, place.engine);
-  const values: Record<string, string> = {};
-  const sources: Record<string, string> = {};
-  const skipped: string[] = [];
-  if (!catalog) return { values, sources, skipped };
-  for (const name of CVAR_FILES) {
-    const text = await readText(join(place.configFolder, name)).catch((err: unknown) => {
-      if (err instanceof CfgError && err.code === 'TOO_LARGE') {
-        skipped.push(name);
-        return null;
-      }
-      throw err;
-    });
-    if (!text) continue;
-    for (const line of text.content.split('\n')) {
-      for (const words of cfgValueSplitter(line)) {
-        const field = catalog.byCvar.get(words[0].value.toLowerCase());
-        if (!field || words.length < 2) continue;
-        setOwn(values, field.cvar, words[1].value);
-        setOwn(sources, field.cvar, name);
-      }
-    }
-  }
-  return { values, sources, skipped };
-}
-
 function formatNumber(n: number): string {
   return String(roundHalfUp(n, 6));
 }
@@ -309,25 +268,32 @@ export function cvarText(field: CvarField, value: unknown, currentRaw?: string):
  */
 const SETTING_LINE = /^(\s*)([^\s";]+)([ \t]+)("[^"\n]*"?|[^\s";]+)/;
 
+/** The line with the value of its one setting of the cvar replaced; null when the line is not such a setting. */
+export function replaceSettingLine(line: string, cvar: string, value: string): string | null {
+  const lower = cvar.toLowerCase();
+  const commands = cfgValueSplitter(line);
+  if (commands.length !== 1 || commands[0].length < 2 || commands[0][0].value.toLowerCase() !== lower) return null;
+  const m = SETTING_LINE.exec(line);
+  if (!m || m[2].toLowerCase() !== lower) return null;
+  const rest = line.slice(m[0].length);
+  // A second command after the value (not a comment) is left alone.
+  if (/^[^/]*;/.test(rest.replace(/"[^"]*"/g, ''))) return null;
+  return `${m[1]}${m[2]}${m[3]}"${value}"${rest}`;
+}
+
 /** Lines of `text` with the value of the last top-level setting of the cvar replaced; null when none sets it. */
 export function replaceSetting(text: string, cvar: string, value: string): string | null {
   const lines = text.split('\n');
-  const lower = cvar.toLowerCase();
   for (let i = lines.length - 1; i >= 0; i--) {
-    const commands = cfgValueSplitter(lines[i]);
-    if (commands.length !== 1 || commands[0].length < 2 || commands[0][0].value.toLowerCase() !== lower) continue;
-    const m = SETTING_LINE.exec(lines[i]);
-    if (!m || m[2].toLowerCase() !== lower) continue;
-    const rest = lines[i].slice(m[0].length);
-    // A second command after the value (not a comment) is left alone.
-    if (/^[^/]*;/.test(rest.replace(/"[^"]*"/g, ''))) continue;
-    lines[i] = `${m[1]}${m[2]}${m[3]}"${value}"${rest}`;
+    const line = replaceSettingLine(lines[i], cvar, value);
+    if (line === null) continue;
+    lines[i] = line;
     return lines.join('\n');
   }
   return null;
 }
 
-function withLine(text: string, line: string): string {
+export function withLine(text: string, line: string): string {
   if (text === '') return `${line}\n`;
   return text.endsWith('\n') ? `${text}${line}\n` : `${text}\n${line}\n`;
 }
@@ -338,52 +304,44 @@ export function execHost(engine: string): string {
 }
 
 /**
- * Writes typed cvar changes where the game reads them: into the player's file that sets the
- * value, or, for a value set nowhere or in a file the launcher generates, into the launcher's
- * own cvar file, which the game's chain is made to run.
+ * A file of the cfg folder by its name in any letter case, as the game finds it: the player's
+ * "UserConfig.cfg" is the file the game runs, so the launcher writes into it rather than beside it.
  */
-export async function writeCvars(place: ConfigPlace, changes: unknown): Promise<void> {
-  const catalog: CvarCatalog | null = catalogFor(place.buildId, place.engine);
-  if (!catalog || !changes || typeof changes !== 'object' || Array.isArray(changes)) throw new CfgError('INVALID');
-  const state = await readCvars(place);
-  // Where a value is set cannot be known while a file of the chain is past the limit.
-  if (state.skipped.length > 0) throw new CfgError('TOO_LARGE', `not read: ${state.skipped.join(', ')}`);
-  const byFile = new Map<string, [CvarField, string][]>();
-  for (const [name, value] of Object.entries(changes as Record<string, unknown>)) {
-    const field = catalog.byCvar.get(name.toLowerCase());
-    if (!field) throw new CfgError('INVALID', `unknown cvar ${name.slice(0, 40)}`);
-    const text = cvarText(field, value, state.values[field.cvar]);
-    if (text === null) throw new CfgError('INVALID', `invalid value of ${field.cvar}`);
-    const source = state.sources[field.cvar];
-    const file = source && !GENERATED_FILES.has(source.toLowerCase()) ? source : CONFIG_FILE;
-    if (!byFile.has(file)) byFile.set(file, []);
-    byFile.get(file)!.push([field, text]);
-  }
-  await fs.mkdir(place.configFolder, { recursive: true });
-  for (const [name, settings] of byFile) {
-    const file = join(place.configFolder, name);
-    const now = (await readText(file)) ?? { content: name === CONFIG_FILE ? '// Game settings of the launcher.\n' : '', encoding: 'utf8' as const, eol: 'crlf' as const };
-    let content = now.content;
-    for (const [field, value] of settings) {
-      content = replaceSetting(content, field.cvar, value) ?? withLine(content, `${field.cvar} "${value}"`);
-    }
-    await replaceFile(file, encodeCfg(content, now.encoding, now.eol));
-  }
-  if (byFile.has(CONFIG_FILE)) await ensureExec(place);
+export async function cfgFileNamed(place: ConfigPlace, name: string): Promise<string> {
+  try {
+    const names = await fs.readdir(place.configFolder);
+    const found = names.find((n) => n === name) ?? names.find((n) => n.toLowerCase() === name.toLowerCase());
+    if (found) return join(place.configFolder, found);
+  } catch {}
+  return join(place.configFolder, name);
+}
+
+/** The host file of the game's own chain (`execHost`) as it is named on disk. */
+export function hostFile(place: ConfigPlace): Promise<string> {
+  return cfgFileNamed(place, execHost(place.engine));
 }
 
 /** Whether a line runs the named file. */
-function runsFile(words: string[], name: string): boolean {
-  return words[0]?.toLowerCase() === 'exec' && execName(words[1]) === name.toLowerCase();
+function runsFile(words: string[], name: string, engine: string): boolean {
+  return words[0]?.toLowerCase() === 'exec' && execName(words[1], engine) === name.toLowerCase();
 }
 
-/** Makes the game's own chain run one of the launcher's files, once. */
-export async function ensureExec(place: ConfigPlace, name = CONFIG_FILE): Promise<void> {
-  const file = join(place.configFolder, execHost(place.engine));
+/**
+ * Makes the game's own chain run one of the launcher's files, once. With `last`, its exec line
+ * is moved to the end of the host file, after everything the player's chain runs from there.
+ */
+export async function ensureExec(place: ConfigPlace, name = CONFIG_FILE, last = false): Promise<void> {
+  const file = await hostFile(place);
   const now = (await readText(file)) ?? { content: '', encoding: 'utf8' as const, eol: 'crlf' as const };
-  if (parseCfg(now.content).some((words) => runsFile(words, name))) return;
+  const lines = now.content.split('\n');
+  const at = lines.findIndex((line) => parseCfg(line).some((words) => runsFile(words, name, place.engine)));
+  if (at >= 0) {
+    const isLast = lines.slice(at + 1).every((line) => parseCfg(line).length === 0);
+    if (!last || isLast || parseCfg(lines[at]).length !== 1) return;
+    lines.splice(at, 1);
+  }
   await fs.mkdir(place.configFolder, { recursive: true });
-  await replaceFile(file, encodeCfg(withLine(now.content, `exec ${name}`), now.encoding, now.eol));
+  await replaceFile(file, encodeCfg(withLine(lines.join('\n'), `exec ${name}`), now.encoding, now.eol));
 }
 
 /** What the launcher's bind file needs from the game: its bind catalogue and the player's cvars. */
@@ -391,6 +349,8 @@ export interface BindsContext {
   catalog?: PresetCatalog | null;
   /** The player's values of the cvars that guide scripts use ("sensitivity", "m_pitch"). */
   cvars?: Record<string, string> | null;
+  /** The aliases the player's own chain defines. */
+  aliases?: Record<string, string> | null;
 }
 
 export interface BindsFile {
@@ -428,8 +388,15 @@ export function bindsFileText(overrides: unknown, context: BindsContext = {}): B
     }
   }
   const lines = ['// Binds of the launcher. Rewritten on every save of the game settings.'];
+  // game.cfg runs auto_alias on every map load: it is an empty alias until a script arms it,
+  // unless the player's own files define it.
+  const own = Object.keys(context.aliases ?? {}).some((name) => name.toLowerCase() === MAP_LOAD_ALIAS);
+  if (autoAlias && !own && !aliases.has(MAP_LOAD_ALIAS)) lines.push(`alias "${MAP_LOAD_ALIAS}" ""`);
   for (const [name, body] of aliases) lines.push(`alias "${name}" "${body}"`);
+  // A key whose command is its base is as in the player's files: nothing is written for it, so
+  // that the player's own bind (and a later edit of it) is what the game runs.
   for (const [key, bind] of Object.entries(binds)) {
+    if (bind.command === bind.base) continue;
     lines.push(bind.command === '' ? `unbind "${key}"` : `bind "${key}" "${bind.command}"`);
   }
   return { text: lines.join('\n') + '\n', autoAlias };
@@ -437,6 +404,8 @@ export function bindsFileText(overrides: unknown, context: BindsContext = {}): B
 
 /** The file the game runs on every map load, in the config folder. */
 export const MAP_LOAD_FILE = 'game.cfg';
+/** The alias that game.cfg's launcher line runs on map load. */
+export const MAP_LOAD_ALIAS = 'auto_alias';
 /** The launcher's line of game.cfg that runs a guide script's auto_alias on map load. */
 export const AUTO_ALIAS_LINE = 'auto_alias // Tavik: guide scripts that run on map load';
 
@@ -446,7 +415,7 @@ export const AUTO_ALIAS_LINE = 'auto_alias // Tavik: guide scripts that run on m
  * launcher's line goes away with it.
  */
 export async function writeAutoAlias(place: ConfigPlace, wanted: boolean): Promise<void> {
-  const file = join(place.configFolder, MAP_LOAD_FILE);
+  const file = await cfgFileNamed(place, MAP_LOAD_FILE);
   const now = await readText(file);
   const lines = now ? now.content.split('\n') : [];
   const ours = (line: string) => line.trim() === AUTO_ALIAS_LINE;
@@ -464,15 +433,6 @@ export async function writeAutoAlias(place: ConfigPlace, wanted: boolean): Promi
   const rest = lines.filter((line) => !ours(line)).join('\n');
   if (rest.trim() === '') await fs.rm(file, { force: true });
   else await replaceFile(file, encodeCfg(rest, now.encoding, now.eol));
-}
-
-/** Writes the launcher's bind file, makes the game run it, and keeps game.cfg's auto_alias line in step. */
-export async function writeBindsFile(place: ConfigPlace, overrides: unknown, context: BindsContext = {}): Promise<void> {
-  const file = bindsFileText(overrides, context);
-  await fs.mkdir(place.configFolder, { recursive: true });
-  await replaceFile(join(place.configFolder, BINDS_FILE), encodeCfg(file.text, 'utf8', 'crlf'));
-  await ensureExec(place, BINDS_FILE);
-  await writeAutoAlias(place, file.autoAlias);
 }
 
 // ---------------------------------------------------------------------------------------
@@ -496,7 +456,7 @@ const textList = (value: unknown): string[] => (Array.isArray(value) ? value.fil
 export async function readImportState(place: ConfigPlace): Promise<ImportState | null> {
   let raw: string;
   try {
-    raw = await fs.readFile(importStateFile(place), 'utf8');
+    raw = await readDocument(importStateFile(place));
   } catch {
     return null;
   }
@@ -508,57 +468,8 @@ export async function readImportState(place: ConfigPlace): Promise<ImportState |
   }
 }
 
-/** An exec target as the game finds it: quotes and a leading "./" removed, forward slashes, lower case. */
-export function execName(word: string | undefined): string {
-  return (word ?? '').replace(/^"(.*)"$/, '$1').replace(/\\/g, '/').replace(/^\.\//, '').toLowerCase();
+/** An exec target as the game finds it (forward slashes, lower case); empty when the game runs no file by it. */
+export function execName(word: string | undefined, engine = 'goldsrc'): string {
+  return gameExecPath(word, engine)?.toLowerCase() ?? '';
 }
 
-/** The cvars whose player values the binds screens use; names compare without case. */
-const PLAYER_CVARS: ReadonlySet<string> = new Set(['sensitivity', 'm_pitch']);
-
-/** How deep the keyboard follows the exec lines of an imported configuration. */
-const IMPORT_DEPTH = 16;
-
-/** The binds, aliases and cvars that the player's cfg files set (the launcher's bind file aside). */
-export async function readKeyBinds(place: ConfigPlace): Promise<KeyBinds> {
-  const out: KeyBinds = { binds: {}, aliases: {}, cvars: {}, files: [] };
-  const state = await readImportState(place);
-  const imported = state ? [IMPORT_FILE, ...state.files.map((f) => f.toLowerCase())] : null;
-  if (imported) out.imported = imported;
-  // The import's files run where the chain executes them; each file is read once.
-  const follows = new Set<string>([IMPORT_FILE, ...(imported ?? [])]);
-  const seen = new Set<string>(CVAR_FILES.map((f) => f.toLowerCase()));
-  const readFile = async (name: string, depth: number): Promise<void> => {
-    // A file past the size limit is passed over like the console would not be kept waiting by it.
-    const text = await readText(join(place.configFolder, ...name.split('/'))).catch((err: unknown) => {
-      if (err instanceof CfgError && err.code === 'TOO_LARGE') return null;
-      throw err;
-    });
-    if (!text) return;
-    out.files.push(name);
-    for (const words of parseCfg(text.content)) {
-      const head = words[0]?.toLowerCase();
-      if (head === 'unbindall') out.binds = {};
-      else if (head === 'bind' && words.length >= 3) {
-        const key = normalizeKey(words[1]);
-        // The console binds every word from the third on, joined by blanks.
-        if (key) setOwn(out.binds, key, { command: cleanCommand(words.slice(2).join(' ')), source: name });
-      } else if (head === 'unbind' && words.length >= 2) {
-        const key = normalizeKey(words[1]);
-        if (key) delete out.binds[key];
-      } else if (head === 'exec' && words.length >= 2) {
-        const target = execName(words[1]);
-        if (depth < IMPORT_DEPTH && follows.has(target) && !seen.has(target) && !target.split('/').includes('..')) {
-          seen.add(target);
-          await readFile(target, depth + 1);
-        }
-      }
-      else if (head === 'alias' && words.length >= 2) setOwn(out.aliases, words[1], words.slice(2).join(' '));
-      else if (head && PLAYER_CVARS.has(head) && words.length >= 2) setOwn(out.cvars, head, words[1]);
-    }
-  };
-  for (const name of CVAR_FILES) {
-    if (name !== BINDS_FILE) await readFile(name, 0);
-  }
-  return out;
-}

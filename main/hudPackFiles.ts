@@ -1,24 +1,29 @@
-// The Half-Life HUD and crosshair packs as files in the game folder. The sheets are drawn here,
-// on the layout of the preview's own sprite atlas (seven-segment digits, plain icons, the
-// crosshair shapes in their colours); nothing is taken from a community pack. A pack's files
-// go into "sprites/" beside the game's own; a game file of the same name is set aside and
-// comes back when the player returns to the game's own pack. The record of what the launcher
-// placed lives in ".tavik-packs/state.json", so that only the launcher's files are ever removed.
+// The Half-Life HUD and crosshair packs as files the engine loads from the game folder. The
+// sheets are drawn here, on the layout of the preview's own sprite atlas (seven-segment digits,
+// plain icons, the crosshair shapes in their colours), and written as the engine's sprites;
+// nothing is taken from a community pack. The HUD pack's sprite list is the game's own hud.txt
+// with the pack's elements pointed at the pack's sheets, at both resolutions, every other row
+// kept; the crosshair goes through the `crosshair` rows of each weapon's sprite list. A game file
+// of the same name is set aside and comes back when the player returns to the game's own pack.
+// The record of what the launcher placed lives in ".tavik-packs/state.json", so that only the
+// launcher's files are ever removed.
 import { promises as fs } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { resolveInside, writeFileAtomic, writeJsonAtomic } from './fsutil.js';
 import { fromFlat, toFlat } from '../common/personalization/hl1HudSettings.js';
 import { hudSpriteAtlas } from '../common/personalization/preview/previewData.js';
+import { encodeSprite, gamePaks, parseSpriteList, spriteListText, type SpriteRow } from './goldsrcFiles.js';
+import { readDocument } from '../common/game-delivery/atomicFile.js';
 
 /** The launcher's folder of the packs: its record and the game files it set aside. */
 export const PACKS_STATE_DIR = '.tavik-packs';
-/** The sheet of the HUD pack and the sprite list that names its parts. */
-export const HUD_SHEET = 'sprites/tavik_hud.tga';
+/** The sprite list of the HUD, and the HUD pack's sheets for the 640 and the 320 resolution. */
 export const HUD_LIST = 'sprites/hud.txt';
-/** The sheet of the chosen crosshair and the list that names it. */
-export const CROSSHAIR_SHEET = 'sprites/tavik_crosshair.tga';
-export const CROSSHAIR_LIST = 'sprites/crosshairs.txt';
-
+export const HUD_SPRITE = { 640: 'tavik_hud640', 320: 'tavik_hud320' } as const;
+/** The sprite of the chosen crosshair, which the weapons' crosshair rows name. */
+export const CROSSHAIR_SPRITE = 'tavik_crosshair';
+const spritePath = (name: string) => `sprites/${name}.spr`;
+const WEAPON_LIST = /^sprites\/weapon_[a-z0-9_]+\.txt$/;
 interface PackState {
   /** Files the launcher placed, relative to the game folder. */
   files: string[];
@@ -47,22 +52,9 @@ class Sheet {
       }
     }
   }
-  /** An uncompressed 32-bit TGA, top-left origin, 8 bits of alpha. */
-  tga(): Buffer {
-    const head = Buffer.alloc(18);
-    head[2] = 2;
-    head.writeUInt16LE(this.width, 12);
-    head.writeUInt16LE(this.height, 14);
-    head[16] = 32;
-    head[17] = 0x28;
-    const body = Buffer.alloc(this.width * this.height * 4);
-    for (let p = 0; p < this.width * this.height; p++) {
-      body[p * 4] = this.pixels[p * 4 + 2];
-      body[p * 4 + 1] = this.pixels[p * 4 + 1];
-      body[p * 4 + 2] = this.pixels[p * 4];
-      body[p * 4 + 3] = this.pixels[p * 4 + 3];
-    }
-    return Buffer.concat([head, body]);
+  /** The engine's sprite of the sheet. */
+  spr(): Buffer {
+    return encodeSprite(this.width, this.height, this.pixels);
   }
 }
 
@@ -80,11 +72,17 @@ function digit(sheet: Sheet, value: number, x: number, y: number, w: number, h: 
   for (const s of SEGMENTS[value]) sheet.fill(...parts[s], WHITE);
 }
 
-/** The HUD pack's sheet: every sprite of the preview's atlas in its box, white for the game to tint. */
-export function hudSheet(): Sheet {
-  const boxes = Object.values(hudSpriteAtlas.hud);
+/** A box of the atlas at the 640 resolution, or halved for 320. */
+function boxAt([x, y, w, h]: readonly number[], resolution: 320 | 640): [number, number, number, number] {
+  return resolution === 640 ? [x, y, w, h] : [Math.floor(x / 2), Math.floor(y / 2), Math.ceil(w / 2), Math.ceil(h / 2)];
+}
+
+/** The HUD pack's sheet for a resolution: every sprite of the preview's atlas in its box, white for the game to tint. */
+export function hudSheet(resolution: 320 | 640 = 640): Sheet {
+  const boxes = Object.values(hudSpriteAtlas.hud).map((b) => boxAt(b, resolution));
   const sheet = new Sheet(Math.max(...boxes.map(([x, , w]) => x + w)), Math.max(...boxes.map(([, y, , h]) => y + h)));
-  for (const [name, [x, y, w, h]] of Object.entries(hudSpriteAtlas.hud)) {
+  for (const [name, box] of Object.entries(hudSpriteAtlas.hud)) {
+    const [x, y, w, h] = boxAt(box, resolution);
     const n = /^number_(\d)$/.exec(name);
     if (n) digit(sheet, Number(n[1]), x, y, w, h);
     else if (name.endsWith('_empty')) {
@@ -100,10 +98,24 @@ export function hudSheet(): Sheet {
   return sheet;
 }
 
-/** The HUD sprite list in the game's own form: a count, then name, resolution, sheet and box. */
-export function hudList(): string {
-  const rows = Object.entries(hudSpriteAtlas.hud).map(([name, [x, y, w, h]]) => `${name}\t640\ttavik_hud\t${x}\t${y}\t${w}\t${h}`);
-  return `${rows.length}\r\n${rows.join('\r\n')}\r\n`;
+/**
+ * The HUD sprite list: the game's own rows with the pack's elements pointed at the pack's
+ * sheets at both resolutions, the rest kept, and the pack's elements the game's list lacks added.
+ */
+export function hudList(gameRows: readonly SpriteRow[]): string {
+  const atlas = hudSpriteAtlas.hud as Record<string, readonly number[]>;
+  const own = (name: string) => Object.prototype.hasOwnProperty.call(atlas, name);
+  const packRow = (name: string, resolution: 320 | 640): SpriteRow => {
+    const [x, y, width, height] = boxAt(atlas[name], resolution);
+    return { name, resolution, sprite: HUD_SPRITE[resolution], x, y, width, height };
+  };
+  const rows = gameRows.map((r) => (own(r.name) && (r.resolution === 320 || r.resolution === 640) ? packRow(r.name, r.resolution) : r));
+  for (const resolution of [320, 640] as const) {
+    for (const name of Object.keys(atlas)) {
+      if (!rows.some((r) => r.name === name && r.resolution === resolution)) rows.push(packRow(name, resolution));
+    }
+  }
+  return spriteListText(rows);
 }
 
 const CHANGER_RGB: Readonly<Record<string, Rgba>> = {
@@ -140,9 +152,11 @@ export function crosshairSheet(pack: string, shape: string, color: string): Shee
   return sheet;
 }
 
-export function crosshairList(pack: string): string {
+/** A weapon's sprite list with its crosshair rows pointed at the launcher's crosshair; null when it has none. */
+export function weaponList(gameRows: readonly SpriteRow[], pack: string): string | null {
   const size = pack === 'quorvaline-crosshair' ? 128 : hudSpriteAtlas.changerSize;
-  return `1\r\ncrosshair\t640\ttavik_crosshair\t0\t0\t${size}\t${size}\r\n`;
+  if (!gameRows.some((r) => r.name === 'crosshair')) return null;
+  return spriteListText(gameRows.map((r) => (r.name === 'crosshair' ? { ...r, sprite: CROSSHAIR_SPRITE, x: 0, y: 0, width: size, height: size } : r)));
 }
 
 // ---------------------------------------------------------------------------------------
@@ -154,7 +168,7 @@ function stateFile(gameFolder: string): string {
 
 async function readState(gameFolder: string): Promise<PackState> {
   try {
-    const data = JSON.parse(await fs.readFile(stateFile(gameFolder), 'utf8')) as Partial<PackState>;
+    const data = JSON.parse(await readDocument(stateFile(gameFolder))) as Partial<PackState>;
     const list = (v: unknown) => (Array.isArray(v) ? v.filter((f): f is string => typeof f === 'string' && resolveInside(gameFolder, f) !== null) : []);
     return { files: list(data.files), aside: list(data.aside) };
   } catch {
@@ -164,17 +178,38 @@ async function readState(gameFolder: string): Promise<PackState> {
 
 const exists = (file: string) => fs.stat(file).then(() => true, () => false);
 
+/**
+ * The game's own version of a sprite list: the player's file the launcher set aside, the
+ * player's loose file, or the one in the game's pack archives.
+ */
+async function gameList(gameFolder: string, state: PackState, paks: Awaited<ReturnType<typeof gamePaks>>, file: string): Promise<SpriteRow[]> {
+  const ours = state.files.includes(file);
+  const loose = ours ? (state.aside.includes(file) ? join(gameFolder, PACKS_STATE_DIR, 'aside', file) : null) : join(gameFolder, file);
+  const text = (loose ? await fs.readFile(loose).catch(() => null) : null) ?? (await paks.read(file));
+  return text ? parseSpriteList(text.toString('latin1')) : [];
+}
+
 /** The files the packs of a stored record make, relative to the game folder. */
-export function packFiles(packs: unknown): Map<string, Buffer> {
+export async function packFiles(gameFolder: string, packs: unknown, state?: PackState): Promise<Map<string, Buffer>> {
   const p = fromFlat(toFlat(packs, null)).packs;
   const out = new Map<string, Buffer>();
-  if (p.hud === 'ag-hud') {
-    out.set(HUD_SHEET, hudSheet().tga());
-    out.set(HUD_LIST, Buffer.from(hudList(), 'latin1'));
+  const hud = p.hud === 'ag-hud';
+  const crosshair = p.crosshair === 'quorvaline-crosshair' || p.crosshair === 'crosshair-changer';
+  if (!hud && !crosshair) return out;
+  const placed = state ?? (await readState(gameFolder));
+  const paks = await gamePaks(gameFolder);
+  if (hud) {
+    for (const resolution of [640, 320] as const) out.set(spritePath(HUD_SPRITE[resolution]), hudSheet(resolution).spr());
+    out.set(HUD_LIST, Buffer.from(hudList(await gameList(gameFolder, placed, paks, HUD_LIST)), 'latin1'));
   }
-  if (p.crosshair === 'quorvaline-crosshair' || p.crosshair === 'crosshair-changer') {
-    out.set(CROSSHAIR_SHEET, crosshairSheet(p.crosshair, p.changerShape, p.changerColor).tga());
-    out.set(CROSSHAIR_LIST, Buffer.from(crosshairList(p.crosshair), 'latin1'));
+  if (crosshair) {
+    out.set(spritePath(CROSSHAIR_SPRITE), crosshairSheet(p.crosshair, p.changerShape, p.changerColor).spr());
+    const loose = (await fs.readdir(join(gameFolder, 'sprites')).catch(() => [] as string[])).map((n) => `sprites/${n}`);
+    const lists = [...new Set([...paks.names(), ...loose.map((n) => n.toLowerCase()), ...placed.files])].filter((n) => WEAPON_LIST.test(n)).sort();
+    for (const file of lists) {
+      const text = weaponList(await gameList(gameFolder, placed, paks, file), p.crosshair);
+      if (text !== null) out.set(file, Buffer.from(text, 'latin1'));
+    }
   }
   return out;
 }
@@ -184,8 +219,8 @@ export function packFiles(packs: unknown): Map<string, Buffer> {
  * of packs no longer chosen (a game file they had replaced comes back).
  */
 export async function writePackFiles(gameFolder: string, packs: unknown): Promise<string[]> {
-  const wanted = packFiles(packs);
   const state = await readState(gameFolder);
+  const wanted = await packFiles(gameFolder, packs, state);
   const asideDir = join(gameFolder, PACKS_STATE_DIR, 'aside');
   const next: PackState = { files: [], aside: [] };
   for (const file of state.files) {
@@ -225,7 +260,7 @@ export async function writePackFiles(gameFolder: string, packs: unknown): Promis
 
 /** Whether the packs of a stored record are in the game folder: "none" when none is chosen. */
 export async function packsInPlace(gameFolder: string, packs: unknown): Promise<'applied' | 'failed' | 'none'> {
-  const wanted = packFiles(packs);
+  const wanted = await packFiles(gameFolder, packs);
   if (wanted.size === 0) return 'none';
   for (const file of wanted.keys()) if (!(await exists(join(gameFolder, file)))) return 'failed';
   return 'applied';

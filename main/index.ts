@@ -1,6 +1,6 @@
 // The main process: the registry of channel handlers, the page server and the window.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Registry } from './registry.js';
 import { createLogger, setLogWriter, teeLogWriter } from './log.js';
@@ -23,6 +23,7 @@ import { claimFolder, sameHolder, type ClaimHolder, type ClaimResult } from './f
 import { UI_SCALES } from './channels/uiScale.js';
 import { VIDEO_EMBED_ORIGIN } from '../common/foundation/deployment.js';
 import { isGameAvailable } from '../common/foundation/gameIds.js';
+import { readDocumentSync } from '../common/game-delivery/atomicFile.js';
 
 export interface StartOptions {
   noWindow: boolean;
@@ -69,7 +70,7 @@ const newHandoverKey = (): string => randomBytes(32).toString('hex');
 
 function readShellState(file: string): ShellState {
   try {
-    const value = JSON.parse(readFileSync(file, 'utf8')) as Partial<ShellState>;
+    const value = JSON.parse(readDocumentSync(file)) as Partial<ShellState>;
     const owner = value.owner && typeof value.owner === 'object' && Number.isSafeInteger(value.owner.pid) ? { pid: value.owner.pid, start: typeof value.owner.start === 'string' ? value.owner.start : null } : undefined;
     return {
       port: Number.isInteger(value.port) && (value.port as number) > 0 && (value.port as number) < 65536 ? (value.port as number) : 0,
@@ -113,7 +114,7 @@ async function claimOrHandOver(userDataDir: string, stateFile: string, argv: rea
 /** What the "settings" document says the window should start with. */
 export function startupSettings(userDataDir: string): { gpuAcceleration: boolean; uiScale: number } {
   try {
-    const doc = JSON.parse(readFileSync(join(userDataDir, 'settings.json'), 'utf8')) as { config?: { gpuAcceleration?: unknown; uiScale?: unknown } };
+    const doc = JSON.parse(readDocumentSync(join(userDataDir, 'settings.json'))) as { config?: { gpuAcceleration?: unknown; uiScale?: unknown } };
     const config = doc.config && typeof doc.config === 'object' ? doc.config : {};
     return {
       gpuAcceleration: config.gpuAcceleration !== false,
@@ -209,8 +210,6 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
       return (await open.setScale(scale)) !== null;
     },
   };
-  // Before any handler writes: what cut-off writes of an earlier run left behind goes.
-  await sweepLeftovers(context);
   context.pageOrigin = () => (server.port ? server.origin : null);
   context.quit = () => void stop().then(() => process.exit(0));
   for (const register of CHANNEL_MODULES) await register(context);
@@ -319,6 +318,9 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
   state.port = server.port;
   state.owner = claim.holder;
   await writeJsonAtomic(stateFile, state);
+  // What cut-off writes of an earlier run left behind goes once the page is served: the sweep
+  // takes only files whose writer is gone, so it need not come before any write of this run.
+  void sweepLeftovers(context);
 
   let stopped = false;
   async function stop(): Promise<void> {

@@ -3,10 +3,11 @@
 // clears them through the notifications channels. The same event again (same code and the
 // same game, target and version) raises the count of the notification it made before and
 // makes it unread again instead of adding a second one.
-import { readFileSync, renameSync } from 'node:fs';
+import { renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeJsonAtomic } from './fsutil.js';
 import type { NotificationItem, NotificationList, NotificationMeta } from '../common/channels/notifications.js';
+import { readDocumentSync } from '../common/game-delivery/atomicFile.js';
 
 export type { NotificationItem, NotificationList, NotificationMeta };
 
@@ -110,7 +111,7 @@ function readStore(userDataDir: string): StoreFile {
   const file = fileOf(userDataDir);
   let text: string;
   try {
-    text = readFileSync(file, 'utf8');
+    text = readDocumentSync(file);
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return emptyStore();
     throw err;

@@ -1,8 +1,8 @@
 // Play statistics per game, kept by the main process and fed by the game processes.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeJsonAtomic } from './fsutil.js';
 import type { PlayStats } from '../common/channels/gameProcess.js';
+import { readDocumentSync } from '../common/game-delivery/atomicFile.js';
 
 export type { PlayStats };
 
@@ -12,7 +12,7 @@ const file = (userDataDir: string) => join(userDataDir, 'play-stats.json');
 
 function readAll(userDataDir: string): StatsFile {
   try {
-    const value: unknown = JSON.parse(readFileSync(file(userDataDir), 'utf8'));
+    const value: unknown = JSON.parse(readDocumentSync(file(userDataDir)));
     return value && typeof value === 'object' && !Array.isArray(value) ? (value as StatsFile) : {};
   } catch {
     return {};

@@ -1,9 +1,10 @@
 // The launcher's session with the online service, kept in the user-data folder so that a
 // signed-in runner stays signed in after a restart. The file is readable by the user only;
 // the session itself is never logged.
-import { chmodSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeFileAtomic } from './fsutil.js';
+import { readDocumentSync } from '../common/game-delivery/atomicFile.js';
 
 export const SESSION_FILE = 'runner-session.json';
 const SESSION_FORM = /^[A-Za-z0-9_-]{16,512}$/;
@@ -21,13 +22,9 @@ export class RunnerSessionFile {
   read(): string | null {
     let text: string;
     try {
-      text = readFileSync(this.path, 'utf8');
-    } catch {
-      return null;
-    }
-    try {
-      // A file that others could read is closed to them before the session is used again.
-      if (process.platform !== 'win32' && (statSync(this.path).mode & 0o077) !== 0) chmodSync(this.path, 0o600);
+      // Never through a link (whose target is not ours to change), and a file that others
+      // could read is closed to them, through the open file, before the session is used again.
+      text = readDocumentSync(this.path, { limit: 64 * 1024, noFollow: true, ownerOnly: true });
     } catch {
       return null;
     }

@@ -1,7 +1,6 @@
 // The boot screen in the page document: the build's renderings (dist/boot/screens.json), the
 // one for this start picked by the page's local storage as last kept (first start or not,
 // coloured background or not) and filled with the texts of the language the page will take.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { bootLocales } from '../common/foundation/locales/boot.js';
 import { isRecord } from '../common/foundation/configStore.js';
@@ -10,9 +9,10 @@ import { fillServedBoot, servedBootVariant, SERVED_BOOT_VARIANTS, type ServedBoo
 import { readPageStorageCopy } from './channels/pageStorage.js';
 import { initialLanguage } from './channels/app.js';
 import type { Logger } from './log.js';
+import { readDocumentSync } from '../common/game-delivery/atomicFile.js';
 
 function readScreens(file: string): ServedBootScreens | null {
-  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  const parsed: unknown = JSON.parse(readDocumentSync(file));
   if (!isRecord(parsed)) return null;
   return SERVED_BOOT_VARIANTS.every((v) => typeof parsed[v.name] === 'string') ? (parsed as ServedBootScreens) : null;
 }

@@ -3,9 +3,10 @@ import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { handoverArgs } from './handover.js';
 import { WebSocket } from 'ws';
-import { ShellServer, SESSION_COOKIE, TICKET_TTL_MS } from './server.js';
+import { MAX_IN_FLIGHT_PER_SOCKET, ShellServer, SESSION_COOKIE, TICKET_TTL_MS } from './server.js';
 import { Registry } from '../../main/registry.js';
 import { runInNewContext } from 'node:vm';
 
@@ -235,6 +236,75 @@ describe('page server', () => {
     await vi.waitFor(() => expect(replies.length).toBe(7));
     expect(spy).toHaveBeenLastCalledWith('copied');
     ws.close();
+  });
+
+  it.each<[string, string, string[], number]>([
+    ['a broken escape', '/%zz', [], 400],
+    ['a cut-off escape', '/assets/%E0%A4%A', [], 400],
+    ['an escaped walk out of the page folder', '/..%2f..%2f..%2fetc%2fpasswd', [], 404],
+    ['an escaped zero byte', '/secret.txt%00', [], 404],
+    ['an absolute address that does not parse', 'http://[::1', [], 400],
+    ['a range on a page file', '/secret.txt', ['Range: bytes=99999999999999999999-'], 200],
+    ['a socket address that does not parse', 'http://[::1', ['Upgrade: websocket', 'Connection: Upgrade', 'Sec-WebSocket-Version: 13', 'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ=='], 403],
+  ])('answers %s with an error and keeps serving', async (_label, target, extra, status) => {
+    const answer = await new Promise<number>((resolve, reject) => {
+      const socket = connect(server.port, '127.0.0.1', () => {
+        const headers = [`Host: ${host}`, `Cookie: ${cookie}`, ...extra];
+        if (!extra.some((h) => h.startsWith('Connection:'))) headers.push('Connection: close');
+        socket.write(`GET ${target} HTTP/1.1\r\n${headers.join('\r\n')}\r\n\r\n`);
+      });
+      let text = '';
+      socket.on('data', (c) => {
+        text += String(c);
+        const code = /^HTTP\/1\.1 (\d{3})/.exec(text);
+        if (code) {
+          resolve(Number(code[1]));
+          socket.destroy();
+        }
+      });
+      socket.on('end', () => resolve(0));
+      socket.on('error', reject);
+    });
+    expect(answer).toBe(status);
+    expect((await raw(server.port, '/secret.txt', { headers: { Host: host, Cookie: cookie } })).body).toBe('inside');
+  });
+
+  it('takes a few requests of one socket at a time, and answers another socket meanwhile', async () => {
+    const held: Array<() => void> = [];
+    let started = 0;
+    spy.mockImplementation(async (...args: unknown[]) => {
+      if (args[0] === 'slow') {
+        started += 1;
+        await new Promise<void>((r) => held.push(r));
+      }
+      return { echoed: args };
+    });
+    const open = async () => {
+      const ws = new WebSocket(`ws://${host}/__tavik/ws`, { headers: { Cookie: cookie, Origin: `http://${host}` } });
+      await new Promise((r) => ws.on('open', r));
+      const replies: Array<Record<string, unknown>> = [];
+      ws.on('message', (data) => replies.push(...[JSON.parse(String(data))].flat()));
+      return { ws, replies };
+    };
+    const busy = await open();
+    const other = await open();
+    // In frames of 20, as the messages of this server are kept small.
+    for (let frame = 0; frame < 5; frame += 1) {
+      busy.ws.send(JSON.stringify(Array.from({ length: 20 }, (_, i) => ({ t: 'invoke', id: frame * 20 + i + 1, ch: 'game-stats-get', args: ['slow'] }))));
+    }
+    await vi.waitFor(() => expect(started).toBe(MAX_IN_FLIGHT_PER_SOCKET));
+    other.ws.send(JSON.stringify({ t: 'invoke', id: 1, ch: 'game-stats-get', args: ['quick'] }));
+    await vi.waitFor(() => expect(other.replies).toMatchObject([{ id: 1, ok: true }]));
+    expect(started).toBe(MAX_IN_FLIGHT_PER_SOCKET);
+    // As answers come, the rest follow in order, each answered once.
+    while (busy.replies.length < 100) {
+      held.splice(0).forEach((release) => release());
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    expect(busy.replies.map((r) => r.id)).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
+    spy.mockImplementation(async (...args: unknown[]) => ({ echoed: args }));
+    busy.ws.close();
+    other.ws.close();
   });
 
   it('refuses oversized messages with a clear answer and keeps serving', async () => {

@@ -18,6 +18,12 @@ import type { Logger } from '../../common/diagnostics/logger.js';
 
 export const SESSION_COOKIE = 'tavik_session';
 export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
+/** Requests of one page socket that may be at the handlers at once; the rest wait their turn. */
+export const MAX_IN_FLIGHT_PER_SOCKET = 32;
+/** How long one turn of the inbox may run before other work (other sockets, timers) gets the thread. */
+const INBOX_SLICE_MS = 4;
+/** Waiting messages of one socket past which it is not read until its inbox drains. */
+const INBOX_PAUSE_AT = 4096;
 const CLIPBOARD_LIMIT = 1_048_576;
 /** A window's address works once, within this long, and only this many are outstanding. */
 export const TICKET_TTL_MS = 60_000;
@@ -274,7 +280,12 @@ export class ShellServer {
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (!this.trusted(req)) return this.plain(res, 403, 'Forbidden');
-    const url = new URL(req.url ?? '/', this.origin);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', this.origin);
+    } catch {
+      return this.plain(res, 400, 'Bad address');
+    }
 
     // The hand-over comes from another start of the launcher, not from a browser.
     if (this.door.handles(url.pathname) && req.method === 'POST') return this.door.handle(req, res, url.pathname);
@@ -432,18 +443,107 @@ export class ShellServer {
   }
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const url = new URL(req.url ?? '/', this.origin);
-    if (!this.trusted(req) || this.foreignFetch(req) || !this.hasSession(req) || url.pathname !== ROUTES.socket) {
+    let path: string | null = null;
+    try {
+      path = new URL(req.url ?? '/', this.origin).pathname;
+    } catch {
+      // A malformed address is refused like any other stranger.
+    }
+    if (!this.trusted(req) || this.foreignFetch(req) || !this.hasSession(req) || path !== ROUTES.socket) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       this.sockets.add(ws);
+      this.inboxes.set(ws, { frames: [], messages: [], inFlight: 0 });
       this.options.onPageConnected?.();
-      ws.on('message', (data, isBinary) => this.onSocketMessage(ws, data, isBinary));
-      ws.on('close', () => this.sockets.delete(ws));
-      ws.on('error', () => this.sockets.delete(ws));
+      ws.on('message', (data, isBinary) => this.onSocketFrame(ws, data, isBinary));
+      const gone = () => {
+        this.sockets.delete(ws);
+        this.inboxes.delete(ws);
+      };
+      ws.on('close', gone);
+      ws.on('error', gone);
     });
+  }
+
+  /**
+   * What each page socket sent and was not handled yet. Frames are parsed and their messages
+   * handled a few at a time, taking the sockets in turn and giving the thread back between
+   * turns, and one socket has at most `MAX_IN_FLIGHT_PER_SOCKET` requests at the handlers: a
+   * page that sends thousands of requests, or large ones, does not hold another page's up.
+   */
+  private readonly inboxes = new Map<WebSocket, { frames: RawData[]; messages: unknown[]; inFlight: number }>();
+  private pumpScheduled = false;
+  /** Where the next turn starts among the sockets, so that each one comes first in turn. */
+  private nextInbox = 0;
+
+  private onSocketFrame(ws: WebSocket, data: RawData, isBinary: boolean): void {
+    const inbox = this.inboxes.get(ws);
+    if (!inbox) return;
+    if (isBinary) {
+      this.options.log.warn('отброшено сообщение страницы: не JSON');
+      return;
+    }
+    inbox.frames.push(data);
+    if (inbox.frames.length + inbox.messages.length >= INBOX_PAUSE_AT && !ws.isPaused) ws.pause();
+    this.schedulePump();
+  }
+
+  private schedulePump(): void {
+    if (this.pumpScheduled) return;
+    this.pumpScheduled = true;
+    setImmediate(() => this.pump());
+  }
+
+  /** One message of the socket handled; false when it has none that may go now. */
+  private step(ws: WebSocket, inbox: { frames: RawData[]; messages: unknown[]; inFlight: number }): boolean {
+    if (inbox.messages.length === 0) {
+      const frame = inbox.frames.shift();
+      if (frame === undefined) return false;
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(frame.toString());
+      } catch {
+        this.options.log.warn('отброшено сообщение страницы: не JSON');
+        return true;
+      }
+      if (Array.isArray(parsed)) inbox.messages.push(...parsed);
+      else inbox.messages.push(parsed);
+      return true;
+    }
+    const next = inbox.messages[0] as { t?: unknown } | null;
+    const isRequest = !!next && typeof next === 'object' && (next.t === 'invoke' || next.t === 'clipboard');
+    if (isRequest && inbox.inFlight >= MAX_IN_FLIGHT_PER_SOCKET) return false;
+    inbox.messages.shift();
+    const pending = this.onPageMessage(ws, next);
+    if (pending) {
+      inbox.inFlight += 1;
+      void pending.catch(() => undefined).finally(() => {
+        inbox.inFlight -= 1;
+        if (inbox.messages.length > 0 || inbox.frames.length > 0) this.schedulePump();
+      });
+    }
+    return true;
+  }
+
+  private pump(): void {
+    this.pumpScheduled = false;
+    const started = performance.now();
+    let more = true;
+    while (more && performance.now() - started < INBOX_SLICE_MS) {
+      more = false;
+      const sockets = [...this.inboxes.keys()];
+      const first = sockets.length ? this.nextInbox % sockets.length : 0;
+      for (let i = 0; i < sockets.length; i += 1) {
+        const ws = sockets[(first + i) % sockets.length];
+        const inbox = this.inboxes.get(ws)!;
+        if (this.step(ws, inbox)) more = true;
+        if (ws.isPaused && inbox.frames.length + inbox.messages.length < INBOX_PAUSE_AT / 2) ws.resume();
+      }
+      this.nextInbox = first + 1;
+    }
+    if (more) this.schedulePump();
   }
 
   private readonly outboxes = new Map<WebSocket, string[]>();
@@ -475,26 +575,18 @@ export class ShellServer {
     this.queue(ws, frame);
   }
 
-  private onSocketMessage(ws: WebSocket, data: RawData, isBinary: boolean): void {
-    let parsed: unknown;
-    try {
-      if (isBinary) throw new Error('binary frame');
-      parsed = JSON.parse(data.toString());
-    } catch {
-      this.options.log.warn('отброшено сообщение страницы: не JSON');
-      return;
-    }
-    for (const message of Array.isArray(parsed) ? parsed : [parsed]) this.onPageMessage(ws, message);
-  }
-
-  private onPageMessage(ws: WebSocket, raw: unknown): void {
+  /** Handles one page message; a request answers the promise of its reply. */
+  private onPageMessage(ws: WebSocket, raw: unknown): Promise<void> | undefined {
     if (!raw || typeof raw !== 'object') {
       this.options.log.warn('отброшено сообщение страницы: не запись');
       return;
     }
     const message = raw as { t?: unknown; id?: unknown; ch?: unknown; args?: unknown; text?: unknown };
     const id = typeof message.id === 'number' && Number.isSafeInteger(message.id) ? message.id : null;
-    const fail = (err: unknown) => { if (id !== null) this.reply(ws, { t: 'reply', id, ok: false, error: errorToWire(err) }); };
+    const fail = (err: unknown): undefined => {
+      if (id !== null) this.reply(ws, { t: 'reply', id, ok: false, error: errorToWire(err) });
+      return undefined;
+    };
     let args: unknown[];
     try {
       args = Array.isArray(message.args) ? (decodeValue(message.args) as unknown[]) : [];
@@ -506,11 +598,7 @@ export class ShellServer {
       case 'invoke': {
         if (id === null) return;
         if (typeof channel !== 'string' || !this.requests.has(channel)) return fail(new Error('Blocked IPC channel: ' + String(channel)));
-        this.options.registry.invoke(channel, args).then(
-          (value) => this.reply(ws, { t: 'reply', id, ok: true, value: encodeValue(value) }),
-          (err) => fail(err),
-        );
-        return;
+        return this.answer(ws, id, this.invokeHandler(channel, args));
       }
       case 'send': {
         if (typeof channel !== 'string' || !this.sends.has(channel)) {
@@ -529,14 +617,33 @@ export class ShellServer {
         const text = message.text;
         if (typeof text !== 'string') return fail(new Error('Clipboard text must be a text'));
         if (text.length > CLIPBOARD_LIMIT) return fail(new Error('Clipboard text is too large'));
-        this.options.registry.invoke('clipboard-write-text', [text]).then(
-          (value) => this.reply(ws, { t: 'reply', id, ok: true, value: encodeValue(value) }),
-          (err) => fail(err),
-        );
-        return;
+        return this.answer(ws, id, this.invokeHandler('clipboard-write-text', [text]));
       }
       default:
         return fail(new Error('Unknown message kind'));
+    }
+  }
+
+  /** Sends the reply of a request when its handler has answered; never rejects. */
+  private answer(ws: WebSocket, id: number, reply: Promise<unknown>): Promise<void> {
+    const fail = (err: unknown) => this.reply(ws, { t: 'reply', id, ok: false, error: errorToWire(err) });
+    return reply.then((value) => {
+      let encoded: unknown;
+      try {
+        encoded = encodeValue(value);
+      } catch (err) {
+        return fail(err);
+      }
+      this.reply(ws, { t: 'reply', id, ok: true, value: encoded });
+    }, fail);
+  }
+
+  /** A handler's answer; a handler that throws at once fails its request like one that rejects. */
+  private invokeHandler(channel: string, args: unknown[]): Promise<unknown> {
+    try {
+      return Promise.resolve(this.options.registry.invoke(channel, args));
+    } catch (err) {
+      return Promise.reject(err);
     }
   }
 

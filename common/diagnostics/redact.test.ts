@@ -20,7 +20,21 @@ describe('redactSecrets', () => {
   });
 
   it.each([
+    ['the page ticket', 'opened http://127.0.0.1:40123/?ticket=9f8e7d6c5b4a', `opened http://127.0.0.1:40123/?${R}`],
+    ['the session cookie', 'Cookie sent: tavik_session=0a1b2c3d; next', `Cookie sent: tavik_session=${R}; next`],
+    ['the hand-over key in a document and a header', '{"port": 4100, "handoverKey": "ab12cd34"}\nx-tavik-handover: ab12cd34', `{"port": 4100, "handoverKey": ${R}}\nx-tavik-handover: ${R}`],
+    ['a password written as JSON', '{"password": "hunter two", "name": "x"}', `{"password": ${R}, "name": "x"}`],
+    ['a session written as JSON', '{"version":1,"session":"AbCdEf0123456789"}', `{"version":1,"session":${R}}`],
+    ['launch options', 'args: -console +token SECRET123 -password hunter2 +map c1a0', `args: -console +token ${R} -password ${R} +map c1a0`],
+    ['launch options as a JSON list', 'arguments: ["-game","valve","+token","SECRET123","-password","hunter2"]', `arguments: ["-game","valve","+token","${R}","-password","${R}"]`],
+    ['cfg lines', 'rcon_password "s3cr3t"\nsv_password open\npassword letmein; connect 1.2.3.4', `rcon_password ${R}\nsv_password ${R}\npassword ${R}; connect 1.2.3.4`],
+  ])('hides %s', (_label, input, expected) => {
+    expect(redactText(input)).toBe(expected);
+  });
+
+  it.each([
     ['a key word inside a longer word', 'mytoken=abc tokens=5'],
+    ['a key word inside a sentence', 'the password is checked by the token service'],
     ['Bearer in another case', 'bearer abc'],
     ['a short hosting-like word', 'ghp_short'],
   ])('leaves %s alone', (_label, input) => {
@@ -63,7 +77,10 @@ describe('redactIdentifiers and redactUserPaths', () => {
   it.each([
     ['a Windows profile path without a user name', 'C:\\Users\\Иван Петров\\AppData\\x.log', undefined, 'C:\\Users\\<user>\\AppData\\x.log'],
     ['a profile path in another case', 'd:\\users\\bob', undefined, 'd:\\users\\<user>'],
-    ['a Linux home path', '/home/alice/.config', undefined, '/home/alice/.config'],
+    ['a Linux home path without a user name', '/home/alice/.config', undefined, '/home/<user>/.config'],
+    ['a home path of another layout, in a sentence', 'read /var/home/bob/x and /home/eve', undefined, 'read /var/home/<user>/x and /home/<user>'],
+    ['a Windows path with forward slashes', 'C:/Users/Dana/AppData', undefined, 'C:/Users/<user>/AppData'],
+    ['a path that only ends in home', '/srv/myhome/alice stays', undefined, '/srv/myhome/alice stays'],
     ['a Linux home path with the user name given', '/home/alice/.config by Alice', 'alice', '/home/<user>/.config by <user>'],
     ['a macOS path', '"/Users/carol/Library"', undefined, '"/Users/<user>/Library"'],
     ['a user name with regex characters', 'a.b+ was here, aXb+ not', 'a.b+', '<user> was here, aXb+ not'],

@@ -30,10 +30,19 @@ export interface RedactOptions {
 
 // A private key block; a block whose end marker is missing (a cut text) is hidden to the end.
 const PRIVATE_KEY_BLOCK = /-----BEGIN (?:[A-Z0-9]+ )*PRIVATE KEY-----[\s\S]*?(?:-----END (?:[A-Z0-9]+ )*PRIVATE KEY-----|$)/g;
-const HEADER_LINE = /\b(Proxy-Authorization|Authorization|Set-Cookie|Cookie)[ \t]*:.*/gi;
+const HEADER_LINE = /\b(Proxy-Authorization|Authorization|Set-Cookie|Cookie|X-Tavik-Handover)[ \t]*:.*/gi;
 const BEARER = /\bBearer\s+[A-Za-z0-9._~+/-]+=*/g;
-const KEY_VALUE =
-  /\b(token|secret|password|passwd|pwd|credential|api[_-]?key|access[_-]?token|refresh[_-]?token)\b([ \t]*[:=][ \t]*)(?:"[^\s"',;]+"?|[^\s"',;]+)/gi;
+/** The names of secrets: the usual ones, the launcher's own page ticket, session cookie and hand-over key, and cvars such as rcon_password. */
+const SECRET_NAME =
+  '(?:[a-z0-9]+_)?(?:token|secret|password|passwd|pwd|credential|session|ticket)|api[_-]?key|access[_-]?token|refresh[_-]?token|handover[_-]?key';
+// A value: quoted (to its closing quote, on one line) or a run without blanks, quotes, commas or semicolons.
+const VALUE = `(?:"[^"\r\n]*"?|'[^'\r\n]*'?|[^\\s"',;]+)`;
+// name=value, name: value, and the JSON form "name": "value".
+const KEY_VALUE = new RegExp(`\\b(${SECRET_NAME})\\b(["']?)([ \\t]*[:=][ \\t]*)${VALUE}`, 'gi');
+// A launch option or a cfg line: -password x, +token x, rcon_password "x", password x at the start of a command.
+const SWITCH_VALUE = new RegExp(`(^|[\\s;"'])([-+](?:${SECRET_NAME})|(?:${SECRET_NAME}))([ \\t]+)(?!<redacted>)${VALUE}`, 'gim');
+// The same in an argument list written as JSON: "-password","x".
+const LISTED_VALUE = new RegExp(`("[-+]?(?:${SECRET_NAME})")([ \\t]*,[ \\t]*)"[^"\r\n]*"`, 'gi');
 // The source-hosting service's access tokens: classic personal and fine-grained personal.
 const HOSTING_TOKEN = /\b(?:ghp_[A-Za-z0-9]{16,}|github_pat_[A-Za-z0-9_]{20,})\b/g;
 const SSH_KEY = /\bssh-(?:rsa|ed25519)\s+[A-Za-z0-9+/=]{20,}/g;
@@ -41,25 +50,38 @@ const SSH_KEY = /\bssh-(?:rsa|ed25519)\s+[A-Za-z0-9+/=]{20,}/g;
 // A placeholder left inside an address by the secrets step counts as part of the address.
 const URL_RE = /https?:\/\/(?:[^\s"'<>)\]]|<redacted>)+/gi;
 const SIGNED_QUERY =
-  /(?:^|&)(?:sig|signature|token|access_token|id_token|refresh_token|key|apikey|api_key|password|auth|hash|expires|se|sp|sv|sr|st|x-amz-[a-z-]+)=/i;
+  /(?:^|&)(?:sig|signature|token|access_token|id_token|refresh_token|key|apikey|api_key|password|auth|hash|expires|se|sp|sv|sr|st|ticket|x-amz-[a-z-]+)=/i;
 
 const EMAIL = /\b[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}\b/g;
 const STEAM_ID = /\b7656119\d{10}\b/g;
 
-const WINDOWS_USER_PATH = /([A-Za-z]:\\Users\\)[^\\/\r\n"']+/gi;
+const WINDOWS_USER_PATH = /([A-Za-z]:[\\/]Users[\\/])[^\\/\r\n"']+/gi;
 const UNIX_USER_PATH = /(\/Users\/)[^\\/\r\n"']+/gi;
+const HOME_PATH = /((?:^|[^\w.])(?:\/var)?\/home\/)[^\\/\s"']+/gi;
 
 function asText(value: unknown): string {
   return value == null ? '' : String(value);
 }
 
-/** Private keys, credential headers, bearer tokens, key=value secrets, hosting tokens and SSH keys. */
+/**
+ * Whether a secret's name followed by a blank takes the next word as its value: a launch option
+ * (-password, +token), a cvar whose name ends in one (rcon_password), or a bare name that opens a
+ * cfg command (at a line's start or after a semicolon); a name inside a sentence does not.
+ */
+function switchTakesValue(before: string, name: string): boolean {
+  if (name.startsWith('-') || name.startsWith('+') || name.includes('_')) return true;
+  return before === '' || before === ';' || before === '\n';
+}
+
+/** Private keys, credential headers, bearer tokens, secrets in every written form, hosting tokens and SSH keys. */
 export function redactSecrets(text: unknown): string {
   return asText(text)
     .replace(PRIVATE_KEY_BLOCK, `-----BEGIN PRIVATE KEY----- ${PLACEHOLDER} -----END PRIVATE KEY-----`)
     .replace(HEADER_LINE, `$1: ${PLACEHOLDER}`)
     .replace(BEARER, `Bearer ${PLACEHOLDER}`)
-    .replace(KEY_VALUE, `$1$2${PLACEHOLDER}`)
+    .replace(KEY_VALUE, `$1$2$3${PLACEHOLDER}`)
+    .replace(LISTED_VALUE, `$1$2"${PLACEHOLDER}"`)
+    .replace(SWITCH_VALUE, (whole, before: string, name: string, gap: string) => (switchTakesValue(before, name) ? `${before}${name}${gap}${PLACEHOLDER}` : whole))
     .replace(HOSTING_TOKEN, PLACEHOLDER)
     .replace(SSH_KEY, `ssh-key ${PLACEHOLDER}`);
 }
@@ -82,12 +104,15 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** The given user name anywhere, then the name in every C:\Users\… and /Users/… path. */
+/** The given user name anywhere, then the name in every C:\Users\…, /Users/… and /home/… path. */
 export function redactUserPaths(text: unknown, options: RedactOptions = {}): string {
   let out = asText(text);
   const userName = options.userName;
   if (userName) out = out.replace(new RegExp(escapeRegExp(userName), 'gi'), USER_PLACEHOLDER);
-  return out.replace(WINDOWS_USER_PATH, `$1${USER_PLACEHOLDER}`).replace(UNIX_USER_PATH, `$1${USER_PLACEHOLDER}`);
+  return out
+    .replace(WINDOWS_USER_PATH, `$1${USER_PLACEHOLDER}`)
+    .replace(UNIX_USER_PATH, `$1${USER_PLACEHOLDER}`)
+    .replace(HOME_PATH, `$1${USER_PLACEHOLDER}`);
 }
 
 /** Every redaction step in order: secrets, addresses, identifiers, user paths. */

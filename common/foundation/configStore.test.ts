@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chmodSync, lstatSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, truncateSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ConfigStore, storeDefaults } from './configStore.js';
+import { DOCUMENT_LIMIT } from '../game-delivery/atomicFile.js';
 import { fileStoreBackend, quarantineName, readStoreFile, writeStoreFile, type FileOps } from './storeFiles.js';
 
 let dir: string;
@@ -138,13 +140,33 @@ describe('store files', () => {
 
   it('leaves the old document and no temporary file when a write fails', () => {
     writeFileSync(file(), '{"a":1}');
-    mkdirSync(join(dir, 'settings.json.tmp'));
-    expect(writeStoreFile(file(), { a: 2 })).toBe(false);
-    expect(readFileSync(file(), 'utf8')).toBe('{"a":1}');
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
-    rmSync(join(dir, 'settings.json.tmp'), { recursive: true });
     expect(writeStoreFile(file(), cyclic)).toBe(false);
-    expect(readdirSync(dir)).toEqual(['settings.json']);
+    expect(readFileSync(file(), 'utf8')).toBe('{"a":1}');
+    // A folder in the document's place: the rename fails, and its temporary file goes.
+    const blocked = join(dir, 'library.json');
+    mkdirSync(join(blocked, 'inside'), { recursive: true });
+    expect(writeStoreFile(blocked, { a: 2 })).toBe(false);
+    expect(readdirSync(dir).sort()).toEqual(['library.json', 'settings.json']);
+  });
+
+  it('reads a document only when it is a regular file within the size limit, and never writes through a link', () => {
+    const fifo = join(dir, 'fifo.json');
+    execFileSync('mkfifo', [fifo]);
+    expect(readStoreFile(fifo)).toEqual({ found: true, valid: false, reason: 'io', code: 'EFTYPE' });
+    symlinkSync('/dev/zero', join(dir, 'zero.json'));
+    expect(readStoreFile(join(dir, 'zero.json'))).toEqual({ found: true, valid: false, reason: 'io', code: 'EFTYPE' });
+    writeFileSync(join(dir, 'huge.json'), '');
+    truncateSync(join(dir, 'huge.json'), DOCUMENT_LIMIT + 1);
+    expect(readStoreFile(join(dir, 'huge.json'))).toEqual({ found: true, valid: false, reason: 'io', code: 'EFBIG' });
+
+    const outside = join(dir, 'outside.txt');
+    writeFileSync(outside, 'not ours');
+    chmodSync(outside, 0o644);
+    symlinkSync(outside, file());
+    expect(writeStoreFile(file(), { a: 1 })).toBe(true);
+    expect([readFileSync(outside, 'utf8'), statSync(outside).mode & 0o777]).toEqual(['not ours', 0o644]);
+    expect([lstatSync(file()).isFile(), statSync(file()).mode & 0o777]).toEqual([true, 0o600]);
   });
 });

@@ -1,9 +1,10 @@
 // The file backend of the settings documents: used by the main process for the store
 // channels, and by `ConfigStore` wherever no bridge store exists (Node programs, tests).
 // Node only: the page never bundles this file.
-import { closeSync, fchmodSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { renameSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { readDocumentSync, writeFileAtomicSync } from '../game-delivery/atomicFile.js';
 import type { FileStoreBackend, QuarantineResult, StoreReadResult } from './configStore.js';
 
 export type { FileStoreBackend, QuarantineResult, StoreReadResult };
@@ -30,7 +31,8 @@ export interface FileOps {
   wait(ms: number): void;
 }
 
-const realOps: FileOps = { readText: (path) => readFileSync(path, 'utf8'), wait: holdThread };
+// Only a regular file within the size limit is read: a FIFO or a device at the name fails as unreadable.
+const realOps: FileOps = { readText: (path) => readDocumentSync(path), wait: holdThread };
 
 /** Reads and parses a document, with up to four attempts for errors that may pass. */
 export function readStoreFile(path: string, ops: FileOps = realOps): StoreReadResult {
@@ -59,33 +61,12 @@ export function readStoreFile(path: string, ops: FileOps = realOps): StoreReadRe
 
 /** Writes a document atomically as tab-indented JSON readable by its owner alone. */
 export function writeStoreFile(path: string, data: unknown): boolean {
-  const tmp = path + '.tmp';
-  let fd: number | null = null;
   try {
     const text = JSON.stringify(data, null, '\t');
     if (text === undefined) return false;
-    mkdirSync(dirname(path), { recursive: true });
-    fd = openSync(tmp, 'w', 0o600);
-    try {
-      fchmodSync(fd, 0o600);
-    } catch {
-      // systems without modes
-    }
-    writeSync(fd, text);
-    fsyncSync(fd);
-    closeSync(fd);
-    fd = null;
-    renameSync(tmp, path);
+    writeFileAtomicSync(path, text, 0o600);
     return true;
   } catch {
-    if (fd !== null) {
-      try {
-        closeSync(fd);
-      } catch {}
-    }
-    try {
-      rmSync(tmp, { force: true });
-    } catch {}
     return false;
   }
 }

@@ -26,6 +26,8 @@ export interface KeyBinds {
   binds: Record<string, FileBind>;
   aliases: Record<string, string>;
   cvars: Record<string, string>;
+  /** The file (relative to the cfg folder) that sets each of `cvars` last. */
+  cvarSources?: Record<string, string>;
   files: string[];
   /** Files (lower case, forward slashes) that a whole-configuration import placed in the game folder. */
   imported?: string[];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { gameExecPath } from './cfgExec.js';
 import {
   buildImport,
   companionsOf,
@@ -43,6 +44,15 @@ describe('exec references', () => {
 });
 
 describe('outputName', () => {
+  it.each(['izo..cfg', 'a/../b.cfg', './x.cfg', 'c:x.cfg', 'tab\tname.cfg', ' lead.cfg', 'Q.RC', 'bad"quote.cfg', 'x.cfg.', 'dir/.hidden.cfg'])(
+    'gives a name that exec runs as it stands on both engines: %j',
+    (name) => {
+      const out = outputName(name, new Set());
+      expect(gameExecPath(out, 'goldsrc')).toBe(out);
+      expect(gameExecPath(out, 'source')).toBe(out);
+    },
+  );
+
   it.each([
     [['valve.rc'], 'cfg-valve.cfg'],
     [['my [best] cfg.cfg'], 'my-best-cfg.cfg'],
@@ -56,6 +66,8 @@ describe('outputName', () => {
     [['...cfg'], 'player.cfg'],
     [['config.cfg'], 'config.cfg'],
     [['x.txt'], 'x-txt.cfg'],
+    [['izo..cfg'], 'izo.cfg'],
+    [['cfg/a..b.cfg'], 'a-b.cfg'],
   ])('%j gives %j', (names, expected) => {
     const taken = new Set<string>();
     let last = '';

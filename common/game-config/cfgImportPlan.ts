@@ -6,6 +6,7 @@
 
 import { cleanCommand, normalizeKey, parseCfg, rewriteTopLevel, type CfgCommand } from './cfgLanguage.js';
 import { importFileText } from './bindOverrides.js';
+import { gameExecPath, isRunnableName } from './cfgExec.js';
 
 export type Engine = 'goldsrc' | 'source' | 'source-old';
 
@@ -94,13 +95,8 @@ function lastSegment(path: string): string {
 
 /** The file an exec target names, or null. */
 export function execTarget(target: unknown, engine: unknown, runtime = false): ExecRef | null {
-  if (typeof target !== 'string') return null;
-  let path = target.trim().replace(/\\/g, '/').replace(/^\/+/, '');
-  if (path === '' || path.includes('..') || path.includes(':')) return null;
-  if (!CFG_EXT.test(path)) {
-    if (engine === 'goldsrc') return null;
-    path += '.cfg';
-  }
+  const path = gameExecPath(target, engine);
+  if (path === null) return null;
   const key = path.toLowerCase();
   const last = lastSegment(key);
   return { key, name: path, system: SYSTEM_NAME.test(last), auto: AUTO_NAME.test(last), runtime };
@@ -201,7 +197,7 @@ const RESERVED_LAST = /^(?:tavik-.*|(?:valve|game|language|joystick|skill|listen
 const DEVICE_NAME = /^(?:con|nul|prn|aux|com[1-9]|lpt[1-9])$/i;
 
 function isSafeName(path: string): boolean {
-  if (!CFG_EXT.test(path)) return false;
+  if (!CFG_EXT.test(path) || !isRunnableName(path)) return false;
   const segments = path.split('/');
   if (segments.length < 1 || segments.length > 3) return false;
   for (const segment of segments) {

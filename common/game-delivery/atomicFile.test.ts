@@ -119,6 +119,6 @@ describe('readJsonState', () => {
 
     const unreadable = await readJsonState(dir);
     expect(unreadable).toMatchObject({ found: true, valid: false, data: null });
-    expect(unreadable.reason).toMatch(/EISDIR/);
+    expect(unreadable.reason).toMatch(/not a regular file/);
   });
 });

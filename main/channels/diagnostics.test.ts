@@ -106,6 +106,15 @@ describe('diagnostics archive', () => {
     };
     expect(await names(true, 'a.zip')).toContain('crash/crash.mdmp');
     expect(await names(false, 'b.zip')).not.toContain('crash/crash.mdmp');
+    // A crash report written as text goes in redacted, as the panel says.
+    answer.path = join(ctx.userDataDir, 'crashes', 'hl1-won-2026-01-02T03-04-05-000Z.log');
+    mkdirSync(join(ctx.userDataDir, 'crashes'), { recursive: true });
+    writeFileSync(answer.path, 'exit code: 3\narguments: ["-game","valve","+token","SECRET123","-password","hunter2"]\n--- game output ---\nexec /home/alice/.steam/config.cfg\n');
+    ctx.simValues.pickerAnswers = join(ctx.userDataDir, 'd.zip');
+    await call('export-diagnostics-zip', { includeDump: true });
+    const report = readZip(readFileSync(join(ctx.userDataDir, 'd.zip'))).find((e) => e.name.startsWith('crash/'))!.data.toString('utf8');
+    for (const leak of ['SECRET123', 'hunter2', 'alice']) expect(report).not.toContain(leak);
+    expect(report).toContain('"+token","<redacted>"');
     answer.path = '/etc/hostname';
     expect((await names(true, 'c.zip')).filter((n) => n.startsWith('crash/'))).toEqual([]);
     ctx.simValues.pickerAnswers = null;

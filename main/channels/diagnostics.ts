@@ -176,7 +176,10 @@ export function diagnosticsChannels(options: DiagnosticsOptions = {}): ChannelMo
       try {
         const st = await fs.stat(inside);
         if (!st.isFile() || st.size > DUMP_MAX_BYTES) return null;
-        return { name: `crash/${basename(inside)}`, data: await fs.readFile(inside) };
+        const data = await fs.readFile(inside);
+        // A crash report written as text (the game's output, its launch options) is redacted like the logs.
+        const text = /\.(?:log|txt)$/i.test(inside) ? data.toString('utf8') : null;
+        return { name: `crash/${basename(inside)}`, data: text === null ? data : redacted(text) };
       } catch {
         return null;
       }

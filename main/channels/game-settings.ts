@@ -26,6 +26,7 @@ import { clamp, isRecord, readDecimal, roundHalfUp } from '../../common/personal
 import { sanitizeOverlay } from '../../common/personalization/overlayKeyer.js';
 import { GameCatalogue } from '../../common/foundation/gameCatalogue.js';
 import { DEFAULT_PERSONALIZATION, normalizePersonalization, type PersonalizationRecord } from '../../common/personalization/personalization.js';
+import { readDocument } from '../../common/game-delivery/atomicFile.js';
 
 /** The games that have settings, by launcher id. */
 export const LAUNCHER_IDS: readonly string[] = GameCatalogue.map((game) => game.id);
@@ -321,7 +322,7 @@ export function createGameSettingsChannels(options: GameSettingsOptions = {}): C
       const file = fileOf(id);
       let text: string;
       try {
-        text = await fs.readFile(file, 'utf8');
+        text = await readDocument(file);
       } catch (err) {
         if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
         throw err;

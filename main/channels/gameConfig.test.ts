@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { installed, lifecycleTest, type LifecycleTest } from '../sim/deliveryTesting.js';
 import { lineFor, placeOf, registerGameConfig } from './gameConfig.js';
 import { registerGameRuns } from './gameRuns.js';
-import { decodeCfg, encodeCfg, readKeyBinds, writeBindsFile } from '../gameConfigFiles.js';
+import { decodeCfg, encodeCfg } from '../gameConfigFiles.js';
+import { readKeyBinds, writeBindsFile } from '../cfgInEffect.js';
 import { gameLifecycle } from '../sim/deliveryLifecycle.js';
 
 let t: LifecycleTest;
@@ -67,7 +68,7 @@ describe('cvar values of an installed build', () => {
     const before = readFileSync(join(valve, 'config.cfg'), 'utf8');
     const open = fsp.open.bind(fsp);
     vi.spyOn(fsp, 'open').mockImplementation(((path: string, flags?: string, mode?: number) =>
-      flags === 'w' ? Promise.reject(Object.assign(new Error(errno), { code: errno })) : open(path, flags, mode)) as typeof fsp.open);
+      flags === 'wx' ? Promise.reject(Object.assign(new Error(errno), { code: errno })) : open(path, flags, mode)) as typeof fsp.open);
     expect(await t.call('game-config-write', '70', null, { sensitivity: 2 })).toEqual({ status: 'error', code });
     vi.restoreAllMocks();
     expect(readFileSync(join(valve, 'config.cfg'), 'utf8')).toBe(before);

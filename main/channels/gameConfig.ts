@@ -11,13 +11,10 @@ import {
   fileErrorCode,
   listCfgFiles,
   readCfgFile,
-  readCvars,
-  readKeyBinds,
-  writeBindsFile,
   writeCfgFile,
-  writeCvars,
   type ConfigPlace,
 } from '../gameConfigFiles.js';
+import { readCvars, readKeyBinds, writeBindsFile, writeCvars } from '../cfgInEffect.js';
 import { createGameSettingsChannels } from './game-settings.js';
 import type { CfgFailure, CfgFileReadReply, CfgFilesList, CfgFileWriteReply } from '../../common/channels/gameConfig.js';
 
@@ -163,8 +160,8 @@ export const registerGameSettings: ChannelModule = (ctx) => {
       if (!line || !life.delivery.manifestOf(line)) return;
       const place = placeOf(life, line);
       // The aliases of guide scripts take the player's own sensitivity and m_pitch from the cfg files.
-      const cvars = (await readKeyBinds(place)).cvars;
-      await writeBindsFile(place, settings.binds, { catalog: catalogFor(line.id), cvars });
+      const { cvars, aliases } = await readKeyBinds(place);
+      await writeBindsFile(place, settings.binds, { catalog: catalogFor(line.id), cvars, aliases });
     },
   })(ctx);
 };

@@ -50,7 +50,7 @@ export function launcherUpdateChannels(options: LauncherUpdateOptions = {}): Cha
     if (settings) {
       const tls = channelTls(ctx.userDataDir);
       caFile = tls.caFile;
-      const channel = await startReleaseChannel(ctx.userDataDir, settings);
+      const channel = await startReleaseChannel(ctx.userDataDir, settings, ctx.log('channel'));
       log.info(`канал выпусков симуляции: ${channel.origin}`);
       update = new ChannelUpdate({
         channelUrl: `${channel.origin}/channel.json`,

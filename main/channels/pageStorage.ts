@@ -2,10 +2,10 @@
 // a copy of its entries with the main process ("page-storage.json" in the user-data folder);
 // when a start had to take another port, the page gets the copy back at its new origin, so
 // that its preferences, theme and first-start flag survive the move.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ChannelModule } from '../context.js';
 import { writeJsonAtomic } from '../fsutil.js';
+import { readDocumentSync } from '../../common/game-delivery/atomicFile.js';
 
 export const PAGE_STORAGE_FILE = 'page-storage.json';
 /** The copy is refused past this size (local storage itself holds about 5 MB). */
@@ -31,7 +31,7 @@ function entriesOf(value: unknown): Record<string, string> | null {
 
 export function readPageStorageCopy(userDataDir: string): PageStorageCopy | null {
   try {
-    const parsed = JSON.parse(readFileSync(join(userDataDir, PAGE_STORAGE_FILE), 'utf8')) as { origin?: unknown; entries?: unknown };
+    const parsed = JSON.parse(readDocumentSync(join(userDataDir, PAGE_STORAGE_FILE))) as { origin?: unknown; entries?: unknown };
     const entries = entriesOf(parsed.entries);
     return typeof parsed.origin === 'string' && entries ? { origin: parsed.origin, entries } : null;
   } catch {

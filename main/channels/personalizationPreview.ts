@@ -11,6 +11,7 @@ import { gameLifecycle } from '../sim/deliveryLifecycle.js';
 import { resolveInside } from '../fsutil.js';
 import { decodeTga, encodePng, TgaError } from '../sprayImage.js';
 import type { GameScreen, PreviewAssetReply } from '../../common/channels/personalization.js';
+import { readDocument } from '../../common/game-delivery/atomicFile.js';
 
 
 const NONE: GameScreen = { width: 0, height: 0, source: 'none' };
@@ -43,7 +44,7 @@ export const registerPersonalizationPreview: ChannelModule = (ctx) => {
   async function launcherResolution(launcherId: string): Promise<GameScreen | null> {
     let text: string;
     try {
-      text = await fs.readFile(join(ctx.userDataDir, 'game-settings', `${launcherId}.json`), 'utf8');
+      text = await readDocument(join(ctx.userDataDir, 'game-settings', `${launcherId}.json`));
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'ENOENT') log.warn(`не удалось прочитать разрешение игры ${launcherId}: ${(err as Error).message}`);
       return null;

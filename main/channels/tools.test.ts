@@ -98,4 +98,11 @@ describe('tool channels', () => {
     expect(await call('tool-launch', 'livesplit', null, '')).toMatchObject({ status: 'error', error: { code: 'NOT_INSTALLED' } });
     expect(await call('tool-install', 'other')).toMatchObject({ status: 'error', error: { code: 'UNKNOWN_TOOL' } });
   });
+
+  it('takes only an offered game for a launch', async () => {
+    await setup();
+    for (const launcherId of ['50', '380', '../../etc', 220, { id: '220' }]) {
+      expect(await call('tool-launch', 'livesplit', null, launcherId), String(launcherId)).toMatchObject({ status: 'error', error: { code: 'UNKNOWN_GAME' } });
+    }
+  });
 });

@@ -2,6 +2,7 @@
 // links and the LiveSplit split presets. Progress and state changes go out as events.
 import { join } from 'node:path';
 import { PROJECT_SITE_ORIGIN } from '../../common/foundation/deployment.js';
+import { isGameAvailable } from '../../common/foundation/gameIds.js';
 import type { ChannelModule, MainContext } from '../context.js';
 import { SimulatedTools, type ToolService } from '../sim/tools.js';
 
@@ -41,6 +42,7 @@ export function toolChannels(options: ToolChannelOptions = {}): ChannelModule {
     const service = options.service?.(ctx) ?? new SimulatedTools({
       toolsDir: join(ctx.userDataDir, 'tools'),
       splitsFile: join(ctx.userDataDir, 'tool-splits.json'),
+      runningFile: join(ctx.userDataDir, 'running-tools.json'),
       sim: ctx.sim,
       onProgress: (progress) => ctx.registry.emit('tool-progress', progress),
       onStatus: (entry) => ctx.registry.emit('tool-status', entry),
@@ -63,6 +65,10 @@ export function toolChannels(options: ToolChannelOptions = {}): ChannelModule {
 
     registry.handle('tool-launch', async (toolId, presetId, launcherId, extra) => {
       const restart = isPlainRecord(extra) && extra.restart === true;
+      // A game for the tool is one of the offered games, or none.
+      if (launcherId !== undefined && launcherId !== null && launcherId !== '' && !(typeof launcherId === 'string' && isGameAvailable(launcherId))) {
+        return { status: 'error', error: { code: 'UNKNOWN_GAME', message: 'No such game' } };
+      }
       const reply = await service.launch(toolIdOf(toolId), typeof presetId === 'string' && presetId ? presetId : null, typeof launcherId === 'string' ? launcherId : '', { restart });
       log.info(`запуск ${toolIdOf(toolId)}: ${reply.status}`);
       return reply;

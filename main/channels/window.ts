@@ -2,12 +2,12 @@
 // buttons, and the window hidden while a game runs. Where the desktop session shows tray items,
 // the launcher puts one there (Show, Quit) while its window is out of the way; elsewhere the
 // window is only minimised.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ChannelModule, MainContext } from '../context.js';
 import type { Tray } from '../desktop/tray.js';
 import type { WindowCommandReply } from '../../common/channels/window.js';
 import { buildTable } from '../../common/foundation/locales/index.js';
+import { readDocumentSync } from '../../common/game-delivery/atomicFile.js';
 
 const GAME_STARTED = 'game-process-running';
 const GAME_ENDED = new Set(['game-process-exited', 'game-process-crashed']);
@@ -16,7 +16,7 @@ const GAME_ENDED = new Set(['game-process-exited', 'game-process-crashed']);
 function trayTexts(ctx: MainContext): { show: string; quit: string } {
   let language = 0;
   try {
-    const doc = JSON.parse(readFileSync(join(ctx.userDataDir, 'settings.json'), 'utf8')) as { config?: { language?: unknown } };
+    const doc = JSON.parse(readDocumentSync(join(ctx.userDataDir, 'settings.json'))) as { config?: { language?: unknown } };
     if (doc.config?.language === 1) language = 1;
   } catch {}
   const table = buildTable(language === 1 ? 'ru' : 'en', ctx.platform === 'linux');

@@ -13,6 +13,7 @@ import { readPlayStats } from '../playStats.js';
 import { AVAILABLE_GAME_IDS } from '../../common/foundation/gameIds.js';
 import type { Simulation } from '../sim/index.js';
 import type { DiagnosticCheck } from '../../common/channels/diagnostics.js';
+import { readDocumentSync } from '../../common/game-delivery/atomicFile.js';
 
 export type { DiagnosticCheck };
 
@@ -41,7 +42,7 @@ const EARLIEST_SANE_CLOCK = Date.UTC(2025, 0, 1);
 
 function settingsConfig(userDataDir: string): Record<string, unknown> {
   try {
-    const doc = JSON.parse(readFileSync(join(userDataDir, 'settings.json'), 'utf8')) as { config?: unknown };
+    const doc = JSON.parse(readDocumentSync(join(userDataDir, 'settings.json'))) as { config?: unknown };
     return doc.config && typeof doc.config === 'object' && !Array.isArray(doc.config) ? (doc.config as Record<string, unknown>) : {};
   } catch {
     return {};

@@ -5,6 +5,7 @@ import { join, relative } from 'node:path';
 import { installed, lifecycleTest, type LifecycleTest } from './deliveryTesting.js';
 import { ARCHIVE_END, isSafeEntryPath, writeArchive, type ArchiveHeader, type ArchiveSource } from './buildArchive.js';
 import { buildFiles, buildLine } from './deliveryCatalog.js';
+import { packsInPlace, writePackFiles } from '../hudPackFiles.js';
 
 let t: LifecycleTest;
 afterEach(async () => t?.shutdown());
@@ -95,6 +96,32 @@ describe('build transfer', () => {
     expect(files()).toEqual(before);
     expect(await t.call('game-build-import-confirm', ask.token)).toMatchObject({ status: 'error', error: { code: 'IMPORT_EXPIRED' } });
     expect(await t.call('game-build-import-confirm', archive + '.tavikpack')).toMatchObject({ status: 'error' });
+  });
+
+  it('carries the launcher\'s own files and the player\'s cfg folders with a whole build', async () => {
+    t = await lifecycleTest();
+    await installed(t, '70');
+    const folder = folderOf('hl1-won');
+    const game = join(folder, 'valve');
+    await writePackFiles(game, { hud: 'ag-hud', crosshair: 'crosshair-changer', changerShape: 'Default', changerColor: 'green' });
+    writeFileSync(join(game, 'tavik-livesplit-overlay.json'), '{"format":"tavik-livesplit-overlay","version":1}\n');
+    mkdirSync(join(game, 'binds'));
+    writeFileSync(join(game, 'binds/movement.cfg'), 'bind w +forward\n');
+    mkdirSync(join(game, '.tavik-import'));
+    writeFileSync(join(game, '.tavik-import/state.json'), '{"files":["binds/movement.cfg"],"aside":[],"dirs":[]}');
+    writeFileSync(join(game, 'foreign.dll'), 'not from the build');
+    const before = tree(folder);
+    delete before['valve/foreign.dll'];
+    delete before['tavik-build.json'];
+    const archive = join(t.userDataDir, 'hl1.tavikpack');
+    t.simValues.pickerAnswers = archive;
+    expect(await t.call('game-build-export', 'hl1-won')).toMatchObject({ status: 'ok', kind: 'pack' });
+    await t.call('game-menu-uninstall', 'hl1-won', { confirmed: true });
+    expect(await t.call('game-build-import', 'hl1-won')).toMatchObject({ status: 'ok', kind: 'pack', dropped: 1 });
+    const after = tree(folder);
+    delete after['tavik-build.json'];
+    expect(after).toEqual(before);
+    expect(await packsInPlace(game, { hud: 'ag-hud', crosshair: 'crosshair-changer' })).toBe('applied');
   });
 
   it('carries settings and cfg files, and holds them for a build that is not installed yet', async () => {

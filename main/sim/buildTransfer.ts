@@ -16,11 +16,15 @@ import { validateGameSettings } from '../channels/game-settings.js';
 import { buildFiles, buildLine, isCfgFile, isUserFile, sha256, versionOf, type BuildLine } from './deliveryCatalog.js';
 import { listFiles, manifestFor, writableInside, writeManifest, MANIFEST_FILE } from './deliveryManifest.js';
 import {
-  ArchiveError, BUILD_FILE_LIMITS, PACK_LIMITS, extractEntry, openArchive, readEntry, verifyArchive, writeArchive,
+  ArchiveError, BUILD_FILE_LIMITS, PACK_LIMITS, extractEntry, isSafeEntryPath, openArchive, readEntry, verifyArchive, writeArchive,
   type ArchiveKind, type ArchiveSource, type OpenedArchive,
 } from './buildArchive.js';
 import { fsError, type DeliveryService } from './delivery.js';
+import { PACKS_STATE_DIR } from '../hudPackFiles.js';
+import { IMPORT_STATE_DIR } from '../gameConfigFiles.js';
+import { OVERLAY_FILE } from '../personalizationFiles.js';
 import type { ImportConfirmationRequest, TransferResult } from '../../common/channels/buildTransfer.js';
+import { readDocument } from '../../common/game-delivery/atomicFile.js';
 
 export const PACK_EXTENSION = '.tavikpack';
 export const BUILD_EXTENSION = '.tavikbuild';
@@ -249,6 +253,26 @@ export class BuildTransferService {
     return { status: 'ok', kind: 'build', files: entries.length, installed: true, ...ids };
   }
 
+  /**
+   * The launcher's own files among an archive's entries: the LiveSplit overlay document, the
+   * records and set-aside files of the HUD packs and of a configuration import, and the files
+   * the packs' record lists. They travel with the build like the player's files.
+   */
+  private async launcherFiles(line: BuildLine, archive: OpenedArchive): Promise<(path: string) => boolean> {
+    const g = `${line.gameDir}/`;
+    const cfg = line.engine === 'goldsrc' ? g : `${g}cfg/`;
+    const listed = new Set<string>();
+    const at = archive.header.entries.findIndex((e) => e.path === `${g}${PACKS_STATE_DIR}/state.json`);
+    if (at >= 0) {
+      try {
+        const state = JSON.parse((await readEntry(archive, at)).toString('utf8')) as { files?: unknown };
+        for (const f of Array.isArray(state.files) ? state.files : []) if (typeof f === 'string' && isSafeEntryPath(`${g}${f}`)) listed.add(`${g}${f}`);
+      } catch {}
+    }
+    return (path) =>
+      path === `${g}${OVERLAY_FILE}` || path.startsWith(`${g}${PACKS_STATE_DIR}/`) || path.startsWith(`${cfg}${IMPORT_STATE_DIR}/`) || listed.has(path);
+  }
+
   /** Lays the archive's build into a folder beside the build's and then swaps it in. */
   private async placePack(line: BuildLine, archive: OpenedArchive, progress: (done: number, total: number) => void, cancelled: () => boolean): Promise<TransferResult> {
     const version = archive.header.version;
@@ -259,11 +283,12 @@ export class BuildTransferService {
     const total = archive.header.entries.reduce((n, e) => n + e.size, 0);
     let done = 0;
     let dropped = 0;
+    const launchers = await this.launcherFiles(line, archive);
     try {
       await fs.mkdir(staging);
       for (const [i, entry] of archive.header.entries.entries()) {
         if (cancelled()) throw new ArchiveError('CANCELLED');
-        if (!reference.has(entry.path) && !isUserFile(line, entry.path)) {
+        if (!reference.has(entry.path) && !isUserFile(line, entry.path) && !launchers(entry.path)) {
           dropped += 1;
           continue;
         }
@@ -302,7 +327,7 @@ export class BuildTransferService {
   async applyPending(line: BuildLine): Promise<void> {
     let pending: PendingCfg;
     try {
-      pending = JSON.parse(await fs.readFile(this.pendingFile(line), 'utf8')) as PendingCfg;
+      pending = JSON.parse(await readDocument(this.pendingFile(line))) as PendingCfg;
     } catch {
       return;
     }

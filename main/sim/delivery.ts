@@ -20,7 +20,6 @@
 //   unavailable      {deliveryId: REASON}: the build cannot be installed or played, for that reason
 //   desktopDir       the folder desktop shortcuts go into (default the user's desktop)
 //   deliveryTickMs, deliveryPhaseMs  time between progress steps (250) and of a short phase (300)
-import { readFileSync } from 'node:fs';
 import { promises as fs } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
@@ -32,6 +31,7 @@ import { checkFiles, folderBytes, manifestFor, readManifest, writableInside, wri
 import { DeliveryJobs } from './deliveryJobs.js';
 import { DeliveryError, errorReply, newJob, type PublicError } from './deliveryStatus.js';
 import type { GameMenuStateReply, RepairReply, UninstallReply } from '../../common/channels/gameMenu.js';
+import { readDocumentSync } from '../../common/game-delivery/atomicFile.js';
 
 export {
   DeliveryError, errorReply, fsError,
@@ -294,7 +294,7 @@ export class DeliveryService extends DeliveryJobs {
   /** The language of the interface, from the settings document: "ru" for index 1. */
   protected language(): 'en' | 'ru' {
     try {
-      const doc = JSON.parse(readFileSync(join(this.ctx.userDataDir, 'settings.json'), 'utf8')) as { config?: { language?: unknown } };
+      const doc = JSON.parse(readDocumentSync(join(this.ctx.userDataDir, 'settings.json'))) as { config?: { language?: unknown } };
       return doc?.config?.language === 1 ? 'ru' : 'en';
     } catch {
       return 'en';

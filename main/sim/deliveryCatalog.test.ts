@@ -28,7 +28,7 @@ describe('build catalogue', () => {
   it.each([
     ['hl2-4260', 'hl2/cfg/config.cfg', true, true], ['hl2-4260', 'hl2/cfg/binds/walk.cfg', true, true], ['hl2-4260', 'hl2/cfg/valve.rc', false, false],
     ['hl2-4260', 'hl2/SAVE/quick.sav', true, false], ['hl2-4260', 'hl2/demos/run.dem', true, false], ['hl2-4260', 'hl2/bin/client.cfg', false, false],
-    ['hl1-won', 'valve/userconfig.cfg', true, true], ['hl1-won', 'valve/cfg/x.cfg', false, false], ['hl1-won', 'config.cfg', false, false],
+    ['hl1-won', 'valve/userconfig.cfg', true, true], ['hl1-won', 'valve/cfg/x.cfg', true, true], ['hl1-won', 'valve/liblist.gam', false, false], ['hl1-won', 'config.cfg', false, false],
   ])('%s: %s is a player file %s, a cfg file %s', (id, path, user, cfg) => {
     const line = buildLine(id)!;
     expect([isUserFile(line, path), isCfgFile(line, path)]).toEqual([user, cfg]);

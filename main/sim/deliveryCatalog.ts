@@ -3,6 +3,7 @@
 // line, version and path alone, so the "reference build" that a repair restores from and the
 // digests that an import checks against are always the same bytes, on every machine.
 import { createHash } from 'node:crypto';
+import { gameArtPak } from './goldsrcGameArt.js';
 
 export type Engine = 'source' | 'goldsrc';
 
@@ -245,6 +246,7 @@ export function buildFiles(line: BuildLine, version: string): BuildFile[] {
     lasting(`${g}/maps/c1a0.bsp`, 64 * 1024);
     lasting(`${g}/maps/c1a0d.bsp`, 64 * 1024);
     lasting(`${g}/gfx.wad`, 16 * 1024);
+    add(`${g}/pak0.pak`, gameArtPak());
   }
   return files;
 }
@@ -264,7 +266,7 @@ export function isUserFile(line: BuildLine, path: string): boolean {
   const rest = path.slice(g.length);
   if (/\.dem$/i.test(rest)) return true;
   if (/^(save|screenshots)\//i.test(rest)) return true;
-  if (line.engine === 'goldsrc') return /^[^/]+\.cfg$/i.test(rest);
+  if (line.engine === 'goldsrc') return /^(?:[^/]+\/)*[^/]+\.cfg$/i.test(rest);
   return /^cfg\/.+\.cfg$/i.test(rest);
 }
 

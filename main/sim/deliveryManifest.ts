@@ -7,6 +7,7 @@ import { join, sep } from 'node:path';
 import { writeJsonAtomic, resolveInside } from '../fsutil.js';
 import { sha256, type BuildFile, type BuildLine } from './deliveryCatalog.js';
 import type { BuildMetadata } from '../../common/channels/gameDelivery.js';
+import { readDocument } from '../../common/game-delivery/atomicFile.js';
 
 export const MANIFEST_FILE = 'tavik-build.json';
 export const MANIFEST_FORMAT = 1;
@@ -53,7 +54,7 @@ function validEntry(value: unknown): value is ManifestEntry {
 export async function readManifest(folder: string, gameId: string): Promise<BuildManifest | null | 'invalid'> {
   let text: string;
   try {
-    text = await fs.readFile(join(folder, MANIFEST_FILE), 'utf8');
+    text = await readDocument(join(folder, MANIFEST_FILE));
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT' || (err as NodeJS.ErrnoException).code === 'ENOTDIR') return null;
     return 'invalid';

@@ -1,7 +1,7 @@
 // The state of the delivery service: where builds live, what is installed, which build each
 // game's selector stands on, the unfinished jobs kept across a restart, and the status record
 // of a line built from all of these. The jobs themselves run in deliveryJobs.
-import { accessSync, constants, readFileSync } from 'node:fs';
+import { accessSync, constants } from 'node:fs';
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import type { MainContext } from '../context.js';
@@ -15,6 +15,7 @@ import {
 } from './deliveryStatus.js';
 import { noticesOf } from '../notices.js';
 import { gameUpdateEntry, legacyLayoutEntry } from '../notificationEntries.js';
+import { readDocumentSync } from '../../common/game-delivery/atomicFile.js';
 import type { SimKeyOf } from './steering.js';
 
 export const MB = 1_048_576;
@@ -82,7 +83,7 @@ export class DeliveryState {
 
   protected readSelection(): void {
     try {
-      const value: unknown = JSON.parse(readFileSync(this.selectionFile, 'utf8'));
+      const value: unknown = JSON.parse(readDocumentSync(this.selectionFile));
       if (!value || typeof value !== 'object' || Array.isArray(value)) return;
       for (const [launcherId, id] of Object.entries(value as Record<string, unknown>)) {
         const line = buildLine(id);
@@ -144,7 +145,7 @@ export class DeliveryState {
 
   protected readJobRecords(): Record<string, JobRecord> {
     try {
-      const value: unknown = JSON.parse(readFileSync(this.jobsFile, 'utf8'));
+      const value: unknown = JSON.parse(readDocumentSync(this.jobsFile));
       if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
       const out: Record<string, JobRecord> = {};
       for (const [id, raw] of Object.entries(value as Record<string, unknown>)) {

@@ -4,11 +4,12 @@
 //
 // Steering keys: "discordRunning" (false: the app is not running; default true),
 // "discordConnectMs" (time to connect).
-import { promises as fs, readFileSync } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import { writeJsonAtomic } from '../fsutil.js';
 import type { Simulation } from './index.js';
 import type { DiscordPresenceState, PresenceConnection } from '../../common/channels/discordRpc.js';
+import { readDocumentSync } from '../../common/game-delivery/atomicFile.js';
 
 export type { DiscordPresenceState, PresenceConnection };
 
@@ -39,7 +40,7 @@ export class SimulatedDiscordPresence implements DiscordPresenceService {
 
   private readEnabled(): boolean {
     try {
-      const value = JSON.parse(readFileSync(this.file, 'utf8')) as { enabled?: unknown };
+      const value = JSON.parse(readDocumentSync(this.file)) as { enabled?: unknown };
       return value.enabled !== false;
     } catch {
       return true;

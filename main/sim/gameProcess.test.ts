@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { installed, lifecycleTest, type LifecycleTest } from './deliveryTesting.js';
 import { registerGameConfig } from '../channels/gameConfig.js';
 import { noticesOf } from '../notices.js';
 import { listNotifications } from '../notifications.js';
+import { processStartMark } from '../ownProcess.js';
 
 let t: LifecycleTest;
 afterEach(async () => t?.shutdown());
@@ -81,6 +83,54 @@ describe('playing a build', () => {
     expect(await again.call('game-delivery-get-status', '220')).toMatchObject({ process: { running: false }, mainButton: { state: 'ready' } });
     expect(await again.call('game-delivery-get-status', '70')).toMatchObject({ process: { running: false } });
     expect(existsSync(records)).toBe(false);
+  });
+
+  it('takes over nothing that is not its own game: nothing foreign is shown running or signalled', async () => {
+    const first = await lifecycleTest();
+    const others: ChildProcess[] = [];
+    try {
+      await installed(first, '220');
+      const from = first.events.length;
+      const game = await first.call('game-process-launch', 'hl2-4260');
+      await first.waitEvent('game-process-running', from);
+      const records = join(first.userDataDir, 'running-games.json');
+      const [real] = JSON.parse(readFileSync(records, 'utf8'));
+      expect(real).toMatchObject({ pid: game.pid, processStart: processStartMark(game.pid) });
+      const start = async (command: string, args: string[]) => {
+        const child = spawn(command, args, { stdio: 'ignore' });
+        others.push(child);
+        await new Promise((r) => child.once('spawn', r));
+        return { pid: child.pid!, processStart: processStartMark(child.pid!) };
+      };
+      const sleeper = await start('sleep', ['60']);
+      // Another program of this user on Node, as a reused id would be.
+      const reused = await start(process.execPath, ['-e', 'setTimeout(() => {}, 60000)', real.program]);
+      const rows: Array<[string, Record<string, unknown>]> = [
+        ['another program, recorded as itself', { ...real, ...sleeper, program: 'sleep' }],
+        ['another program, recorded under the build\'s program', { ...real, ...sleeper }],
+        ['a reused id running another script', { ...real, ...reused }],
+        ['the system\'s first process', { ...real, pid: 1, processStart: processStartMark(1) }],
+        ['the game with no start mark', { ...real, processStart: null }],
+        ['the game with a wrong start mark', { ...real, processStart: String(Number(real.processStart) + 1) }],
+      ];
+      for (const [label, record] of rows) {
+        writeFileSync(records, JSON.stringify([record]));
+        const again = await lifecycleTest({}, { userDataDir: first.userDataDir });
+        expect(await again.call('game-delivery-get-status', '220'), label).toMatchObject({ process: { running: false } });
+        expect(await again.call('game-process-stop', 'hl2-4260', { force: true }), label).toEqual({ status: 'not-running' });
+        await again.shutdown();
+        for (const pid of [game.pid, sleeper.pid, reused.pid]) expect(alive(pid), `${label}: ${pid}`).toBe(true);
+        expect(existsSync(records), label).toBe(false);
+      }
+      // A FIFO or a device in the record's place does not hold the start up.
+      execFileSync('mkfifo', [records]);
+      const onFifo = await lifecycleTest({}, { userDataDir: first.userDataDir });
+      expect(await onFifo.call('game-delivery-get-status', '220')).toMatchObject({ process: { running: false } });
+      await onFifo.shutdown();
+    } finally {
+      for (const child of others) child.kill('SIGKILL');
+      await first.shutdown();
+    }
   });
 
   it('reports a crash with a log of what the game wrote', async () => {

@@ -20,7 +20,7 @@
 // start time, build), so that a launcher started again after a crash of its own takes the
 // game over: a live process that is still that game counts as running, a stale record goes.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, promises as fs, readFileSync } from 'node:fs';
+import { existsSync, promises as fs } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { basename, join } from 'node:path';
 import type { MainContext } from '../context.js';
@@ -37,6 +37,8 @@ import { DeliveryError, type DeliveryService, type ProcessPhase } from './delive
 import type {
   CrashInfo, CrashReport, LaunchDependency as Dependency, LaunchReply, SteamStatus, StopReply,
 } from '../../common/channels/gameProcess.js';
+import { readDocumentSync } from '../../common/game-delivery/atomicFile.js';
+import { isOwnProcess, processStartMark, signalOwnProcess, whenProcessEnds, type ProcessIdentity } from '../ownProcess.js';
 
 const OUTPUT_LINES = 400;
 const FORCE_WAIT_MS = 3000;
@@ -71,35 +73,6 @@ interface RunningRecord {
   program: string;
   version: string;
   args: string[];
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-/** The start time of a process in clock ticks since boot (Linux), or null where it cannot be read. */
-export function processStartMark(pid: number): string | null {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // The command name stands in parentheses and may hold blanks; the fields after it start with the state (field 3).
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return fields[19] ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function commandLineOf(pid: number): string[] | null {
-  try {
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
-  } catch {
-    return null;
-  }
 }
 
 export type { CrashReport };
@@ -149,7 +122,7 @@ export class GameProcessService {
 
   private readRecords(): RunningRecord[] {
     try {
-      const value: unknown = JSON.parse(readFileSync(this.recordsFile, 'utf8'));
+      const value: unknown = JSON.parse(readDocumentSync(this.recordsFile));
       if (!Array.isArray(value)) return [];
       return value.filter((r): r is RunningRecord => !!r && typeof r === 'object'
         && typeof r.gameId === 'string' && Number.isInteger(r.pid) && r.pid > 0 && Number.isFinite(r.startedAt)
@@ -159,25 +132,23 @@ export class GameProcessService {
     }
   }
 
-  /** The recorded process is still that game: alive, started at the recorded moment, running the build's program. */
-  private stillRunning(record: RunningRecord): boolean {
-    if (record.pid === process.pid || !isAlive(record.pid)) return false;
-    if (record.processStart !== null && processStartMark(record.pid) !== record.processStart) return false;
-    const command = commandLineOf(record.pid);
-    return command === null || command.includes(record.program);
+  /** The process of a running game as the launcher computes it: its own program for that build, never a recorded one. */
+  private identity(running: { line: BuildLine; pid: number; processStart: string | null }): ProcessIdentity {
+    return { pid: running.pid, processStart: running.processStart, program: join(this.delivery.buildFolder(running.line), running.line.program) };
   }
 
   /**
    * At start: takes over the games that a crashed run of the launcher left running, and drops
-   * the records of those that are gone. A taken-over game is watched by its process id.
+   * the records of those that are gone. Only a process that is still the launcher's own game
+   * is taken over (see ownProcess); a taken-over game is watched by its process id.
    */
   async adopt(): Promise<void> {
     const records = this.readRecords();
     if (records.length === 0) return;
     for (const record of records) {
       const line = buildLine(record.gameId);
-      if (!line || this.games.has(line.id) || !this.stillRunning(record)) {
-        this.log.info(`запись о запущенной игре ${record.gameId} (pid ${record.pid}) устарела`);
+      if (!line || this.games.has(line.id) || !isOwnProcess(this.identity({ line, pid: record.pid, processStart: record.processStart }))) {
+        this.log.info(`запись о запущенной игре ${record.gameId} (pid ${record.pid}) устарела или не о нашей игре`);
         continue;
       }
       const running: Running = {
@@ -185,14 +156,7 @@ export class GameProcessService {
         args: Array.isArray(record.args) ? record.args.filter((a) => typeof a === 'string') : [], version: typeof record.version === 'string' ? record.version : '',
         stopRequested: false, output: [], exited: Promise.resolve(),
       };
-      running.exited = new Promise<void>((resolve) => {
-        const poll = setInterval(() => {
-          if (isAlive(running.pid) && (running.processStart === null || processStartMark(running.pid) === running.processStart)) return;
-          clearInterval(poll);
-          resolve();
-        }, ADOPTED_POLL_MS);
-        poll.unref?.();
-      });
+      running.exited = whenProcessEnds(this.identity(running), ADOPTED_POLL_MS);
       this.games.set(line.id, running);
       this.log.info(`игра ${line.id} (pid ${running.pid}) работает с прошлого запуска лаунчера, наблюдаем за ней`);
       void running.exited.then(() => this.finish(running, null, null));
@@ -449,14 +413,18 @@ export class GameProcessService {
     });
   }
 
+  /**
+   * Signals the game's process; true when it was sent or the process is gone already. The
+   * process is checked to be still this game right before, so that a reused id is never hit.
+   */
   private signal(running: Running, signal: NodeJS.Signals): boolean {
-    try {
-      process.kill(running.pid, signal);
+    if (running.child && running.child.exitCode === null && running.child.signalCode === null) {
+      // Our own child, not reaped yet: its id cannot have gone to another process.
+      running.child.kill(signal);
       return true;
-    } catch (err) {
-      // Already gone.
-      return (err as NodeJS.ErrnoException).code === 'ESRCH';
     }
+    signalOwnProcess(this.identity(running), signal);
+    return true;
   }
 
   async stop(gameId: unknown, options: unknown): Promise<StopReply> {

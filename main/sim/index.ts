@@ -7,8 +7,9 @@
 // file "sim.json" in the user-data folder (read again whenever it changes, so that a test
 // or a person can switch a branch while the launcher runs). Keys are per family, such as
 // {"bootGate": "blocked"}.
-import { readFileSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
+import { readDocumentSync } from '../../common/game-delivery/atomicFile.js';
 import type { SimKey, SimSteering } from './steering.js';
 
 export class Simulation {
@@ -39,7 +40,7 @@ export class Simulation {
       const st = statSync(this.file);
       const stamp = `${st.mtimeMs}:${st.size}`;
       if (stamp !== this.fileStamp) {
-        this.fileValues = parseRecord(readFileSync(this.file, 'utf8'));
+        this.fileValues = parseRecord(readDocumentSync(this.file));
         this.fileStamp = stamp;
       }
     } catch {

@@ -7,11 +7,12 @@
 // Steering keys: "protonLatest" (newest own version name, default "ostmere-10-2"),
 // "protonSystemBuilds" (list of {name, path} found on the system), "protonFail" ("download",
 // "update" or "check": that step fails), "protonStepMs" (time per progress step).
-import { promises as fs, readdirSync, readFileSync, statSync } from 'node:fs';
+import { promises as fs, readdirSync, statSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { writeFileAtomic, writeJsonAtomic } from '../fsutil.js';
 import { delay, type Simulation } from './index.js';
 import type { ProtonBuild, ProtonStatus } from '../../common/channels/proton.js';
+import { readDocumentSync } from '../../common/game-delivery/atomicFile.js';
 
 /** What the Proton channels need; a real client that downloads and scans builds can replace it. */
 export interface ProtonService {
@@ -75,7 +76,7 @@ export class SimulatedProton implements ProtonService {
 
   private readStored(): Stored {
     try {
-      const value = JSON.parse(readFileSync(this.file, 'utf8')) as unknown;
+      const value = JSON.parse(readDocumentSync(this.file)) as unknown;
       return value && typeof value === 'object' && !Array.isArray(value) ? (value as Stored) : {};
     } catch {
       return {};

@@ -8,7 +8,6 @@
 //   publicSponsorsMs  how long the sponsor list takes (default 500 ms)
 // With "communityData": "hostile" (rosters.ts) the feed, the records and the sponsors are the
 // hostile ones of hostileData.ts.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { delay, type Simulation } from './index.js';
 import { pictureUrl } from './newsPictures.js';
@@ -21,6 +20,7 @@ import type { PublicCommunityService, Viewer } from '../communityServices.js';
 import { REACTION_KEYS, type AuthorProfile, type FeedTile, type NewsItem, type NewsRecordItem, type ReactionKey } from '../../common/community/newsFeed.js';
 import type { SponsorEntry, SponsorProfile, SectionKey } from '../../common/community/sponsorList.js';
 import type { NewsList, NewsMineReply, ReactReply, SponsorsReply, StylePresetList } from '../../common/channels/public.js';
+import { readDocumentSync } from '../../common/game-delivery/atomicFile.js';
 import type { SimKeyOf } from './steering.js';
 
 /** Reactions one runner may send within a minute before the service answers the rate limit. */
@@ -174,7 +174,7 @@ export class SimulatedCommunity implements PublicCommunityService {
     if (!this.reactions) {
       let text = '';
       try {
-        text = readFileSync(join(this.userDataDir, REACTIONS_FILE), 'utf8');
+        text = readDocumentSync(join(this.userDataDir, REACTIONS_FILE));
       } catch {
         // No reactions yet.
       }

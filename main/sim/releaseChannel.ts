@@ -9,10 +9,12 @@
 //                     sent in all (once per start), to try a download that is cut.
 // Every answer is noted in sim-channel/requests.jsonl: {path, range, status, bytes}.
 import { execFileSync } from 'node:child_process';
-import { appendFileSync, chmodSync, createReadStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { appendFileSync, closeSync, constants, createReadStream, existsSync, fchmodSync, mkdirSync, openSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import { join, resolve, sep } from 'node:path';
 import { generateKeyPair } from '../../common/game-delivery/manifestSigning.js';
+import type { Logger } from '../../common/diagnostics/logger.js';
 
 export interface ChannelSettings {
   root: string;
@@ -60,7 +62,15 @@ export function channelTls(userDataDir: string): ChannelTls {
     writeFileSync(file('server.ext'), 'subjectAltName=IP:127.0.0.1\nbasicConstraints=CA:FALSE\nextendedKeyUsage=serverAuth\n');
     openssl(['x509', '-req', '-in', file('server.csr'), '-CA', file('ca.pem'), '-CAkey', file('ca.key'), '-CAcreateserial', '-days', '365',
       '-extfile', file('server.ext'), '-out', file('server.pem')]);
-    for (const name of ['ca.key', 'server.key']) chmodSync(file(name), 0o600);
+    for (const name of ['ca.key', 'server.key']) {
+      // Through the open file, never by its name: a link there is refused, not followed.
+      const fd = openSync(file(name), constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0));
+      try {
+        fchmodSync(fd, 0o600);
+      } finally {
+        closeSync(fd);
+      }
+    }
   }
   return { caFile: file('ca.pem'), ca: readFileSync(file('ca.pem'), 'utf8'), key: readFileSync(file('server.key'), 'utf8'), cert: readFileSync(file('server.pem'), 'utf8') };
 }
@@ -79,39 +89,83 @@ export function channelKeys(userDataDir: string): { privateKeyFile: string; publ
   return { privateKeyFile, publicKeyPem: readFileSync(publicFile, 'utf8') };
 }
 
+/** The decoded path of a request's address, or null when the address is malformed. */
+export function channelPath(url: string | undefined): string | null {
+  try {
+    const path = decodeURIComponent(new URL(url ?? '/', 'https://x').pathname);
+    return path.includes('\0') ? null : path;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The regular file that a request path names inside the root, with its size; null for
+ * anything else: a path outside the root, a folder, a device, or a link that leads out of it.
+ */
+export function servedFile(root: string, path: string): { path: string; size: number } | null {
+  try {
+    const realRoot = realpathSync(root);
+    const file = realpathSync(resolve(realRoot, '.' + path));
+    if (file !== realRoot && !file.startsWith(realRoot + sep)) return null;
+    const stats = statSync(file);
+    return stats.isFile() ? { path: file, size: stats.size } : null;
+  } catch {
+    return null;
+  }
+}
+
 export interface ReleaseChannel {
   origin: string;
   close(): Promise<void>;
 }
 
 /** Serves the release folder on https://127.0.0.1:{port}. */
-export async function startReleaseChannel(userDataDir: string, settings: ChannelSettings): Promise<ReleaseChannel> {
+export async function startReleaseChannel(userDataDir: string, settings: ChannelSettings, log: Pick<Logger, 'error'> = { error: (text) => console.error(`[channel] ${text}`) }): Promise<ReleaseChannel> {
   const tls = channelTls(userDataDir);
   const logFile = join(channelDir(userDataDir), 'requests.jsonl');
   let sent = 0;
   let cut = false;
   const server: Server = createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'https://x').pathname);
-    const file = resolve(settings.root, '.' + path);
-    const note = (status: number, bytes: number) =>
-      appendFileSync(logFile, JSON.stringify({ path, range: req.headers.range ?? null, status, bytes }) + '\n');
-    let size = -1;
     try {
-      if ((file === settings.root || file.startsWith(settings.root + sep)) && req.method === 'GET') {
-        const stats = statSync(file);
-        if (stats.isFile()) size = stats.size;
-      }
-    } catch {}
-    if (size < 0) {
-      res.writeHead(404).end();
-      note(404, 0);
+      serve(req, res);
+    } catch (err) {
+      // No request may end the process: whatever went wrong answers an error.
+      log.error(`запрос не обслужен: ${(err as Error).message}`);
+      if (!res.headersSent) res.writeHead(500).end();
+      else res.destroy();
+    }
+  });
+  const note = (path: string, range: string | null, status: number, bytes: number) => {
+    try {
+      appendFileSync(logFile, JSON.stringify({ path, range, status, bytes }) + '\n');
+    } catch {
+      // The request log is a help for tests; a failure to write it answers nothing differently.
+    }
+  };
+  const serve = (req: IncomingMessage, res: ServerResponse) => {
+    const range = typeof req.headers.range === 'string' ? req.headers.range : null;
+    const path = channelPath(req.url);
+    if (path === null) {
+      res.writeHead(400).end();
+      note(String(req.url ?? ''), range, 400, 0);
       return;
     }
-    const range = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
+    const file = req.method === 'GET' ? servedFile(settings.root, path) : null;
+    if (file === null) {
+      res.writeHead(404).end();
+      note(path, range, 404, 0);
+      return;
+    }
+    serveFile(req, res, file, path, range);
+  };
+  const serveFile = (req: IncomingMessage, res: ServerResponse, file: { path: string; size: number }, path: string, rangeHeader: string | null) => {
+    const size = file.size;
+    const range = /^bytes=(\d{1,15})-$/.exec(rangeHeader ?? '');
     const from = range ? Number(range[1]) : 0;
     if (from > 0 && from >= size) {
       res.writeHead(416, { 'content-range': `bytes */${size}` }).end();
-      note(416, 0);
+      note(path, rangeHeader, 416, 0);
       return;
     }
     const status = from > 0 ? 206 : 200;
@@ -121,7 +175,7 @@ export async function startReleaseChannel(userDataDir: string, settings: Channel
       ...(status === 206 ? { 'content-range': `bytes ${from}-${size - 1}/${size}` } : {}),
     });
     let bytes = 0;
-    const stream = createReadStream(file, { start: from });
+    const stream = createReadStream(file.path, { start: from });
     stream.on('data', (block) => {
       const piece = block as Buffer;
       if (settings.cutAfterBytes !== null && !cut && sent + piece.length > settings.cutAfterBytes) {
@@ -132,7 +186,7 @@ export async function startReleaseChannel(userDataDir: string, settings: Channel
         stream.destroy();
         // Everything written reaches the client before the connection ends.
         res.write(piece.subarray(0, keep), () => res.socket?.end());
-        note(status, bytes);
+        note(path, rangeHeader, status, bytes);
         return;
       }
       sent += piece.length;
@@ -141,10 +195,10 @@ export async function startReleaseChannel(userDataDir: string, settings: Channel
     });
     stream.on('end', () => {
       res.end();
-      note(status, bytes);
+      note(path, rangeHeader, status, bytes);
     });
     stream.on('error', () => res.destroy());
-  });
+  };
   const listening = await new Promise<boolean>((done, reject) => {
     server.once('error', (err: NodeJS.ErrnoException) => (err.code === 'EADDRINUSE' ? done(false) : reject(err)));
     server.listen(settings.port, '127.0.0.1', () => done(true));

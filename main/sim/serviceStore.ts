@@ -4,10 +4,10 @@
 // the votes a runner gave) and the sessions it issued (only their digests). Read once, written
 // whole and atomically.
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeJsonAtomic } from '../fsutil.js';
 import type { RunnerDetails, RunnerVote } from '../../common/community/records.js';
+import { readDocumentSync } from '../../common/game-delivery/atomicFile.js';
 
 export const SERVICE_STORE_FILE = 'sim-service.json';
 
@@ -119,7 +119,7 @@ export class ServiceStore {
     if (!this.doc) {
       let text = '';
       try {
-        text = readFileSync(this.file, 'utf8');
+        text = readDocumentSync(this.file);
       } catch {
         // Nothing kept yet.
       }

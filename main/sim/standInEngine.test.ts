@@ -27,8 +27,10 @@ describe('the stand-in game reading its folder', () => {
     put('valve/game.cfg', 'auto_alias\ngo\n');
     put('valve/sprites/hud.txt', '1\n');
     const r = await readGameFolder(root, { build: 'hl1-won', engine: 'goldsrc', gameDir: 'valve' });
-    expect(r.files.slice(0, 4)).toEqual(['config.cfg', 'autoexec.cfg', 'my binds.CFG', 'userconfig.cfg']);
-    expect(r.binds).toEqual({ MOUSE5: 'save quick', q: 'go' });
+    // Half-Life's order: autoexec.cfg (and what it runs), config.cfg, userconfig.cfg; config.cfg's
+    // unbindall clears what autoexec.cfg bound.
+    expect(r.files.slice(0, 4)).toEqual(['autoexec.cfg', 'my binds.CFG', 'config.cfg', 'userconfig.cfg']);
+    expect(r.binds).toEqual({ w: '+forward', MOUSE5: 'save quick' });
     expect(r.aliases).toEqual({ go: 'fps_max 20', '+a': '+attack; wait' });
     // "go" ran an alias that set fps_max; cvar names in lower case.
     expect(r.cvars).toMatchObject({ sensitivity: '3', fps_max: '20' });

@@ -7,6 +7,8 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import { normalizeKey, parseCfg } from '../../common/game-config/cfgLanguage.js';
+import { gameExecPath } from '../../common/game-config/cfgExec.js';
+import { writeJsonAtomic } from '../../common/game-delivery/atomicFile.js';
 
 export const EFFECT_RECORD = 'standin-effect.json';
 
@@ -41,9 +43,24 @@ export interface EffectRecord {
   cvars: Record<string, string>;
   /** The HUD and crosshair pack files found under "sprites/", relative to the game folder. */
   packs: string[];
+  /** The HUD sprites as the engine loads them (GoldSrc). */
+  hud: HudCheck;
   /** The LiveSplit overlay settings document found in the game folder, if any. */
   overlay: unknown;
   /** Exec targets that named no file, and chains cut short. */
+  problems: string[];
+}
+
+export interface HudCheck {
+  /** Where sprites/hud.txt came from: a loose file, the game's pack archive, or nowhere. */
+  list: 'loose' | 'pak' | 'none';
+  /** The rows of hud.txt that loaded, per resolution. */
+  rows: Record<string, number>;
+  /** Element names of hud.txt per resolution. */
+  names: Record<string, string[]>;
+  /** Each weapon list's crosshair sprite at 640 ("weapon_357": "crosshairs"). */
+  crosshairs: Record<string, string>;
+  /** Rows whose sprite is missing or unreadable, or whose box lies outside its first frame. */
   problems: string[];
 }
 
@@ -86,13 +103,7 @@ class StandInConsole {
 
   /** The path of an exec target relative to the cfg folder, or null when it names no file. */
   private target(word: string | undefined): string | null {
-    let name = (word ?? '').trim().replace(/\\/g, '/').replace(/^\.\//, '');
-    if (!name || name.includes('..') || name.includes(':') || name.startsWith('/')) return null;
-    if (!/\.(cfg|rc)$/i.test(name)) {
-      if (this.engine === 'goldsrc') return null;
-      name += '.cfg';
-    }
-    return name;
+    return gameExecPath(word, this.engine);
   }
 
   async exec(word: string | undefined, depth: number, ran: string[]): Promise<boolean> {
@@ -175,6 +186,92 @@ async function listFiles(root: string, folder: string): Promise<string[]> {
   return out.sort();
 }
 
+/** The files of a pack archive by lower-case path. */
+function pakFiles(bytes: Buffer): Map<string, Buffer> {
+  const out = new Map<string, Buffer>();
+  if (bytes.length < 12 || bytes.toString('latin1', 0, 4) !== 'PACK') return out;
+  const dir = bytes.readInt32LE(4);
+  const size = bytes.readInt32LE(8);
+  for (let at = dir; at + 64 <= dir + size && at + 64 <= bytes.length; at += 64) {
+    const name = bytes.toString('latin1', at, at + 56).replace(/\0.*$/s, '').toLowerCase();
+    const start = bytes.readInt32LE(at + 56);
+    const length = bytes.readInt32LE(at + 60);
+    if (start >= 0 && length >= 0 && start + length <= bytes.length) out.set(name, bytes.subarray(start, start + length));
+  }
+  return out;
+}
+
+/** The size of a sprite's first frame, or the reason the engine would not load it. */
+function spriteFrame(bytes: Buffer): { width: number; height: number } | string {
+  if (bytes.length < 42 || bytes.toString('latin1', 0, 4) !== 'IDSP') return 'not a sprite';
+  if (bytes.readInt32LE(4) !== 2) return `sprite version ${bytes.readInt32LE(4)}`;
+  const frames = bytes.readInt32LE(28);
+  const colours = bytes.readInt16LE(40);
+  if (frames < 1 || colours < 1 || colours > 256) return 'no frames or palette';
+  const at = 42 + colours * 3;
+  if (bytes.length < at + 20) return 'cut short';
+  const width = bytes.readInt32LE(at + 12);
+  const height = bytes.readInt32LE(at + 16);
+  if (width < 1 || height < 1 || bytes.length < at + 20 + width * height) return 'cut short';
+  return { width, height };
+}
+
+/** Loads hud.txt and the weapons' crosshair rows as the engine does: a loose file first, else the pack archives. */
+async function checkHud(gameFolder: string): Promise<HudCheck> {
+  const pak = new Map<string, Buffer>();
+  for (let n = 0; n < 10; n++) {
+    const bytes = await fs.readFile(join(gameFolder, `pak${n}.pak`)).catch(() => null);
+    if (!bytes) break;
+    for (const [name, body] of pakFiles(bytes)) pak.set(name, body);
+  }
+  const load = async (path: string): Promise<{ bytes: Buffer; from: 'loose' | 'pak' } | null> => {
+    const loose = await findFile(gameFolder, path);
+    const bytes = loose ? await fs.readFile(loose).catch(() => null) : null;
+    if (bytes) return { bytes, from: 'loose' };
+    const packed = pak.get(path.toLowerCase());
+    return packed ? { bytes: packed, from: 'pak' } : null;
+  };
+  const out: HudCheck = { list: 'none', rows: {}, names: {}, crosshairs: {}, problems: [] };
+  const rowsOf = (text: string) =>
+    text.split(/\r?\n/).slice(1).map((l) => l.trim().split(/[ \t]+/)).filter((f) => f.length >= 7 && !f[0].startsWith('//'));
+  const frames = new Map<string, { width: number; height: number } | string>();
+  const check = async (list: string, f: string[]): Promise<boolean> => {
+    const sprite = `sprites/${f[2]}.spr`;
+    if (!frames.has(sprite)) {
+      const file = await load(sprite);
+      frames.set(sprite, file ? spriteFrame(file.bytes) : 'missing');
+    }
+    const frame = frames.get(sprite)!;
+    const [x, y, w, h] = f.slice(3, 7).map(Number);
+    if (typeof frame === 'string') out.problems.push(`${list}: ${f[0]} ${f[1]}: ${sprite} ${frame}`);
+    else if (![x, y, w, h].every(Number.isInteger) || x < 0 || y < 0 || x + w > frame.width || y + h > frame.height) {
+      out.problems.push(`${list}: ${f[0]} ${f[1]}: box outside ${sprite}`);
+    } else return true;
+    return false;
+  };
+  const hud = await load('sprites/hud.txt');
+  if (hud) {
+    out.list = hud.from;
+    for (const f of rowsOf(hud.bytes.toString('latin1'))) {
+      if (f[1] !== '320' && f[1] !== '640') continue;
+      (out.names[f[1]] ??= []).push(f[0]);
+      if (await check('hud.txt', f)) out.rows[f[1]] = (out.rows[f[1]] ?? 0) + 1;
+    }
+  }
+  const loose = (await fs.readdir(join(gameFolder, 'sprites')).catch(() => [] as string[])).map((n) => `sprites/${n.toLowerCase()}`);
+  const weapons = [...new Set([...pak.keys(), ...loose])].filter((n) => /^sprites\/weapon_[^/]+\.txt$/.test(n)).sort();
+  for (const path of weapons) {
+    const file = await load(path);
+    if (!file) continue;
+    const weapon = path.slice('sprites/'.length, -'.txt'.length);
+    for (const f of rowsOf(file.bytes.toString('latin1'))) {
+      if (f[0] !== 'crosshair') continue;
+      if ((await check(`${weapon}.txt`, f)) && f[1] === '640') out.crosshairs[weapon] = f[2];
+    }
+  }
+  return out;
+}
+
 /** Reads the game folder of a build as its engine does at start-up and as a map loads. */
 export async function readGameFolder(buildFolder: string, info: StandInInfo): Promise<EffectRecord> {
   const gameFolder = join(buildFolder, info.gameDir);
@@ -184,12 +281,21 @@ export async function readGameFolder(buildFolder: string, info: StandInInfo): Pr
   const quiet = async (name: string) => {
     if (await findFile(cfgFolder, name)) await con.exec(name, 0, files);
   };
-  // The engine's start-up: config.cfg, then valve.rc (which runs autoexec.cfg), or autoexec.cfg
-  // itself when there is no valve.rc; GoldSrc then runs userconfig.cfg.
-  await quiet('config.cfg');
-  if (await findFile(cfgFolder, 'valve.rc')) await con.exec('valve.rc', 0, files);
-  else await quiet('autoexec.cfg');
-  if (info.engine === 'goldsrc') await quiet('userconfig.cfg');
+  // The engine's start-up. Half-Life runs valve.rc (which runs autoexec.cfg), or autoexec.cfg
+  // itself when there is no valve.rc, then config.cfg, then userconfig.cfg; the Source engine
+  // runs config.cfg, then valve.rc or autoexec.cfg, and no userconfig.cfg of its own.
+  const autoexec = async () => {
+    if (await findFile(cfgFolder, 'valve.rc')) await con.exec('valve.rc', 0, files);
+    else await quiet('autoexec.cfg');
+  };
+  if (info.engine === 'goldsrc') {
+    await autoexec();
+    await quiet('config.cfg');
+    await quiet('userconfig.cfg');
+  } else {
+    await quiet('config.cfg');
+    await autoexec();
+  }
 
   const mapLoad: EffectRecord['mapLoad'] = { files: [], commands: [] };
   if (info.engine === 'goldsrc') {
@@ -219,6 +325,7 @@ export async function readGameFolder(buildFolder: string, info: StandInInfo): Pr
     aliases: con.aliases,
     cvars: con.cvars,
     packs: await listFiles(gameFolder, 'sprites'),
+    hud: info.engine === 'goldsrc' ? await checkHud(gameFolder) : { list: 'none', rows: {}, names: {}, crosshairs: {}, problems: [] },
     overlay,
     problems: con.problems,
   };
@@ -228,8 +335,6 @@ export async function readGameFolder(buildFolder: string, info: StandInInfo): Pr
 export async function recordStartup(buildFolder: string, info: StandInInfo): Promise<EffectRecord> {
   const record = await readGameFolder(buildFolder, info);
   const target = join(buildFolder, info.gameDir, EFFECT_RECORD);
-  const tmp = `${target}.${process.pid}.tmp`;
-  await fs.writeFile(tmp, JSON.stringify(record, null, 2) + '\n');
-  await fs.rename(tmp, target);
+  await writeJsonAtomic(target, record);
   return record;
 }

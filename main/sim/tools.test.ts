@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Simulation } from './index.js';
 import { SimulatedTools, type ToolEntry } from './tools.js';
 import { GAME_SPLITS, lssDocument } from './toolsSplits.js';
+import { processStartMark } from '../ownProcess.js';
 
 let dir: string;
 let steering: Record<string, unknown>;
@@ -18,6 +20,7 @@ function makeTools(): SimulatedTools {
   return new SimulatedTools({
     toolsDir: join(dir, 'tools'),
     splitsFile: join(dir, 'tool-splits.json'),
+    runningFile: join(dir, 'running-tools.json'),
     sim,
     onProgress: (p) => progress.push(p.percent),
     onStatus: (e) => statuses.push(e),
@@ -103,6 +106,33 @@ describe('simulated LiveSplit process', () => {
     expect(await tools.stop('livesplit', { force: false })).toEqual({ status: 'stopped' });
     expect(isAlive(pid)).toBe(false);
     expect(statuses.at(-1)).toMatchObject({ running: false, stopping: false });
+  });
+
+  it('takes over the timer a crashed launcher left running, and nothing that is not its own', async () => {
+    const started = await tools.launch('livesplit', 'hl2-any-maps', '220', { restart: false });
+    const pid = started.pid as number;
+    // The launcher is gone without a word (no dispose); the next one starts on the same folder.
+    const again = makeTools();
+    expect(again.list()[0]).toMatchObject({ running: true });
+    expect(await again.launch('livesplit', 'hl2-any-maps', '220', { restart: false })).toEqual({ status: 'already-running', same: true });
+    expect(await again.stop('livesplit', { force: false })).toEqual({ status: 'stopped' });
+    expect(isAlive(pid)).toBe(false);
+    expect(again.list()[0]).toMatchObject({ running: false });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(existsSync(join(dir, 'running-tools.json'))).toBe(false);
+
+    // A record naming another program of this user is dropped, and that program is left alone.
+    const other = spawn('sleep', ['30'], { stdio: 'ignore' });
+    await new Promise((r) => other.once('spawn', r));
+    try {
+      writeFileSync(join(dir, 'running-tools.json'), JSON.stringify([{ toolId: 'livesplit', pid: other.pid, processStart: processStartMark(other.pid!), launcherId: '220', presetId: null }]));
+      const third = makeTools();
+      expect(third.list()[0]).toMatchObject({ running: false });
+      expect(await third.stop('livesplit', { force: true })).toEqual({ status: 'not-running' });
+      expect(isAlive(other.pid!)).toBe(true);
+    } finally {
+      other.kill('SIGKILL');
+    }
   });
 
   it('a restart closes the open one and starts a new one', async () => {

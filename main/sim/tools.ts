@@ -7,7 +7,7 @@
 // "toolLaunch": "fail" makes the start fail; "toolStop": "hang" makes the stand-in ignore
 // a polite close, so that only a forced close ends it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Simulation } from './index.js';
@@ -15,6 +15,8 @@ import type { SplitsPresetListEntry, ToolEntry, ToolReply } from '../../common/c
 import { delay } from './index.js';
 import { writeJsonAtomic } from '../fsutil.js';
 import { GAME_SPLITS, findPreset, lssDocument, splitsFileName, splitsForGame } from './toolsSplits.js';
+import { readDocumentSync } from '../../common/game-delivery/atomicFile.js';
+import { isOwnProcess, processStartMark, signalOwnProcess, whenProcessEnds, type ProcessIdentity } from '../ownProcess.js';
 
 export const LIVESPLIT_ID = 'livesplit';
 export const LIVESPLIT_VERSION = '1.8.30';
@@ -44,6 +46,8 @@ export interface SimulatedToolsOptions {
   toolsDir: string;
   /** Where the chosen splits per delivery id are kept. */
   splitsFile: string;
+  /** Where the running tool is kept while it runs; none keeps nothing. */
+  runningFile?: string;
   sim: Simulation;
   onProgress: (progress: { toolId: string; percent: number }) => void;
   onStatus: (entry: ToolEntry) => void;
@@ -73,11 +77,26 @@ process.stdout.write('LiveSplit stand-in ready: game ' + (value('--game') || '-'
 `;
 
 interface Running {
-  child: ChildProcess;
+  /** The child handle; none for a timer taken over from an earlier run of the launcher. */
+  child: ChildProcess | null;
+  pid: number;
+  processStart: string | null;
   launcherId: string;
   presetId: string | null;
   exited: Promise<void>;
 }
+
+/** A running tool as the user-data folder keeps it, so that a launcher started again after a crash takes it over. */
+interface RunningToolRecord {
+  toolId: string;
+  pid: number;
+  processStart: string | null;
+  launcherId: string;
+  presetId: string | null;
+}
+
+/** How often a taken-over tool is asked whether it still runs. */
+const ADOPTED_POLL_MS = 250;
 
 export class SimulatedTools implements ToolService {
   private readonly stepMs: number;
@@ -93,6 +112,67 @@ export class SimulatedTools implements ToolService {
     this.stopWaitMs = options.stopWaitMs ?? 4000;
     this.startMs = options.startMs ?? 400;
     this.splits = readSplits(options.splitsFile);
+    this.adopt();
+  }
+
+  private get program(): string {
+    return join(this.folderPath, PROGRAM_FILE);
+  }
+
+  private identity(run: Running): ProcessIdentity {
+    return { pid: run.pid, processStart: run.processStart, program: this.program };
+  }
+
+  private recordChain: Promise<void> = Promise.resolve();
+
+  /** Writes the running tool down, or removes the record when none runs, in the order of the changes. */
+  private saveRecord(): void {
+    const file = this.options.runningFile;
+    if (!file) return;
+    const run = this.running;
+    const record: RunningToolRecord[] = run ? [{ toolId: LIVESPLIT_ID, pid: run.pid, processStart: run.processStart, launcherId: run.launcherId, presetId: run.presetId }] : [];
+    this.recordChain = this.recordChain
+      .then(() => (record.length ? writeJsonAtomic(file, record) : rm(file, { force: true })))
+      .catch(() => undefined);
+  }
+
+  /**
+   * Takes over a timer that a crashed run of the launcher left running: only when the process
+   * is still the launcher's own LiveSplit (see ownProcess). A stale record goes.
+   */
+  private adopt(): void {
+    const file = this.options.runningFile;
+    if (!file) return;
+    let records: unknown;
+    try {
+      records = JSON.parse(readDocumentSync(file));
+    } catch {
+      records = [];
+    }
+    const record = Array.isArray(records) ? (records as Partial<RunningToolRecord>[]).find((r) => r && r.toolId === LIVESPLIT_ID) : undefined;
+    if (record && Number.isInteger(record.pid) && (typeof record.processStart === 'string' || record.processStart === null)) {
+      const run: Running = {
+        child: null, pid: record.pid as number, processStart: record.processStart ?? null,
+        launcherId: typeof record.launcherId === 'string' ? record.launcherId : '',
+        presetId: typeof record.presetId === 'string' ? record.presetId : null,
+        exited: Promise.resolve(),
+      };
+      if (this.installedVersion() && isOwnProcess(this.identity(run))) {
+        run.exited = whenProcessEnds(this.identity(run), ADOPTED_POLL_MS);
+        this.running = run;
+        void run.exited.then(() => this.ended(run));
+        return;
+      }
+    }
+    this.saveRecord();
+  }
+
+  private ended(run: Running): void {
+    if (this.running !== run) return;
+    this.running = null;
+    this.stopping = false;
+    this.saveRecord();
+    this.report();
   }
 
   private get folderPath(): string {
@@ -101,7 +181,7 @@ export class SimulatedTools implements ToolService {
 
   private installedVersion(): string | null {
     try {
-      const manifest: unknown = JSON.parse(readFileSync(join(this.folderPath, MANIFEST_FILE), 'utf8'));
+      const manifest: unknown = JSON.parse(readDocumentSync(join(this.folderPath, MANIFEST_FILE)));
       const version = manifest && typeof manifest === 'object' ? (manifest as { version?: unknown }).version : null;
       return typeof version === 'string' && existsSync(join(this.folderPath, PROGRAM_FILE)) ? version : null;
     } catch {
@@ -211,7 +291,7 @@ export class SimulatedTools implements ToolService {
       if (stopped.status !== 'stopped') return { status: 'stop-timeout' };
     }
     if (this.options.sim.get('toolLaunch', 'ok') === 'fail') return fail('LAUNCH_FAILED', 'LiveSplit did not start');
-    const args = [join(this.folderPath, PROGRAM_FILE)];
+    const args = [this.program];
     if (wanted.launcherId) args.push('--game', wanted.launcherId);
     if (preset) args.push('--splits', join(this.folderPath, splitsFileName(preset.game, preset.preset)));
     if (this.options.sim.get('toolStop', 'ok') === 'hang') args.push('--ignore-close');
@@ -226,18 +306,14 @@ export class SimulatedTools implements ToolService {
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
     const error = await started;
     if (error) return fail('LAUNCH_FAILED', error.message);
-    const run: Running = { child, ...wanted, exited };
+    const run: Running = { child, pid: child.pid!, processStart: processStartMark(child.pid!), ...wanted, exited };
     this.running = run;
-    void exited.then(() => {
-      if (this.running !== run) return;
-      this.running = null;
-      this.stopping = false;
-      this.report();
-    });
+    this.saveRecord();
+    void exited.then(() => this.ended(run));
     await Promise.race([Promise.all([ready, delay(this.startMs)]), exited, delay(this.startMs + START_CAP_MS)]);
     if (this.running !== run) return fail('LAUNCH_FAILED', 'LiveSplit closed right after it started');
     this.report();
-    return { status: 'started', pid: child.pid ?? null };
+    return { status: 'started', pid: run.pid };
   }
 
   async stop(toolId: string, options: { force: boolean }): Promise<ToolReply> {
@@ -246,7 +322,10 @@ export class SimulatedTools implements ToolService {
     if (!run) return { status: 'not-running' };
     this.stopping = true;
     this.report();
-    run.child.kill(options.force ? 'SIGKILL' : 'SIGTERM');
+    const signal = options.force ? 'SIGKILL' : 'SIGTERM';
+    // A taken-over timer is checked to be still ours right before it is signalled.
+    if (run.child) run.child.kill(signal);
+    else signalOwnProcess(this.identity(run), signal);
     const closed = await Promise.race([run.exited.then(() => true), delay(this.stopWaitMs).then(() => false)]);
     if (!closed) {
       this.stopping = false;
@@ -290,7 +369,11 @@ export class SimulatedTools implements ToolService {
   }
 
   dispose(): void {
-    this.running?.child.kill('SIGKILL');
+    const run = this.running;
+    if (!run) return;
+    if (run.child) run.child.kill('SIGKILL');
+    else signalOwnProcess(this.identity(run), 'SIGKILL');
+    if (this.options.runningFile) rmSync(this.options.runningFile, { force: true });
   }
 }
 
@@ -304,7 +387,7 @@ function unknownTool(): ToolReply {
 
 function readSplits(file: string): Record<string, string> {
   try {
-    const value: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    const value: unknown = JSON.parse(readDocumentSync(file));
     if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
     return Object.fromEntries(Object.entries(value).filter(([, v]) => typeof v === 'string')) as Record<string, string>;
   } catch {

@@ -3,7 +3,7 @@
 // folder (where it must run), the downloaded chunks or installer put into its work folder,
 // the plan written, and the updater started detached with an argument list.
 import { spawn } from 'node:child_process';
-import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { launcherFileName, READY_FILE_ENV, RECEIPT_FILE_NAME, RELEASE_RECORD, UPDATER_COPY_MARK, type UpdatePlan } from '../../common/launcher-update/plan.js';
@@ -11,6 +11,7 @@ import { readTestTrust } from '../../common/launcher-update/trust.js';
 import { LAUNCHER_PUBLIC_KEYS } from '../../common/launcher-update/settings.js';
 import type { ChannelTrust, ReadyUpdate } from './channelUpdate.js';
 import { updaterLockFile } from '../../common/diagnostics/logLocation.js';
+import { writeFileAtomicSync } from '../../common/game-delivery/atomicFile.js';
 
 export const PLAN_FILE_NAME = 'update-plan.json';
 
@@ -54,8 +55,7 @@ export function announceStarted(version: string, env: NodeJS.ProcessEnv = proces
   delete env[READY_FILE_ENV];
   if (!file) return;
   try {
-    writeFileSync(file + '.tmp', JSON.stringify({ pid: process.pid, version }));
-    renameSync(file + '.tmp', file);
+    writeFileAtomicSync(file, JSON.stringify({ pid: process.pid, version }));
   } catch {
     // The updater then sees a launcher that did not start, and puts the old one back.
   }
@@ -133,8 +133,7 @@ export function handOver(options: HandOverOptions): HandedOver {
 
   const planFile = join(options.userDataDir, 'updater', PLAN_FILE_NAME);
   mkdirSync(dirname(planFile), { recursive: true });
-  writeFileSync(planFile + '.tmp', JSON.stringify(planFor(options), null, 2) + '\n');
-  renameSync(planFile + '.tmp', planFile);
+  writeFileAtomicSync(planFile, JSON.stringify(planFor(options), null, 2) + '\n');
 
   const args = [join(dir, 'node', 'updater', 'main.js'), `--plan=${planFile}`, ...(options.noWindow ? ['--no-window'] : [])];
   const child = spawn(process.execPath, args, { cwd: dir, detached: true, stdio: 'ignore', env: { ...process.env, ...options.env } });

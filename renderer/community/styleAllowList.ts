@@ -4,6 +4,8 @@
 // own animations. Nothing that positions, sizes or transforms the element, and nothing that
 // loads from elsewhere, gets through; a declaration that is not allowed is dropped whole.
 
+import { outsideAddress } from '../../common/foundation/outsideHost.js';
+
 export type StyleKind = 'nick' | 'frame';
 export type StyleObject = Record<string, string>;
 
@@ -71,15 +73,13 @@ function splitOutside(text: string, separator: string): string[] | null {
   return parts;
 }
 
-/** A picture address a style may show: https without credentials or a port, or a data picture. */
+/**
+ * A picture address a style may show: a data picture, or an outside address by the launcher's
+ * one host rule (the rule of outside links), with nothing in it that could end the url().
+ */
 export function stylePicture(address: string): boolean {
   if (DATA_PICTURE.test(address)) return true;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'https:' && !url.username && !url.password && !url.port && url.hostname.includes('.') && !/[\s"'()]/.test(address);
-  } catch {
-    return false;
-  }
+  return !/[\s"'()]/.test(address) && outsideAddress(address) !== null;
 }
 
 /** The url() arguments of a value, or null when one is not a picture this property may show. */
@@ -102,7 +102,7 @@ function functionsAllowed(value: string): boolean {
 /** Every length, duration and percentage within its bound; no lengths relative to the window. */
 function numbersAllowed(property: string, value: string): boolean {
   const withoutPictures = value.replace(/url\([^)]*\)/giu, 'url()').replace(/#[0-9a-f]{3,8}(?![0-9a-z])/giu, '#');
-  for (const [, number, unit] of withoutPictures.matchAll(/(-?\d*\.?\d+(?:e[+-]?\d+)?)([a-z%]*)/giu)) {
+  for (const [, number, unit] of withoutPictures.matchAll(/(-?\d*\.?\d+(?:e[+-]?\d+)?)([A-Za-z%]*)/g)) {
     const size = Math.abs(Number(number));
     if (!Number.isFinite(size)) return false;
     switch (unit.toLowerCase()) {
@@ -135,7 +135,8 @@ function allowedValue(kind: StyleKind, property: string, raw: string): string | 
   if (value === '' || value.length > 4000 || FORBIDDEN.test(value) || /[\u0000-\u001f\u007f]/u.test(value)) return null;
   if (!picturesAllowed(property, value) || !functionsAllowed(value) || !numbersAllowed(property, value) || !animationAllowed(kind, property, value)) return null;
   // Pictures aside, a value is made of words, numbers, colours and the punctuation of functions.
-  if (!/^[a-z0-9#%.,()\s+-]*$/iu.test(value.replace(/url\([^)]*\)/giu, 'url()'))) return null;
+  // ASCII only, without case folding (which would let "ſ" or the Kelvin sign pass for letters).
+  if (!/^[A-Za-z0-9#%.,() \t\n\r\f+-]*$/.test(value.replace(/url\([^)]*\)/giu, 'url()'))) return null;
   return value;
 }
 

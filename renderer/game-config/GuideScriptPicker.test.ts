@@ -190,11 +190,15 @@ describe('the detail pane', () => {
     expect(fake!.calls('hl1-guide-open-link')).toEqual([['https://github.com/tavik-project/hl1-script-guide#readme']]);
   });
 
-  it('shows the sensitivity from the cfg, or 3 when it is not valid', async () => {
-    const { w } = picker({ keyBinds: cfg({}, {}, { sensitivity: 'fast' }) });
+  it.each([
+    ['the file that sets it', { sensitivity: '1.9' }, { sensitivity: 'binds/speedrun.cfg' }, 'Your sensitivity from binds/speedrun.cfg is used in the script: 1.9.'],
+    ['3 when it is not valid', { sensitivity: 'fast' }, { sensitivity: 'config.cfg' }, 'Your cfg files set no sensitivity: the script uses 3.'],
+    ['3 when no file sets it', {}, {}, 'Your cfg files set no sensitivity: the script uses 3.'],
+  ])('shows the sensitivity with %s', async (_, cvars, cvarSources, text) => {
+    const { w } = picker({ keyBinds: { ...cfg({}, {}, cvars), cvarSources } });
     await w.find('.gs-side input').setValue('elevator reverse');
     await w.findAll('.gs-item').find((b) => b.text().includes('v2'))!.trigger('click');
-    expect(w.text()).toContain('Your sensitivity from config.cfg is used in the script: 3.');
+    expect(w.text()).toContain(text);
   });
 
   it('in Russian shows the translation with a toggle that sticks across scripts', async () => {

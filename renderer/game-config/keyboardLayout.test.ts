@@ -108,10 +108,11 @@ describe('effective binds', () => {
       MOUSE4: { command: '+tau', base: '' },
       r: { command: '+reload', base: '+reload' },
     });
+    // An override equal to its base leaves the key to the player's files as they are now.
     expect(effective).toEqual({
-      SPACE: { command: '+jump', source: 'config.cfg', overridden: false },
+      SPACE: { command: '+jump', source: 'cfg\\mine.cfg', overridden: false },
+      e: { command: '+use', source: 'autoexec.cfg', overridden: false },
       MOUSE4: { command: '+tau', overridden: true, base: '' },
-      r: { command: '+reload', source: 'config.cfg', overridden: false },
     });
     expect(Object.keys(effectiveBinds(binds, { a: { command: 'x' } }))).toEqual(['w', 'SPACE', 'e', 'a']);
     expect(effectiveBinds(null, null)).toEqual({});

@@ -239,7 +239,7 @@ export function keyFromEvent(event: KeyLikeEvent | null | undefined, engine: unk
 /** The bind of a key in effect: from the player's cfg or set by the launcher. */
 export interface EffectiveBind {
   command: string;
-  /** The cfg file that set it; "config.cfg" for a key an override leaves as in the cfg; absent for a launcher bind. */
+  /** The cfg file that set it; absent for a launcher bind. */
   source?: string;
   overridden: boolean;
   /** Only when overridden: the override's base. */
@@ -265,12 +265,8 @@ export function effectiveBinds(binds: unknown, overrides: unknown): Record<strin
   const clean = sanitizeOverrides(overrides);
   for (const key of Object.keys(clean)) {
     const { command, base } = clean[key];
-    if (command === base) {
-      if (command) out[key] = { command, source: 'config.cfg', overridden: false };
-      else delete out[key];
-    } else {
-      out[key] = { command, overridden: true, base };
-    }
+    // An override equal to its base writes nothing: the key is what the player's files make it now.
+    if (command !== base) out[key] = { command, overridden: true, base };
   }
   for (const key of Object.keys(out)) if (!out[key].command) delete out[key];
   return out;

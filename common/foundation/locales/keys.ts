@@ -327,6 +327,8 @@ export const ADDED_KEYS: readonly string[] = [
   '#L_GS_CFG_NO_SPACE',
   '#L_GS_CFG_READ_ONLY',
   '#L_GS_CFG_TOO_LARGE',
+  '#L_GS_CFG_NOT_IN_EFFECT',
+  '#L_SCR_SENSITIVITY_DEFAULT',
   '#L_GS_ERR_NO_SPACE',
   '#L_GS_ERR_READ_ONLY',
   // the tray menu while the window is out of the way for a game

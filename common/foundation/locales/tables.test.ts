@@ -74,8 +74,8 @@ describe('the two tables together', () => {
     expect(both.filter((key) => marks(en[key]) !== marks(ru[key]))).toEqual([]);
   });
 
-  it('have placeholders in 134 keys', () => {
-    expect(Object.keys(en).filter((key) => placeholders(en[key]).length > 0)).toHaveLength(134);
+  it('have placeholders in 135 keys', () => {
+    expect(Object.keys(en).filter((key) => placeholders(en[key]).length > 0)).toHaveLength(135);
   });
 
   it('read "#L_RUNNER_LOCALE" as their own language code', () => {

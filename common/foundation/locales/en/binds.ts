@@ -102,6 +102,7 @@ export const bindTexts: TextTable = {
   '#L_SCR_BUSY_MANY': 'These keys are already bound: %0%. Replace them?',
   '#L_SCR_REPLACE': 'Replace',
   '#L_SCR_AUTO_ALIAS': 'This script runs on map load: the launcher will add an auto_alias line to game.cfg.',
-  '#L_SCR_SENSITIVITY': 'Your sensitivity from config.cfg is used in the script: %0%.',
+  '#L_SCR_SENSITIVITY': 'Your sensitivity from %1% is used in the script: %0%.',
+  '#L_SCR_SENSITIVITY_DEFAULT': 'Your cfg files set no sensitivity: the script uses %0%.',
   '#L_SCR_SCRIPTED_ONLY': 'Scripts are allowed only in Scripted categories.',
 };

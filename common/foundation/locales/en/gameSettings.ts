@@ -111,6 +111,7 @@ export const gameSettingsTexts: TextTable = {
   '#L_GS_CFG_NO_SPACE': 'The disk is full: the settings were not written to the game\'s cfg. Free some space and save again.',
   '#L_GS_CFG_READ_ONLY': 'The game\'s cfg folder is read-only for the launcher: the settings were not written.',
   '#L_GS_CFG_TOO_LARGE': 'A cfg file of the game is too large to read (over 512 KB): the settings were not written. Make it smaller in the cfg files editor or outside the launcher.',
+  '#L_GS_CFG_NOT_IN_EFFECT': 'The value was written, but the game would not use it: a cfg file it runs later sets it again. Find that setting in the cfg files editor.',
   '#L_GS_OPEN_FOLDER': 'Open folder',
   '#L_GS_OPEN_DEMOS': 'Open demos folder',
   '#L_GS_DEMOS_COUNT': 'Demos: %0%',

@@ -102,6 +102,7 @@ export const bindTexts: TextTable = {
   '#L_SCR_BUSY_MANY': 'Эти клавиши уже заняты: %0%. Заменить?',
   '#L_SCR_REPLACE': 'Заменить',
   '#L_SCR_AUTO_ALIAS': 'Этот скрипт срабатывает при загрузке карты: лаунчер добавит строку auto_alias в game.cfg.',
-  '#L_SCR_SENSITIVITY': 'В скрипте используется ваша чувствительность из config.cfg: %0%.',
+  '#L_SCR_SENSITIVITY': 'В скрипте используется ваша чувствительность из %1%: %0%.',
+  '#L_SCR_SENSITIVITY_DEFAULT': 'Ваши cfg-файлы не задают чувствительность: в скрипте используется %0%.',
   '#L_SCR_SCRIPTED_ONLY': 'Скрипты разрешены только в категориях Scripted.',
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { failedModuleAddress, mainViewLoader } from './app.js';
+import { failedModuleAddress, mainViewLoader } from './mainViewLoader.js';
 import type { Localization } from './localization.js';
 
 const origin = 'http://127.0.0.1:4000';
