@@ -235,6 +235,8 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
     // page's first read of its settings), answered into the start-up script as it is served.
     startQuestions: [['app-default-library-path'], ['page-storage-restore'], ['renderer-store-read', 'settings']],
     rootMarkup: servedBootMarkup(BUILT.bootScreens, userDataDir, createLogger('shell')),
+    // The page's first script runs it once the served boot screen has painted (renderer/start.ts).
+    pageRunsStartScript: true,
     onHandover: async (argv) => {
       const asked = parseArgs(argv).selectGame;
       if (asked) {
