@@ -16,12 +16,14 @@ await new Promise((done) => server.listen(0, '127.0.0.1', done));
 const staticAddress = `http://127.0.0.1:${server.address().port}/`;
 
 // Watches the page from its first script on: when the boot screen's element and the main
-// view's root enter the document, when the window's start-up script installs its bridge object
-// (the first script of the page to run), and the paint entries. The document arrives with a
+// view's root enter the document, when the document's first frame begins, when the window's
+// start-up script installs its bridge object, and the paint entries. The document arrives with a
 // copy of the boot screen (marked data-served) that the page mounts the real one over: the
 // floor runs from that mount, so the mount is the mounted screen's element.
 const WATCH = () => {
   window.__boot = {};
+  // Asked before the document has parsed: runs as the document's first frame begins.
+  requestAnimationFrame(() => (window.__boot.frame = performance.now()));
   const define = Object.defineProperty;
   Object.defineProperty = function (target, key, descriptor) {
     if (target === window && key === 'tavikElectron' && window.__boot.script === undefined) window.__boot.script = performance.now();
@@ -62,14 +64,14 @@ await first.waitForSelector('.launcher-root', { timeout: 30_000 });
 await first.close();
 const cookies = await warm.cookies();
 
-/** One start in the context: the greeting's paint, where the first script ran, the main view. */
+/** One start in the context: the greeting's paint, whether the start-up script ran before the first frame, the main view. */
 async function start(context, into) {
   const boot = await context.newPage();
   await boot.goto(launcher.origin + '/');
   into.greeting.push(await fcp(boot));
   await boot.waitForFunction(() => window.__boot.mainPainted !== undefined, null, { timeout: 30_000 });
   const marks = await boot.evaluate(() => window.__boot);
-  if (marks.script < into.greeting.at(-1)) into.scriptFirst += 1;
+  if (!(marks.script > marks.frame)) into.scriptFirst += 1;
   into.toMain.push(marks.mainPainted - marks.mount);
   await boot.close();
 }
@@ -103,7 +105,7 @@ server.close();
 for (const [name, label] of [['fresh', 'first start (fresh profile)'], ['warm', 'returning start (warm profile)']]) {
   const run = runs[name];
   const ratio = median(run.greeting) / median(run.statics);
-  console.log('boot, %s: greeting first contentful paint %s ms, static page %s ms: ratio %s (median of %d starts; a script ran before it in %d) — target ≤ %s %s',
+  console.log('boot, %s: greeting first contentful paint %s ms, static page %s ms: ratio %s (median of %d starts; the start-up script ran before the first frame in %d) — target ≤ %s %s',
     label, median(run.greeting).toFixed(0), median(run.statics).toFixed(0), ratio.toFixed(2), STARTS, run.scriptFirst, RATIO, verdict(ratio <= RATIO));
 }
 const toMain = [...runs.fresh.toMain, ...runs.warm.toMain];
