@@ -5,5 +5,9 @@ import '../foundation/iconFont.css';
 import LauncherView from './LauncherView.vue';
 import { locales } from '../../common/foundation/locales/index.js';
 import { loadHeavyScreens } from './heavyScreens.js';
+import { readShellStartEarly } from './shellState.js';
+
+// The chunk runs while the boot screen waits: the shell's start reads what it needs now.
+readShellStartEarly();
 
 export { LauncherView, locales, loadHeavyScreens };
