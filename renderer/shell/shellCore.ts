@@ -1,11 +1,12 @@
 // The main view's controller, except its game, tool and update flows (in ./flows).
 import type { EventChannel, EventPayload, RequestArgs, RequestChannel, RequestReply } from '../../common/channels/index.js';
 import type { EventListener } from '../../bridge/preload/bridgeObject.js';
-import { libraryStore, settingsStore } from '../foundation/stores.js';
+import { settingsStore } from '../foundation/stores.js';
 import { isRecord } from '../../common/foundation/configStore.js';
 import { isReply } from '../../common/channels/reply.js';
 import { loadLauncherPrefs, saveLauncherPrefs, type LauncherPrefs } from '../foundation/launcherPrefs.js';
 import { isGameAvailable, resolveStartupGame } from '../../common/foundation/gameIds.js';
+import { startRead } from './shellState.js';
 import { themeById } from '../personalization/launcherThemes.js';
 import { formatBytes, isEditableTarget, isWakeUpSequence, migrateToolSplits, pushKeyCode } from './shellHelpers.js';
 import type { ConfirmAsk, ShellComputed, ShellData, ShellInstance } from './shellTypes.js';
@@ -180,7 +181,7 @@ export const coreMethods: CoreMethods & ThisType<Shell> = {
   },
 
   async startShell() {
-    this.selectedGameId = resolveStartupGame(libraryStore.get('lastLaunched') as string | number | null | undefined);
+    this.selectedGameId = resolveStartupGame(startRead('lastLaunched') as string | number | null | undefined);
     this.syncUpdaterLanguage();
     this.syncTrayPreference();
     void this.checkLibrarySetup();
