@@ -39,46 +39,64 @@ function servedBootScreens(): Plugin {
 }
 
 /**
- * The page's first script only starts the boot screen's chunk (renderer/start.ts): the document
- * names that chunk's stylesheets, so that they hold the first paint as the first script's own
- * would, and preloads its code and everything it imports, so that it is fetched and compiled
- * while the document's own boot screen paints.
+ * The page's first script only starts the boot screen's chunk (renderer/start.ts). The document
+ * carries that chunk's styles inline, so that the boot screen paints with the document itself
+ * and waits for no stylesheet; the chunk no longer names them, so that starting it fetches
+ * none. The document also preloads the chunk's code and everything it imports, so that it is
+ * fetched and compiled while the document's own boot screen paints.
  */
 function bootChunkInHead(): Plugin {
+  let styles = '';
+  let code: string[] = [];
   return {
     name: 'tavik-boot-chunk',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return [];
+    generateBundle: {
+      // Before the import analysis writes each dynamic import's stylesheets into the code.
+      order: 'pre',
+      handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((out): out is Rollup.OutputChunk => out.type === 'chunk');
         const boot = chunks.find((c) => c.facadeModuleId?.endsWith('/renderer/main.ts'));
         if (!boot) throw new Error('the boot screen chunk (renderer/main.ts) is missing from the build');
-        const code = new Set<string>();
-        const styles = new Set<string>();
+        const seen = new Set<string>();
+        const css: string[] = [];
         const visit = (chunk: Rollup.OutputChunk) => {
           // The first script itself (which the boot chunk takes its loading helper from) is already named.
-          if (chunk.isEntry || code.has(chunk.fileName)) return;
-          code.add(chunk.fileName);
-          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          if (chunk.isEntry || seen.has(chunk.fileName)) return;
+          seen.add(chunk.fileName);
+          const imported = chunk.viteMetadata?.importedCss ?? new Set<string>();
+          for (const file of imported) {
+            const asset = bundle[file];
+            if (asset?.type !== 'asset') throw new Error(`the boot screen's stylesheet ${file} is missing from the build`);
+            css.push(typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source));
+            delete bundle[file];
+          }
+          imported.clear();
           for (const name of chunk.imports) {
             const next = bundle[name];
             if (next?.type === 'chunk') visit(next);
           }
         };
         visit(boot);
+        // A closing tag inside the rules would end the element early.
+        styles = css.join('\n').replace(/<\/style/gi, '<\\/style');
+        code = [...seen];
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
         return [
-          ...[...styles].map((href): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: './' + href }, injectTo: 'head' })),
-          ...[...code].map((href): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + href }, injectTo: 'head' })),
+          { tag: 'style', children: styles, injectTo: 'head' },
+          ...code.map((href): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + href }, injectTo: 'head' })),
         ];
       },
     },
   };
 }
 
-// The page is one document whose first script and stylesheet hold the boot screen alone; the
+// The page is one document whose first script and inline styles hold the boot screen alone; the
 // main view and its heavy screens are chunks (each with its styles) that the boot screen fetches
 // while it shows. Module preloading fetches a chunk's own imports beside it instead of after it.
 export default defineConfig({

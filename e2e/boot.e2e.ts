@@ -78,8 +78,10 @@ describe('boot', () => {
     writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ config: { language: 1 } }));
     // The gate answers late, so that the mounted screen is still checking when it is compared.
     writeFileSync(join(userDataDir, 'sim.json'), JSON.stringify({ bootGateDelayMs: 4000 }));
-    // Without the page's script, the document alone shows the greeting.
-    const { launcher, context, page, seen } = await open(userDataDir, profile, (p) => p.route('**/assets/page.js', (route) => route.abort()));
+    // Without the page's script, the start-up script and any stylesheet, the document alone
+    // shows the greeting with its styles.
+    const blocked = /\/assets\/page\.js$|\/__tavik\/preload\.js$|\.css$/;
+    const { launcher, context, page, seen } = await open(userDataDir, profile, (p) => p.route(blocked, (route) => route.abort()));
     const layout = () => page.evaluate(() => [...document.querySelectorAll('#root *')].map((el) => {
       const box = el.getBoundingClientRect();
       return [el.tagName, el.getAttribute('class'), box.x, box.y, box.width, box.height, el.children.length ? '' : el.textContent].join(' ');
@@ -87,10 +89,18 @@ describe('boot', () => {
     await expect.poll(() => page.locator('[data-served] .boot__status').textContent(), { timeout: 10_000 }).toBe('Добро пожаловать в Tavik!');
     expect(await page.locator('[data-served] .boot__sub').textContent()).toBe('Проверяем обновления лаунчера');
     expect(await page.locator('[data-served] .boot').getAttribute('class')).toBe('boot boot--colored');
+    expect(await page.locator('[data-served] .boot').evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^radial-gradient.*linear-gradient/);
+    // Nothing in the document holds its first paint: no stylesheet to wait for, no script that
+    // runs while it is parsed.
+    expect(await page.evaluate(() => ({
+      stylesheets: document.querySelectorAll('link[rel="stylesheet"]').length,
+      parserScripts: [...document.scripts].filter((el) => el.type !== 'module' && !el.defer).length,
+      inlineStyles: document.querySelectorAll('head > style').length,
+    }))).toEqual({ stylesheets: 0, parserScripts: 0, inlineStyles: 1 });
     const served = await layout();
     const servedShot = await page.screenshot({ animations: 'disabled' });
 
-    await page.unroute('**/assets/page.js');
+    await page.unroute(blocked);
     await page.goto(launcher.origin + '/');
     await page.locator('#root > :not([data-served]) .boot').waitFor({ timeout: 10_000 });
     expect(await page.locator('[data-served]').count()).toBe(0);

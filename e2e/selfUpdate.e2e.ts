@@ -169,6 +169,17 @@ afterAll(async () => {
 });
 
 describe('the launcher updates itself on Linux', () => {
+  it('serves the greeting in the page document from the installed release', async () => {
+    const address = new URL(await pageAddress());
+    const exchange = await fetch(address, { redirect: 'manual' });
+    const cookie = (exchange.headers.get('set-cookie') ?? '').split(';')[0];
+    const document = await (await fetch(new URL('/', address), { headers: { Cookie: cookie } })).text();
+    // The boot screen stands in the document as served, before any script, with its styles inline.
+    expect(document).toMatch(/<div id="root"><div[^>]*data-served[^>]*>[\s\S]*Welcome to Tavik![\s\S]*Checking for launcher updates/);
+    expect(document).toMatch(/<style>[^<]*\.boot--colored/);
+    expect(document).not.toMatch(/rel="stylesheet"/);
+  }, 60_000);
+
   it('leaves A running with the error shown when the manifest is signed by another key', async () => {
     serveChannel(generateKeyPair().privateKeyPem);
     await openLauncher(true);

@@ -275,6 +275,8 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
     startQuestions: [['app-default-library-path'], ['page-storage-restore'], ['renderer-store-read', 'settings']],
     rootMarkup: servedBootMarkup(BUILT.bootScreens, userDataDir, createLogger('shell')),
     documentLanguage: () => pageLanguageCode(userDataDir),
+    // The page's first script runs it once the served boot screen has painted (renderer/start.ts).
+    pageRunsStartScript: true,
     onHandover: async (argv) => {
       const asked = parseArgs(argv).selectGame;
       if (asked) {

@@ -7,9 +7,9 @@
 //        [--test-origin=https://127.0.0.1:<port>]
 //
 // It writes the release folder (runs without the checkout: the compiled launcher and updater,
-// their runtime modules, the Node runtime, the start script "tavik" and the version record
-// "release.json"), and into the static folder, which any static HTTPS host can serve at the
-// base address:
+// the built pages and the boot screen's renderings, their runtime modules, the Node runtime,
+// the start script "tavik" and the version record "release.json"), and into the static folder,
+// which any static HTTPS host can serve at the base address:
 //   channel.json                                         the signed channel manifest
 //   releases/{v}/Tavik-Setup-{v}-linux-x86_64.AppImage   the installer (a self-unpacking script)
 //   releases/{v}/Tavik-{v}-linux.chunks.json             the chunk manifest
@@ -31,6 +31,8 @@ import { createGzip } from 'node:zlib';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
 const DIST_PARTS = ['node', 'web', 'preload', 'updater-web', 'updater-preload'];
+// The boot screen's renderings, which the main process writes into the page document.
+const DIST_FILES = ['boot/screens.json'];
 const SETTINGS_JS = 'dist/node/common/launcher-update/settings.js';
 
 function parse(argv) {
@@ -112,6 +114,11 @@ function writeFolder(folder, { version, node, dist, publicKeyPem, testOrigin }) 
   for (const part of DIST_PARTS) {
     if (!existsSync(join(dist, part))) throw new Error(`${join(dist, part)} is missing: run npm run build first`);
     cpSync(join(dist, part), join(folder, 'dist', part), { recursive: true });
+  }
+  for (const file of DIST_FILES) {
+    if (!existsSync(join(dist, file))) throw new Error(`${join(dist, file)} is missing: run npm run build first`);
+    mkdirSync(dirname(join(folder, 'dist', file)), { recursive: true });
+    cpSync(join(dist, file), join(folder, 'dist', file));
   }
   for (const name of runtimeModules(dist)) cpSync(join(ROOT, 'node_modules', name), join(folder, 'node_modules', name), { recursive: true });
   cpSync(node, join(folder, 'bin', 'node'));

@@ -73,34 +73,37 @@ describe('page server', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('serves the document with the policy and the start-up script first in the head', async () => {
+  it('serves the document with the policy and the deferred start-up script first in the head', async () => {
     const page = await raw(server.port, '/', { headers: { Host: host, Cookie: cookie } });
     expect(page.status).toBe(200);
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
     expect(page.headers['content-security-policy']).toContain('frame-src https://embed.example');
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(page.headers['x-frame-options']).toBe('DENY');
-    expect(page.body).toMatch(/<head><meta name="tavik-platform" content="linux"><script src="\/__tavik\/preload.js"><\/script><title>/);
+    expect(page.body).toMatch(/<head><meta name="tavik-platform" content="linux"><script defer src="\/__tavik\/preload.js"><\/script><title>/);
   });
 
   it('fills the empty root element with the markup it is given for each document, and leaves it empty when that fails', async () => {
-    const answers: Array<() => string | null> = [() => '<div data-served>one</div>', () => null, () => { throw new Error('no screens'); }, () => '<p>$&amp;</p>'];
+    const answers: Array<() => string | null> = [() => null, () => '<div data-served>one</div>', () => null, () => { throw new Error('no screens'); }, () => '<p>$&amp;</p>'];
     // The document's language as asked for each document; anything but a language code leaves it.
-    const languages = ['ru', 'en', '" onload="x', 'ru'];
+    const languages = ['en', 'ru', 'en', '" onload="x', 'ru'];
     const warnings: string[] = [];
     const filled = new ShellServer({ registry, webRoot: dir, preloadFile: join(dir, 'preload.js'), platform: 'linux', embedOrigin: 'https://embed.example', handoverKey: 'k'.repeat(64), onHandover: async () => 'addr',
-      log: { ...quiet, warn: (text: string) => warnings.push(text) }, rootMarkup: () => answers.shift()!(), documentLanguage: () => languages.shift() ?? 'en' });
+      log: { ...quiet, warn: (text: string) => warnings.push(text) }, rootMarkup: () => answers.shift()!(), documentLanguage: () => languages.shift() ?? 'en', pageRunsStartScript: true });
     await filled.listen(0);
     try {
       const filledHost = `127.0.0.1:${filled.port}`;
       const exchange = await raw(filled.port, '/' + new URL(filled.newWindowAddress()).search, { headers: { Host: filledHost } });
       const session = String(exchange.headers['set-cookie']).split(';')[0];
+      const page = async () => (await raw(filled.port, '/', { headers: { Host: filledHost, Cookie: session } })).body;
       const langs: string[] = [];
       const root = async () => {
-        const { body } = await raw(filled.port, '/', { headers: { Host: filledHost, Cookie: session } });
+        const body = await page();
         langs.push(/<html lang="([^"]*)"/.exec(body)?.[1] ?? '');
         return /<body>(.*)<\/body>/.exec(body)?.[1];
       };
+      // The page runs the start-up script itself: the document only preloads it.
+      expect(await page()).toMatch(/<head><meta name="tavik-platform" content="linux"><link rel="preload" as="script" href="\/__tavik\/preload.js" data-start-script><title>/);
       expect(await root()).toBe('<div id="root"><div data-served>one</div></div>');
       expect(await root()).toBe('<div id="root"></div>');
       expect(await root()).toBe('<div id="root"></div>');

@@ -107,6 +107,12 @@ export interface ShellServerOptions {
   rootMarkup?: () => string | null;
   /** The language code the document is written in (its `lang`), asked each time it is served. */
   documentLanguage?: () => string;
+  /**
+   * The page's first script runs the start-up script itself, after the document's first frame
+   * and before the rest of the page: the document only preloads it (a link marked
+   * data-start-script). Otherwise the document runs it first, deferred.
+   */
+  pageRunsStartScript?: boolean;
 }
 
 /** The page's root element as the built document holds it. */
@@ -318,7 +324,12 @@ export class ShellServer {
     if (this.documentCache === null) {
       const source = await fs.readFile(`${this.options.webRoot}/index.html`, 'utf8');
       const platform = this.options.platform.replace(/[^a-z0-9]/gi, '');
-      const head = `<meta name="tavik-platform" content="${platform}"><script src="${ROUTES.preload}"></script>`;
+      // Deferred, the start-up script still runs before the page's module scripts (they keep
+      // document order) but holds up neither the parsing nor the styles of the document.
+      const start = this.options.pageRunsStartScript
+        ? `<link rel="preload" as="script" href="${ROUTES.preload}" data-start-script>`
+        : `<script defer src="${ROUTES.preload}"></script>`;
+      const head = `<meta name="tavik-platform" content="${platform}">${start}`;
       if (!/<head[^>]*>/i.test(source)) throw new Error('index.html has no <head>');
       this.documentCache = source.replace(/<head[^>]*>/i, (m) => m + head);
     }

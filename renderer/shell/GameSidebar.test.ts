@@ -244,6 +244,17 @@ describe('tips', () => {
 
 describe('revealing the selected game', () => {
   const many = Array.from({ length: 8 }, (_, i) => entry(`g${i}`));
+  const firstFrame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+
+  it('scrolls to the game selected at the start once the first frame is out, not before', async () => {
+    const w = mountRail({ games: many, selectedId: 'g6' });
+    const list = layOut(w, { listHeight: 200 });
+    await nextTick();
+    expect(list.scrollTop).toBe(0);
+    await firstFrame();
+    await nextTick();
+    expect(list.scrollTop).toBe(8 + 6 * 64 + 56 - 200);
+  });
 
   it.each([
     ['below the visible part, just enough to show it', 0, 'g6', 8 + 6 * 64 + 56 - 200],
@@ -252,6 +263,7 @@ describe('revealing the selected game', () => {
   ])('scrolls to a newly selected game %s', async (_label, start, id, expected) => {
     const w = mountRail({ games: many, selectedId: 'g0' });
     const list = layOut(w, { listHeight: 200 });
+    await firstFrame();
     list.scrollTop = start;
     await w.setProps({ selectedId: id });
     await nextTick();

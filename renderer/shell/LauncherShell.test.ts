@@ -8,6 +8,7 @@ import { PREFS_KEY } from '../foundation/launcherPrefs.js';
 import { themeById } from '../personalization/launcherThemes.js';
 import { uiScaleStore } from './settings/settingsModel.js';
 import { settingsStore } from '../foundation/stores.js';
+import { readShellStartEarly } from './shellState.js';
 
 let fake: FakeBridge;
 
@@ -67,6 +68,21 @@ describe('launcher shell start-up', () => {
     wrapper.unmount();
     expect(fake.listenerCount()).toBe(0);
     for (const [channel] of SUBSCRIPTIONS) expect(fake.listenerCount(channel)).toBe(0);
+  });
+
+  it('takes its start from the reads made while the boot screen waited, once, and asks nothing synchronously as it mounts', async () => {
+    fake.sync('app-version', '0.3.1');
+    readShellStartEarly();
+    fake.sync('app-version', '0.3.2');
+    const mark = fake.log.length;
+    const first = mountShell();
+    // As the shell's data stands before any reply has come.
+    expect(vm(first).updateStatus.currentVersion).toBe('0.3.1');
+    expect(fake.log.slice(mark).filter(([c]) => c === 'app-version' || c === 'renderer-store-read')).toEqual([]);
+    await flushPromises();
+    first.unmount();
+    // A later start asks afresh.
+    expect(vm(mountShell()).updateStatus.currentVersion).toBe('0.3.2');
   });
 
   it('warns when the speed limit cannot be stored and goes on', async () => {

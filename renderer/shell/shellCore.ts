@@ -2,11 +2,12 @@
 import type { EventChannel, EventPayload, RequestReply } from '../../common/channels/index.js';
 import { onEvent, request } from '../foundation/request.js';
 import { fetchRunnerSnapshot } from '../foundation/runnerSnapshot.js';
-import { libraryStore, settingsStore } from '../foundation/stores.js';
+import { settingsStore } from '../foundation/stores.js';
 import { isRecord } from '../../common/foundation/configStore.js';
 import { isReply } from '../../common/channels/reply.js';
 import { loadLauncherPrefs, saveLauncherPrefs, type LauncherPrefs } from '../foundation/launcherPrefs.js';
 import { isGameAvailable, resolveStartupGame } from '../../common/foundation/gameIds.js';
+import { startRead } from './shellState.js';
 import { themeById } from '../personalization/launcherThemes.js';
 import { formatBytes, isEditableTarget, isWakeUpSequence, migrateToolSplits, pushKeyCode } from './shellHelpers.js';
 import type { ConfirmAsk, ShellComputed, ShellData, ShellInstance } from './shellTypes.js';
@@ -154,7 +155,7 @@ export const coreMethods: CoreMethods & ThisType<Shell> = {
   },
 
   async startShell() {
-    this.selectedGameId = resolveStartupGame(libraryStore.get('lastLaunched') as string | number | null | undefined);
+    this.selectedGameId = resolveStartupGame(startRead('lastLaunched') as string | number | null | undefined);
     this.syncUpdaterLanguage();
     this.syncTrayPreference();
     void this.checkLibrarySetup();

@@ -17,11 +17,40 @@ function launcherVersion(): string {
   }
 }
 
+/** What the shell's start asks synchronously: the settings documents and the launcher's version. */
+const START_READS = {
+  libraryPath: (): unknown => libraryStore.get('libraryPath'),
+  lastLaunched: (): unknown => libraryStore.get('lastLaunched'),
+  uiScale: (): number => uiScaleStore.read(),
+  version: launcherVersion,
+};
+type StartReads = typeof START_READS;
+const early = new Map<keyof StartReads, unknown>();
+
+/**
+ * Makes the shell's next start's synchronous reads now, while the boot screen waits, so that the
+ * main view's first frame waits for none of them once the boot screen moves on. Nothing writes
+ * these values while the boot screen shows.
+ */
+export function readShellStartEarly(): void {
+  for (const key of Object.keys(START_READS) as Array<keyof StartReads>) early.set(key, START_READS[key]());
+}
+
+/** One of the start's reads: the one made early, once, else a read now. */
+export function startRead<K extends keyof StartReads>(key: K): ReturnType<StartReads[K]> {
+  if (early.has(key)) {
+    const value = early.get(key);
+    early.delete(key);
+    return value as ReturnType<StartReads[K]>;
+  }
+  return START_READS[key]() as ReturnType<StartReads[K]>;
+}
+
 export function initialShellState(): ShellState {
   const prefs = loadLauncherPrefs();
-  const libraryPath = libraryStore.get('libraryPath');
+  const libraryPath = startRead('libraryPath');
   return {
-    storedUiScale: uiScaleStore.read(),
+    storedUiScale: startRead('uiScale'),
     brandName: BRAND_NAME.toUpperCase(),
     brandBadge: BRAND_BADGE,
     selectedGameId: '218',
@@ -59,7 +88,7 @@ export function initialShellState(): ShellState {
     gameNotesGameId: '',
     gameNotesData: null,
     updateStatus: {
-      state: 'idle', enabled: false, currentVersion: launcherVersion(), version: null, releaseNotes: null, progress: null,
+      state: 'idle', enabled: false, currentVersion: startRead('version'), version: null, releaseNotes: null, progress: null,
       errorCode: null, error: null, checkSource: 'auto', cancellable: false, installable: true,
     },
     updateDismissed: false,
