@@ -6,7 +6,6 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -19,8 +18,10 @@ import { launchProfile, LOADER, removeDir, ROOT, tempDir, watchPage } from './ha
 const SHOTS = join(ROOT, '.tmp', 'screens', 'self-update');
 const [A, B, C] = ['1.0.0', '1.1.0', '1.2.0'];
 
+/** The launcher's own temporary folder, where it copies the updater. */
+const temp = () => join(root, 'tmp');
 /** The updater's temporary copies that are still there: each one goes when its updater ends. */
-const updaterCopies = () => readdirSync(tmpdir()).filter((name) => name.startsWith('tavik-updater-') && existsSync(join(tmpdir(), name, UPDATER_COPY_MARK)));
+const updaterCopies = () => readdirSync(temp()).filter((name) => name.startsWith('tavik-updater-') && existsSync(join(temp(), name, UPDATER_COPY_MARK)));
 
 let root: string;
 let user: string;
@@ -64,7 +65,7 @@ function release(version: string, extra: string[]): void {
 function startInstalled(): ChildProcess {
   const child = spawn(join(install, 'tavik'), ['--no-window', `--user-data-dir=${user}`], {
     cwd: install,
-    env: { ...process.env, LANG: 'en_GB.UTF-8', LOCALAPPDATA: join(root, 'local') },
+    env: { ...process.env, LANG: 'en_GB.UTF-8', LOCALAPPDATA: join(root, 'local'), TMPDIR: temp() },
     stdio: 'ignore',
   });
   children.add(child);
@@ -114,8 +115,9 @@ async function openLauncher(first = false): Promise<void> {
 }
 
 const card = () => page.locator('[data-test="update-card"]');
-const version = async () => JSON.parse(readFileSync(join(install, 'release.json'), 'utf8')).version as string;
-const beside = () => readdirSync(root).filter((name) => name.startsWith('Tavik.'));
+const version = async () => JSON.parse(readFileSync(join(install, 'current', 'release.json'), 'utf8')).version as string;
+/** What an update leaves beside the release in use: nothing, in the install folder or beside it. */
+const beside = () => [...readdirSync(root).filter((name) => name.startsWith('Tavik.')), ...readdirSync(join(install, 'releases')).slice(1), ...readdirSync(install).filter((n) => !['current', 'releases', 'tavik'].includes(n))];
 const served = () =>
   readFileSync(join(channelDir(user), 'requests.jsonl'), 'utf8').trim().split('\n').map((line) => JSON.parse(line) as { path: string; range: string | null; status: number; bytes: number });
 
@@ -148,6 +150,7 @@ beforeAll(async () => {
   const port = await freePort();
   origin = `https://127.0.0.1:${port}`;
   mkdirSync(join(user, 'Library'), { recursive: true });
+  mkdirSync(temp());
   writeFileSync(join(user, 'library.json'), JSON.stringify({ libraryPath: join(user, 'Library'), libraryConfirmed: true }));
   writeFileSync(join(user, 'settings.json'), JSON.stringify({ config: { language: 0 } }));
   writeFileSync(join(user, 'download-settings.json'), JSON.stringify({ initialized: true, speedLimit: 0 }));
@@ -224,8 +227,9 @@ describe('the launcher updates itself on Linux', () => {
     await expect.poll(version, { timeout: 90_000, interval: 500 }).toBe(B);
     await expect.poll(beside, { timeout: 30_000 }).toEqual([]);
     await expect.poll(updaterCopies, { timeout: 30_000 }).toEqual([]);
+    // The updater, which runs on the old release's runtime, ends right after its copy goes.
+    await expect.poll(() => listLauncherPids(install).length, { timeout: 10_000 }).toBe(1);
     const after = listLauncherPids(install);
-    expect(after).toHaveLength(1);
     expect(after).not.toEqual(before);
     await openLauncher();
     expect(await settingsChip()).toContain(`v${B}`);
