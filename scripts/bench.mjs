@@ -1,13 +1,13 @@
 // Benchmarks: the pure modules' benches through vitest, then, in Chromium, the bridge, the
 // boot as the player sees it and the live preview's real frames; then a delta update between
-// two releases over the simulated channel.
+// two releases over the simulated channel, and the disk a whole update takes.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const vitest = fileURLToPath(new URL('../node_modules/.bin/vitest', import.meta.url));
 let status = spawnSync(vitest, ['bench', '--run', '--project', 'node'], { cwd: root, stdio: 'inherit' }).status;
-for (const bench of ['bridge', 'boot', 'preview', 'delta']) {
+for (const bench of ['bridge', 'boot', 'preview', 'delta', 'updateDisk']) {
   const run = spawnSync(process.execPath, [fileURLToPath(new URL(`./bench/${bench}.mjs`, import.meta.url))], { cwd: root, stdio: 'inherit' });
   status = status || run.status;
 }

@@ -316,6 +316,8 @@ export class UpdateSession extends EventEmitter {
         signal: abort.signal,
         log: this.logger,
         onProgress: (progress) => this.emit('progress', progress),
+        // Beside the release in use, on its file system: unchanged files are shared with it.
+        linkWhole: linux,
       });
       if (this.cancelRequested) throw new UpdaterError(CODES.CANCELLED, 'отменено');
       this.logger.info(
