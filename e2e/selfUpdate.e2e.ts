@@ -5,7 +5,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,7 +13,7 @@ import { channelDir, channelKeys } from '../main/sim/releaseChannel.js';
 import { listLauncherPids } from '../updater/core/linux.js';
 import { attach, generateKeyPair } from '../common/game-delivery/manifestSigning.js';
 import { UPDATER_COPY_MARK } from '../common/launcher-update/plan.js';
-import { launchProfile, LOADER, removeDir, ROOT, tempDir, watchPage } from './harness.js';
+import { freePort, launchProfile, LOADER, removeDir, ROOT, tempDir, watchPage } from './harness.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'self-update');
 const [A, B, C] = ['1.0.0', '1.1.0', '1.2.0'];
@@ -31,16 +31,6 @@ let origin: string;
 let context: BrowserContext;
 let page: Page;
 const children = new Set<ChildProcess>();
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** A built tree whose page differs from the checkout's in one asset, as a new release's would. */
 function distWithChange(name: string, seed: number): string {
@@ -233,20 +223,40 @@ describe('the launcher updates itself on Linux', () => {
     expect(after).not.toEqual(before);
     await openLauncher();
     expect(await settingsChip()).toContain(`v${B}`);
+    // The download of the version now installed goes once that version runs.
+    await expect.poll(() => existsSync(join(user, 'updater', 'downloads', B)), { timeout: 10_000 }).toBe(false);
     await page.screenshot({ path: join(SHOTS, 'restarted-en.png') });
   }, 240_000);
 
   it('installs C through "Install on quit" when the launcher quits', async () => {
     release(C, [`--previous=${join(root, 'folders', `Tavik-${B}`)}`, `--dist=${distWithChange('c', 2)}`]);
     cpSync(join(out, 'channel.json'), join(out, 'channel.good.json'));
+    // One chunk that C has and B lacks arrives damaged: the launcher and then the updater
+    // take the signed installer instead.
+    const chunksOf = (v: string) =>
+      (JSON.parse(readFileSync(join(out, 'releases', v, `Tavik-${v}-linux.chunks.json`), 'utf8')) as { files: Array<{ chunks: [string][] }> }).files.flatMap((f) => f.chunks.map(([h]) => h));
+    const inB = new Set(chunksOf(B));
+    const victim = chunksOf(C).find((h) => !inB.has(h)) as string;
+    const stored = join(out, 'chunks', victim.slice(0, 2), victim);
+    const original = readFileSync(stored);
+    const damaged = Buffer.from(original);
+    damaged[damaged.length >> 1] ^= 0x01;
+    writeFileSync(stored, damaged);
     await manualCheck();
     await card().locator('[data-test="update-download"]').click({ timeout: 20_000 });
+    // A check in the first moments of the download leaves it alone.
+    await manualCheck();
+    await card().locator('[data-test="update-fallback"]').waitFor({ timeout: 30_000 });
+    expect(await card().locator('[data-test="update-fallback"]').textContent()).toContain('downloading the full signed installer instead');
+    await page.screenshot({ path: join(SHOTS, 'fallback-en.png') });
     await card().locator('[data-test="update-install-on-quit"]').click({ timeout: 60_000 });
+    expect(served().some((r) => r.path.endsWith(`Tavik-Setup-${C}-linux-x86_64.AppImage`))).toBe(true);
     await page.locator('.toast', { hasText: 'The update will be installed when you quit' }).waitFor();
     expect(await version()).toBe(B);
     const [running] = listLauncherPids(install);
     process.kill(running, 'SIGTERM');
     await expect.poll(version, { timeout: 90_000, interval: 500 }).toBe(C);
+    writeFileSync(stored, original);
     await expect.poll(beside, { timeout: 30_000 }).toEqual([]);
     await expect.poll(updaterCopies, { timeout: 30_000 }).toEqual([]);
     await openLauncher();

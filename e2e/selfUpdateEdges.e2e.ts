@@ -7,7 +7,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ChannelManifest } from '../common/launcher-update/channel.js';
@@ -16,7 +15,7 @@ import { isProcessAlive, processStartTime } from '../common/launcher-update/proc
 import { channelKeys, channelTls, startReleaseChannel, type ReleaseChannel } from '../main/sim/releaseChannel.js';
 import { handOver, installedRelease } from '../main/updates/handOver.js';
 import { listLauncherPids } from '../updater/core/linux.js';
-import { removeDir, ROOT, tempDir } from './harness.js';
+import { freePort, removeDir, ROOT, tempDir } from './harness.js';
 
 const A = '1.0.0';
 const B = '1.1.0';
@@ -36,16 +35,6 @@ const manifests = new Map<string, ChannelManifest>();
 const children = new Set<ChildProcess>();
 const installs: string[] = [];
 const figures: string[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** A built tree changed as a new release's would be, or with its loader replaced or extended. */
 function distFor(name: string, loader?: (code: string) => string): string {

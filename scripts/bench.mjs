@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const vitest = fileURLToPath(new URL('../node_modules/.bin/vitest', import.meta.url));
 let status = spawnSync(vitest, ['bench', '--run', '--project', 'node'], { cwd: root, stdio: 'inherit' }).status;
-for (const bench of ['bridge', 'boot', 'preview', 'delta', 'updateDisk']) {
+for (const bench of ['bridge', 'boot', 'preview', 'delta']) {
   const run = spawnSync(process.execPath, [fileURLToPath(new URL(`./bench/${bench}.mjs`, import.meta.url))], { cwd: root, stdio: 'inherit' });
   status = status || run.status;
 }
