@@ -35,6 +35,7 @@ const manifests = new Map<string, ChannelManifest>();
 const children = new Set<ChildProcess>();
 const installs: string[] = [];
 const figures: string[] = [];
+let saved: Record<string, string | undefined> = {};
 
 /** A built tree changed as a new release's would be, or with its loader replaced or extended. */
 function distFor(name: string, loader?: (code: string) => string): string {
@@ -170,6 +171,7 @@ beforeAll(async () => {
   keysUser = join(root, 'keys');
   mkdirSync(join(root, 'tmp'), { recursive: true });
   // The launchers and updaters of this suite keep their lock, log and temporary copies here.
+  saved = { LOCALAPPDATA: process.env.LOCALAPPDATA, TMPDIR: process.env.TMPDIR };
   process.env.LOCALAPPDATA = join(root, 'local');
   process.env.TMPDIR = join(root, 'tmp');
   const port = await freePort();
@@ -189,6 +191,10 @@ afterEach(() => {
 });
 
 afterAll(async () => {
+  for (const [name, value] of Object.entries(saved)) {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  }
   for (const install of installs) stopAll(install);
   await channel?.close();
   console.log(`[update edges]\n${figures.join('\n')}`);
