@@ -17,7 +17,7 @@ import { existsSync, lstatSync, promises as fsp, readdirSync, readFileSync, read
 import { basename, dirname, join } from 'node:path';
 import { CODES, UpdaterError } from '../../common/launcher-update/errors.js';
 import { READY_FILE_ENV, RELEASE_RECORD } from '../../common/launcher-update/plan.js';
-import { processCommandLine, stillRuns, type IdentityProbe, type ProcessIdentity } from '../../common/launcher-update/processIdentity.js';
+import { stillRuns, type IdentityProbe, type ProcessIdentity } from '../../common/launcher-update/processIdentity.js';
 import type { SpawnFn } from './install.js';
 
 export const DEFAULT_START_TIMEOUT_MS = 30_000;
@@ -378,9 +378,4 @@ export async function startAndWait(launcher: string, options: StartOptions): Pro
     }
     await new Promise((resolve) => setTimeout(resolve, START_POLL_MS));
   }
-}
-
-/** The command line marks an updater: its own program. */
-export function isUpdaterCommand(pid: number): boolean {
-  return /updater\/main\.js/.test(processCommandLine(pid) ?? '');
 }
