@@ -110,6 +110,7 @@ export class UpdaterProgram {
   private launcherArgs: readonly string[] = [];
   private completed = false;
   private gaveBack = false;
+  private relaunched = false;
   private loaded = false;
 
   constructor(private readonly options: ProgramOptions) {}
@@ -173,8 +174,6 @@ export class UpdaterProgram {
     this.startPrevious();
     (this.options.setTimer ?? ((fn, ms) => void setTimeout(fn, ms)))(() => this.options.quit(), QUIT_AFTER_FAILURE_MS);
   }
-
-  private relaunched = false;
 
   private startPrevious(): void {
     const { log } = this.options;
