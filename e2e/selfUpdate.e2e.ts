@@ -243,13 +243,22 @@ describe('the launcher updates itself on Linux', () => {
     damaged[damaged.length >> 1] ^= 0x01;
     writeFileSync(stored, damaged);
     await manualCheck();
+    // The note shows only while the installer downloads, which may be brief: the page keeps what it showed.
+    await page.evaluate(() => {
+      const seen = window as unknown as { fallbackNote: string | null };
+      seen.fallbackNote = null;
+      new MutationObserver(() => {
+        seen.fallbackNote ??= document.querySelector('[data-test="update-fallback"]')?.textContent?.trim() ?? null;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await card().locator('[data-test="update-download"]').click({ timeout: 20_000 });
     // A check in the first moments of the download leaves it alone.
     await manualCheck();
-    await card().locator('[data-test="update-fallback"]').waitFor({ timeout: 30_000 });
-    expect(await card().locator('[data-test="update-fallback"]').textContent()).toContain('downloading the full signed installer instead');
-    await page.screenshot({ path: join(SHOTS, 'fallback-en.png') });
+    if (await card().locator('[data-test="update-fallback"]').isVisible()) await page.screenshot({ path: join(SHOTS, 'fallback-en.png') });
     await card().locator('[data-test="update-install-on-quit"]').click({ timeout: 60_000 });
+    expect(await page.evaluate(() => (window as unknown as { fallbackNote: string | null }).fallbackNote)).toBe(
+      'A part of the update arrived damaged: downloading the full signed installer instead.',
+    );
     expect(served().some((r) => r.path.endsWith(`Tavik-Setup-${C}-linux-x86_64.AppImage`))).toBe(true);
     await page.locator('.toast', { hasText: 'The update will be installed when you quit' }).waitFor();
     expect(await version()).toBe(B);
