@@ -5,8 +5,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,13 +13,15 @@ import { channelDir, channelKeys } from '../main/sim/releaseChannel.js';
 import { listLauncherPids } from '../updater/core/linux.js';
 import { attach, generateKeyPair } from '../common/game-delivery/manifestSigning.js';
 import { UPDATER_COPY_MARK } from '../common/launcher-update/plan.js';
-import { launchProfile, LOADER, removeDir, ROOT, tempDir, watchPage } from './harness.js';
+import { freePort, launchProfile, LOADER, removeDir, ROOT, tempDir, watchPage } from './harness.js';
 
 const SHOTS = join(ROOT, '.tmp', 'screens', 'self-update');
 const [A, B, C] = ['1.0.0', '1.1.0', '1.2.0'];
 
+/** The launcher's own temporary folder, where it copies the updater. */
+const temp = () => join(root, 'tmp');
 /** The updater's temporary copies that are still there: each one goes when its updater ends. */
-const updaterCopies = () => readdirSync(tmpdir()).filter((name) => name.startsWith('tavik-updater-') && existsSync(join(tmpdir(), name, UPDATER_COPY_MARK)));
+const updaterCopies = () => readdirSync(temp()).filter((name) => name.startsWith('tavik-updater-') && existsSync(join(temp(), name, UPDATER_COPY_MARK)));
 
 let root: string;
 let user: string;
@@ -30,16 +31,6 @@ let origin: string;
 let context: BrowserContext;
 let page: Page;
 const children = new Set<ChildProcess>();
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** A built tree whose page differs from the checkout's in one asset, as a new release's would. */
 function distWithChange(name: string, seed: number): string {
@@ -64,7 +55,7 @@ function release(version: string, extra: string[]): void {
 function startInstalled(): ChildProcess {
   const child = spawn(join(install, 'tavik'), ['--no-window', `--user-data-dir=${user}`], {
     cwd: install,
-    env: { ...process.env, LANG: 'en_GB.UTF-8', LOCALAPPDATA: join(root, 'local') },
+    env: { ...process.env, LANG: 'en_GB.UTF-8', LOCALAPPDATA: join(root, 'local'), TMPDIR: temp() },
     stdio: 'ignore',
   });
   children.add(child);
@@ -114,8 +105,9 @@ async function openLauncher(first = false): Promise<void> {
 }
 
 const card = () => page.locator('[data-test="update-card"]');
-const version = async () => JSON.parse(readFileSync(join(install, 'release.json'), 'utf8')).version as string;
-const beside = () => readdirSync(root).filter((name) => name.startsWith('Tavik.'));
+const version = async () => JSON.parse(readFileSync(join(install, 'current', 'release.json'), 'utf8')).version as string;
+/** What an update leaves beside the release in use: nothing, in the install folder or beside it. */
+const beside = () => [...readdirSync(root).filter((name) => name.startsWith('Tavik.')), ...readdirSync(join(install, 'releases')).slice(1), ...readdirSync(install).filter((n) => !['current', 'releases', 'tavik'].includes(n))];
 const served = () =>
   readFileSync(join(channelDir(user), 'requests.jsonl'), 'utf8').trim().split('\n').map((line) => JSON.parse(line) as { path: string; range: string | null; status: number; bytes: number });
 
@@ -148,6 +140,7 @@ beforeAll(async () => {
   const port = await freePort();
   origin = `https://127.0.0.1:${port}`;
   mkdirSync(join(user, 'Library'), { recursive: true });
+  mkdirSync(temp());
   writeFileSync(join(user, 'library.json'), JSON.stringify({ libraryPath: join(user, 'Library'), libraryConfirmed: true }));
   writeFileSync(join(user, 'settings.json'), JSON.stringify({ config: { language: 0 } }));
   writeFileSync(join(user, 'download-settings.json'), JSON.stringify({ initialized: true, speedLimit: 0 }));
@@ -235,25 +228,55 @@ describe('the launcher updates itself on Linux', () => {
     await expect.poll(version, { timeout: 90_000, interval: 500 }).toBe(B);
     await expect.poll(beside, { timeout: 30_000 }).toEqual([]);
     await expect.poll(updaterCopies, { timeout: 30_000 }).toEqual([]);
+    // The updater, which runs on the old release's runtime, ends right after its copy goes.
+    await expect.poll(() => listLauncherPids(install).length, { timeout: 10_000 }).toBe(1);
     const after = listLauncherPids(install);
-    expect(after).toHaveLength(1);
     expect(after).not.toEqual(before);
     await openLauncher();
     expect(await settingsChip()).toContain(`v${B}`);
+    // The download of the version now installed goes once that version runs.
+    await expect.poll(() => existsSync(join(user, 'updater', 'downloads', B)), { timeout: 10_000 }).toBe(false);
     await page.screenshot({ path: join(SHOTS, 'restarted-en.png') });
   }, 240_000);
 
   it('installs C through "Install on quit" when the launcher quits', async () => {
     release(C, [`--previous=${join(root, 'folders', `Tavik-${B}`)}`, `--dist=${distWithChange('c', 2)}`]);
     cpSync(join(out, 'channel.json'), join(out, 'channel.good.json'));
+    // One chunk that C has and B lacks arrives damaged: the launcher and then the updater
+    // take the signed installer instead.
+    const chunksOf = (v: string) =>
+      (JSON.parse(readFileSync(join(out, 'releases', v, `Tavik-${v}-linux.chunks.json`), 'utf8')) as { files: Array<{ chunks: [string][] }> }).files.flatMap((f) => f.chunks.map(([h]) => h));
+    const inB = new Set(chunksOf(B));
+    const victim = chunksOf(C).find((h) => !inB.has(h)) as string;
+    const stored = join(out, 'chunks', victim.slice(0, 2), victim);
+    const original = readFileSync(stored);
+    const damaged = Buffer.from(original);
+    damaged[damaged.length >> 1] ^= 0x01;
+    writeFileSync(stored, damaged);
     await manualCheck();
+    // The note shows only while the installer downloads, which may be brief: the page keeps what it showed.
+    await page.evaluate(() => {
+      const seen = window as unknown as { fallbackNote: string | null };
+      seen.fallbackNote = null;
+      new MutationObserver(() => {
+        seen.fallbackNote ??= document.querySelector('[data-test="update-fallback"]')?.textContent?.trim() ?? null;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await card().locator('[data-test="update-download"]').click({ timeout: 20_000 });
+    // A check in the first moments of the download leaves it alone.
+    await manualCheck();
+    if (await card().locator('[data-test="update-fallback"]').isVisible()) await page.screenshot({ path: join(SHOTS, 'fallback-en.png') });
     await card().locator('[data-test="update-install-on-quit"]').click({ timeout: 60_000 });
+    expect(await page.evaluate(() => (window as unknown as { fallbackNote: string | null }).fallbackNote)).toBe(
+      'A part of the update arrived damaged: downloading the full signed installer instead.',
+    );
+    expect(served().some((r) => r.path.endsWith(`Tavik-Setup-${C}-linux-x86_64.AppImage`))).toBe(true);
     await page.locator('.toast', { hasText: 'The update will be installed when you quit' }).waitFor();
     expect(await version()).toBe(B);
     const [running] = listLauncherPids(install);
     process.kill(running, 'SIGTERM');
     await expect.poll(version, { timeout: 90_000, interval: 500 }).toBe(C);
+    writeFileSync(stored, original);
     await expect.poll(beside, { timeout: 30_000 }).toEqual([]);
     await expect.poll(updaterCopies, { timeout: 30_000 }).toEqual([]);
     await openLauncher();

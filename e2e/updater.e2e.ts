@@ -30,15 +30,23 @@ let brokenDelta: Record<string, unknown>;
 /** Opens while the test holds the second half of the installer back. */
 let releaseBody: () => void = () => undefined;
 
-/** A release folder: the start script with the given body, the version record and some data. */
+/** A release folder: the start script with the given body, the version record, the install's entry script and some data. */
 function releaseFolder(dir: string, version: string, script: string, data: Buffer): string {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(join(dir, 'lib'), { recursive: true });
+  mkdirSync(join(dir, 'bin'), { recursive: true });
   writeFileSync(join(dir, 'tavik'), `#!/bin/sh\n${script}\n`);
   chmodSync(join(dir, 'tavik'), 0o755);
+  cpSync(join(ROOT, 'scripts', 'tavik-entry.sh'), join(dir, 'bin', 'tavik-entry'));
   writeFileSync(join(dir, 'release.json'), JSON.stringify({ version }));
   writeFileSync(join(dir, 'lib', 'data.bin'), data);
   return dir;
+}
+
+/** The version of the release an install starts: behind its link, or (an install of the older form) at its top. */
+function installedVersion(installDir: string): string {
+  const behind = join(installDir, 'current', 'release.json');
+  return (JSON.parse(readFileSync(existsSync(behind) ? behind : join(installDir, 'release.json'), 'utf8')) as { version: string }).version;
 }
 
 /** Reports to the updater from its own process (exec keeps the id), then stays a while. */
@@ -85,7 +93,8 @@ function writePlan(name: string, language: string, delta?: Record<string, unknow
     },
     keys.privateKeyPem,
   );
-  const installDir = releaseFolder(join(root, name, 'Tavik'), '0.3.0', 'exit 0', noise(200_000, 5));
+  // The old launcher notes each start in the file the test names.
+  const installDir = releaseFolder(join(root, name, 'Tavik'), '0.3.0', 'if [ -n "${TAVIK_E2E_STARTS:-}" ]; then echo "$@" >> "$TAVIK_E2E_STARTS"; fi; exit 0', noise(200_000, 5));
   const file = join(root, name, 'update-plan.json');
   writeFileSync(file, JSON.stringify({
     manifest,
@@ -121,8 +130,8 @@ function spawnUpdater(args: string[], env: Record<string, string> = {}): ChildPr
   return child;
 }
 
-async function startUpdater(args: string[]): Promise<Updater> {
-  const child = spawnUpdater(['--no-window', ...args]);
+async function startUpdater(args: string[], env: Record<string, string> = {}): Promise<Updater> {
+  const child = spawnUpdater(['--no-window', ...args], env);
   let out = '';
   child.stdout!.setEncoding('utf8');
   child.stderr!.setEncoding('utf8');
@@ -212,7 +221,8 @@ describe('updater window', () => {
     await page.screenshot({ path: join(SHOTS, 'updater-en-done.png'), animations: 'disabled' });
     // It ends by itself after the new launcher has reported that it runs.
     expect(await updater.exited).toBe(0);
-    expect(JSON.parse(readFileSync(join(installDir, 'release.json'), 'utf8')).version).toBe(VERSION);
+    expect(installedVersion(installDir)).toBe(VERSION);
+    expect(readdirSync(installDir).sort()).toEqual(['current', 'releases', 'tavik']);
     expect(readdirSync(join(root, 'en-run')).sort()).toEqual(['Tavik', 'update-plan.json', 'user']);
     const receipt = JSON.parse(readFileSync(join(root, 'en-run/user/version-state.json'), 'utf8'));
     expect(receipt).toMatchObject({ schemaVersion: 1, receipt: { from: '0.3.0', to: VERSION } });
@@ -229,21 +239,27 @@ describe('updater window', () => {
   it('puts the old release back and shows why when the new launcher does not start', async () => {
     const { plan, installDir } = writePlan('broken-run', 'en', brokenDelta);
     const asked = server.requests.length;
-    const updater = await startUpdater([`--plan=${plan}`]);
+    const starts = join(root, 'broken-run', 'starts.txt');
+    const updater = await startUpdater([`--plan=${plan}`], { TAVIK_E2E_STARTS: starts });
     const { page, seen } = await openPage(updater.address);
     await expect.poll(() => page.locator('.code').textContent(), { timeout: 30_000 }).toBe('UPD_RELAUNCH_NOT_STARTED');
     expect(await page.locator('.stage').textContent()).toBe('Could not update Tavik');
     expect(await page.locator('.note').textContent()).toBe('The updated Tavik did not start. The previous version was put back.');
     await page.screenshot({ path: join(SHOTS, 'updater-en-not-started.png'), animations: 'disabled' });
-    expect(JSON.parse(readFileSync(join(installDir, 'release.json'), 'utf8')).version).toBe('0.3.0');
+    expect(installedVersion(installDir)).toBe('0.3.0');
     expect(readdirSync(join(root, 'broken-run')).filter((name) => name.startsWith('Tavik')).sort()).toEqual(['Tavik']);
+    expect(readdirSync(join(installDir, 'releases'))).toHaveLength(1);
     // The receipt of an update that did not happen is taken back.
     expect(existsSync(join(root, 'broken-run/user/version-state.json'))).toBe(false);
     // Nothing was downloaded whole: the chunks came, the installer did not.
     expect(server.requests.slice(asked).filter((r) => r.path.endsWith('.AppImage'))).toEqual([]);
     expect(server.requests.slice(asked).some((r) => r.path.startsWith('/chunks/'))).toBe(true);
+    // The previous launcher is started again at once, and the lock is let go, before any press.
+    await expect.poll(() => (existsSync(starts) ? readFileSync(starts, 'utf8') : ''), { timeout: 10_000 }).toBe('--no-window\n');
+    expect(existsSync(join(root, 'local/Tavik/updater.lock'))).toBe(false);
     await page.getByRole('button', { name: 'Close' }).click();
     expect(await updater.exited).toBe(0);
+    expect(readFileSync(starts, 'utf8')).toBe('--no-window\n');
     expect(readFileSync(join(root, 'local/Tavik/logs/updater.log'), 'utf8')).toContain('[updater] новая версия не запустилась, прежняя возвращена на место');
     expect(seen).toEqual({ violations: [], errors: [] });
   });

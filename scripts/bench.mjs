@@ -1,7 +1,7 @@
 // Benchmarks: the pure modules' benches through vitest; `npm start` with and without a changed
 // source; then, in Chromium, the bridge, the page server's fairness under load, the boot as the
 // player sees it and the live preview's real frames; then a delta update between two releases
-// over the simulated channel.
+// over the simulated channel, and the disk a whole update takes.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 

@@ -8,8 +8,9 @@
 //
 // It writes the release folder (runs without the checkout: the compiled launcher and updater,
 // the built pages and the boot screen's renderings, their runtime modules, the Node runtime,
-// the start script "tavik" and the version record "release.json"), and into the static folder,
-// which any static HTTPS host can serve at the base address:
+// the start script "tavik", the version record "release.json" and the install's entry script
+// "bin/tavik-entry"), and into the static folder, which any static HTTPS host can serve at the
+// base address:
 //   channel.json                                         the signed channel manifest
 //   releases/{v}/Tavik-Setup-{v}-linux-x86_64.AppImage   the installer (a self-unpacking script)
 //   releases/{v}/Tavik-{v}-linux.chunks.json             the chunk manifest
@@ -34,6 +35,8 @@ const DIST_PARTS = ['node', 'web', 'preload', 'updater-web', 'updater-preload'];
 // The boot screen's renderings, which the main process writes into the page document.
 const DIST_FILES = ['boot/screens.json'];
 const SETTINGS_JS = 'dist/node/common/launcher-update/settings.js';
+/** The install's start command, which runs the release its link names (see the script). */
+const ENTRY_SCRIPT = join(ROOT, 'scripts', 'tavik-entry.sh');
 
 function parse(argv) {
   const options = { previous: [] };
@@ -136,6 +139,8 @@ function writeFolder(folder, { version, node, dist, publicKeyPem, testOrigin }) 
     ].join('\n'),
   );
   chmodSync(join(folder, 'tavik'), 0o755);
+  cpSync(ENTRY_SCRIPT, join(folder, 'bin', 'tavik-entry'));
+  chmodSync(join(folder, 'bin', 'tavik-entry'), 0o755);
 
   // The build's settings: the key that signs its channel, and in a test build the trust file.
   const settingsFile = join(folder, SETTINGS_JS);
@@ -151,19 +156,32 @@ function writeFolder(folder, { version, node, dist, publicKeyPem, testOrigin }) 
   writeFileSync(settingsFile, settings);
 }
 
-/** A self-unpacking installer: a shell header, then the folder as a gzip-compressed tar. */
+/**
+ * A self-unpacking installer: a shell header, then the folder as a gzip-compressed tar. It
+ * installs into /D=<folder>: the release in releases/{version}, the link "current" to it and
+ * the start command "tavik". With --release-only it unpacks the bare release into that folder
+ * (what the updater does beside the release in use).
+ */
 async function writeInstaller(folder, file, version) {
   const template = [
     '#!/bin/sh',
-    `# Tavik ${version} for Linux. Unpacks the launcher into the folder given as /D=<folder>,`,
-    '# which must not exist or be empty. /S and --updated are accepted and change nothing.',
+    `# Tavik ${version} for Linux. Installs into the folder given as /D=<folder>, which must not`,
+    '# exist or be empty; --release-only unpacks the release alone there. /S and --updated are',
+    '# accepted and change nothing.',
     'set -eu',
     'target=""',
-    'for arg in "$@"; do case "$arg" in /D=*) target="${arg#/D=}" ;; esac; done',
-    '[ -n "$target" ] || { echo "usage: $0 /D=<folder>" >&2; exit 2; }',
+    'only=""',
+    'for arg in "$@"; do case "$arg" in /D=*) target="${arg#/D=}" ;; --release-only) only=1 ;; esac; done',
+    '[ -n "$target" ] || { echo "usage: $0 /D=<folder> [--release-only]" >&2; exit 2; }',
     'if [ -e "$target" ] && [ -n "$(ls -A "$target")" ]; then echo "not empty: $target" >&2; exit 3; fi',
-    'mkdir -p "$target"',
-    'tail -c +@@START@@ "$0" | tar -xzf - -C "$target"',
+    `if [ -n "$only" ]; then dest="$target"; else dest="$target/releases/${version}"; fi`,
+    'mkdir -p "$dest"',
+    'tail -c +@@START@@ "$0" | tar -xzf - -C "$dest"',
+    'if [ -z "$only" ]; then',
+    `  ln -s "releases/${version}" "$target/current"`,
+    '  cp "$dest/bin/tavik-entry" "$target/tavik"',
+    '  chmod 755 "$target/tavik"',
+    'fi',
     'exit 0',
     '',
   ].join('\n');

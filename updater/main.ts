@@ -6,13 +6,27 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { UpdaterLog } from './core/log.js';
 import { UpdaterProgram } from './core/program.js';
-import { removeOwnCopy } from './core/ownCopy.js';
+import { claimCopy, removeOwnCopy, sweepCopies } from './core/ownCopy.js';
+import { INSTALL_STEPS, type InstallStep } from './core/session.js';
+import { ownIdentity } from '../common/launcher-update/processIdentity.js';
+import { TEST_BUILD } from '../common/launcher-update/settings.js';
 import { builtPage, UpdaterHost } from './window/host.js';
 import { updaterBaseFolder, updaterLogFile } from '../common/diagnostics/logLocation.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 /** dist/: the folder above the compiled programs, holding the updater's page and its work folder. */
 const APP_DIR = resolve(here, '../..');
+/** A test build ends itself at once (as a power cut would) at the install step this names. */
+const CUT_AT_ENV = 'TAVIK_UPDATER_CUT_AT';
+
+function cutAt(): ((name: InstallStep) => void) | undefined {
+  const wanted = process.env[CUT_AT_ENV];
+  delete process.env[CUT_AT_ENV];
+  if (!TEST_BUILD || !wanted || !(INSTALL_STEPS as readonly string[]).includes(wanted)) return undefined;
+  return (name) => {
+    if (name === wanted) process.kill(process.pid, 'SIGKILL');
+  };
+}
 
 async function main(): Promise<void> {
   process.setSourceMapsEnabled(true);
@@ -40,6 +54,8 @@ async function main(): Promise<void> {
     shellVersion: `Tavik shell, Node.js ${process.version}`,
     send: (channel, payload) => host.send(channel, payload),
     quit,
+    sweep: () => sweepCopies(APP_DIR),
+    step: cutAt(),
   });
 
   const host: UpdaterHost = new UpdaterHost({
@@ -59,6 +75,7 @@ async function main(): Promise<void> {
     },
   });
 
+  claimCopy(APP_DIR, ownIdentity());
   program.start();
   const address = await host.open();
   if (address) console.log(`Tavik Updater page: ${address}`);

@@ -37,6 +37,8 @@ export interface LauncherUpdateState {
   cancellable: boolean;
   /** Whether a downloaded update can be installed here: false for a launcher run from a source checkout. */
   installable: boolean;
+  /** "installer": a part of the delta failed its check at every address, so the whole signed installer is downloaded instead. */
+  fallback?: 'installer' | null;
 }
 
 /** Reply of "updater-install-now": the plan handed to the updater, or why it cannot be done here. */

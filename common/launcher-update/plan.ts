@@ -56,4 +56,6 @@ export interface UpdatePlan {
   language?: string;
   /** Linux: the arguments the launcher is started again with (the updater takes only its window mode and user-data folder). */
   launcherArgs?: string[];
+  /** Linux: the launcher's main process that hands over; the updater waits for it, and for no other process, to end. */
+  launcherProcess?: { pid: number; startTime: number | null };
 }

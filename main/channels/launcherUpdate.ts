@@ -57,7 +57,8 @@ export function launcherUpdateChannels(options: LauncherUpdateOptions = {}): Cha
         agent: new Agent({ ca: tls.ca }),
         trust: channelTrust(release?.distDir ?? dirname(BUILT.webRoot)),
         currentVersion: ctx.version,
-        installDir: release?.installDir ?? null,
+        // The files of the release this launcher runs, which a delta reuses.
+        installDir: release ? dirname(release.distDir) : null,
         cacheDir: join(ctx.userDataDir, 'updater', 'downloads'),
         emit,
         log,
@@ -69,7 +70,7 @@ export function launcherUpdateChannels(options: LauncherUpdateOptions = {}): Cha
 
     ctx.registry.handle('boot-gate-run', async (request) => {
       const retry = typeof request === 'object' && request !== null && (request as { retry?: unknown }).retry === true;
-      if (updaterInstalling()) {
+      if (updaterInstalling(ctx.userDataDir)) {
         // The updater waits for every launcher to end before it installs: this one ends too.
         log.info('идёт установка обновления: лаунчер закроется');
         setTimeout(quit, QUIT_WHILE_INSTALLING_MS).unref();

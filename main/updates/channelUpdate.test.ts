@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent } from 'node:https';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { attach, generateKeyPair } from '../../common/game-delivery/manifestSigning.js';
-import { buildStore, cut, sha256 } from '../../common/launcher-update/chunks.js';
+import { buildStore, cut, decompress, sha256 } from '../../common/launcher-update/chunks.js';
 import { noise } from '../../common/testing/noise.js';
 import { channelTls, startReleaseChannel, type ReleaseChannel } from '../sim/releaseChannel.js';
 import type { LauncherUpdateState } from '../sim/launcherUpdate.js';
@@ -141,31 +141,51 @@ describe('launcher update from a release channel', () => {
     expect(update.download()).toBe(false);
   });
 
-  it('refuses a tampered chunk with the verification error and keeps none of its bytes', async () => {
-    publish();
-    const { update } = service('cache-tampered');
-    await update.check('manual');
+  it('takes a damaged chunk from the next address, then falls back to the signed installer, saying so', async () => {
     // A chunk of the changed region: one the installed release does not hold.
     const manifest = JSON.parse(readFileSync(join(out, 'Tavik-1.1.0-linux.chunks.json'), 'utf8')) as { files: Array<{ path: string; chunks: [string, number, number][] }> };
     const installedBytes = readFileSync(join(installedDir, 'lib/data.bin'));
     const held = new Set(cut(installedBytes).map(([a, b]) => sha256(installedBytes.subarray(a, b))));
     const victim = manifest.files.find((f) => f.path === 'lib/data.bin')!.chunks.map(([hash]) => hash).find((hash) => !held.has(hash))!;
-    const file = join(out, 'chunks', victim.slice(0, 2), victim);
-    const original = readFileSync(file);
+    const rel = join(victim.slice(0, 2), victim);
+    cpSync(join(out, 'chunks'), join(out, 'mirror'), { recursive: true });
+    const original = readFileSync(join(out, 'chunks', rel));
     const tampered = Buffer.from(original);
     tampered[tampered.length >> 1] ^= 0xff;
-    writeFileSync(file, tampered);
+    const bases = (delta: Record<string, unknown>) => ({ ...delta, chunkBaseUrls: [`${origin}/chunks`, `${origin}/mirror`] });
+    publish();
+    const signed = JSON.parse(readFileSync(join(out, 'channel.json'), 'utf8')) as { delta: Record<string, unknown> } & Record<string, unknown>;
+    publish({ delta: bases(signed.delta) });
+    writeFileSync(join(out, 'chunks', rel), tampered);
     try {
-      update.download();
-      expect(await settle(update)).toMatchObject({ state: 'error', errorCode: 'VERIFY' });
-      expect(existsSync(join(root, 'cache-tampered', '1.1.0', 'chunks', victim))).toBe(false);
-      expect(existsSync(join(root, 'cache-tampered', '1.1.0', 'chunks', `${victim}.br.part`))).toBe(false);
+      const first = service('cache-damaged-one');
+      await first.update.check('manual');
+      first.update.download();
+      expect(await settle(first.update)).toMatchObject({ state: 'downloaded', fallback: null });
+      expect(readFileSync(first.update.downloaded!.chunkFiles.get(victim)!)).toEqual(decompress(original, 262_144));
+      expect(existsSync(join(root, 'cache-damaged-one', '1.1.0', 'chunks', `${victim}.br.part`))).toBe(false);
+
+      writeFileSync(join(out, 'mirror', rel), tampered);
+      const second = service('cache-damaged-both');
+      await second.update.check('manual');
+      second.update.download();
+      expect(await settle(second.update)).toMatchObject({ state: 'downloaded', fallback: 'installer' });
+      expect(second.states.some((st) => st.state === 'downloading' && st.fallback === 'installer')).toBe(true);
+      expect(readFileSync(second.update.downloaded!.installerFile!)).toEqual(readFileSync(join(out, 'Tavik-Setup-1.1.0-linux-x86_64.AppImage')));
     } finally {
-      writeFileSync(file, original);
+      writeFileSync(join(out, 'chunks', rel), original);
+      rmSync(join(out, 'mirror'), { recursive: true, force: true });
     }
-    // A download started again fetches the chunk afresh and finishes.
+  });
+
+  it('lets a check in the first moments of a download leave the download alone', async () => {
+    publish();
+    const { update } = service('cache-check-during');
     await update.check('manual');
-    update.download();
+    expect(update.download()).toBe(true);
+    expect(update.state.state).toBe('downloading');
+    await update.check('auto');
+    await update.check('manual');
     expect(await settle(update)).toMatchObject({ state: 'downloaded' });
   });
 

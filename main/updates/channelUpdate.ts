@@ -9,7 +9,7 @@ import { fetchBuffer, fetchManifest, planReuse } from '../../common/launcher-upd
 import { download as downloadFile, rangeStart, request } from '../../common/launcher-update/download.js';
 import { UpdaterError } from '../../common/launcher-update/errors.js';
 import { expectedInstallerName } from '../../common/launcher-update/plan.js';
-import { check, deltaOf, isAllowedUrl, verifyInstallerStream, type ChannelManifest } from '../../common/launcher-update/channel.js';
+import { check, compareSemver, deltaOf, isAllowedUrl, parseSemver, verifyInstallerStream, type ChannelManifest } from '../../common/launcher-update/channel.js';
 import { chunkUrl, decompress, sha256, type ChunkManifest } from '../../common/launcher-update/chunks.js';
 import type { Logger } from '../log.js';
 import type { LauncherUpdateState } from '../sim/launcherUpdate.js';
@@ -77,6 +77,9 @@ export class ChannelUpdate {
   private abort: AbortController | null = null;
 
   constructor(private readonly options: ChannelUpdateOptions) {
+    void sweepDownloads(options.cacheDir, options.currentVersion).then((gone) => {
+      if (gone.length) options.log.info(`загрузки установленных версий убраны: ${gone.join(', ')}`);
+    });
     this.status = {
       state: 'idle', enabled: true, currentVersion: options.currentVersion, version: null, releaseNotes: null, progress: null,
       errorCode: null, error: null, checkSource: 'auto', cancellable: false, installable: options.installable,
@@ -105,7 +108,8 @@ export class ChannelUpdate {
 
   /** Fetches and checks the signed manifest; its course arrives as state events. */
   async check(source: 'manual' | 'auto'): Promise<void> {
-    if (this.status.state === 'downloading' || this.status.state === 'verifying') return;
+    // A download in its first moments (before its state shows) is not superseded either.
+    if (this.abort || this.status.state === 'downloading' || this.status.state === 'verifying') return;
     const run = ++this.run;
     const readyVersion = this.ready && this.status.state === 'downloaded' ? this.ready.version : null;
     this.set({ state: 'checking', checkSource: source, progress: null, errorCode: null, error: null, cancellable: false });
@@ -145,6 +149,8 @@ export class ChannelUpdate {
     const run = ++this.run;
     const abort = new AbortController();
     this.abort = abort;
+    this.set({ state: 'downloading', checkSource: 'manual', errorCode: null, error: null, cancellable: true, fallback: null,
+      progress: { percent: 0, transferred: 0, total: 0, bytesPerSecond: 0 } });
     void this.transfer(run, manifest, abort.signal).finally(() => {
       if (this.abort === abort) this.abort = null;
     });
@@ -182,8 +188,14 @@ export class ChannelUpdate {
           this.options.log.warn(`манифест чанков недоступен, качаю установщик: ${(err as Error)?.message ?? String(err)}`);
         }
         if (chunkManifest) {
-          ready = await this.fetchChunks(run, manifest, chunkManifest, delta.chunkBaseUrls, dir, signal);
-          if (!ready) return;
+          try {
+            ready = await this.fetchChunks(run, manifest, chunkManifest, delta.chunkBaseUrls, dir, signal);
+          } catch (err) {
+            // A chunk that came damaged from every address: the signed installer holds the same release.
+            if (!(err instanceof VerifyError) || !live()) throw err;
+            this.options.log.warn(`кусок обновления повреждён на всех адресах, качаю установщик: ${err.message}`);
+            this.set({ fallback: 'installer' });
+          }
         }
       }
       if (!ready) ready = await this.fetchInstaller(run, manifest, dir);
@@ -262,9 +274,33 @@ export class ChannelUpdate {
     return { version: manifest.version, manifest, chunkFiles, chunkManifestFile: manifestFile, installerFile: null };
   }
 
-  /** One compressed chunk into its partial file, resumed at its end; then decompressed and checked. */
+  /**
+   * One chunk from the first address that gives it whole: each address in turn, the next
+   * one after a failure or a chunk that fails its check. Fails with the last address's error.
+   */
   private async fetchChunk(chunk: Needed, bases: string[], partFile: string, rawFile: string, signal: AbortSignal, report: (bytes: number) => void): Promise<void> {
-    const url = chunkUrl(bases[0], chunk.hash);
+    let last: unknown = new Error(`нет адресов кусков`);
+    for (const base of bases) {
+      try {
+        await this.fetchChunkFrom(chunkUrl(base, chunk.hash), chunk, partFile, rawFile, signal, report);
+        return;
+      } catch (err) {
+        if (signal.aborted) throw err;
+        last = err;
+        // What a bad answer left is not resumed from the next address.
+        const left = err instanceof VerifyError ? sizeOf(partFile) : 0;
+        if (left) {
+          await fsp.rm(partFile, { force: true });
+          report(-left);
+        }
+        if (bases.length > 1) this.options.log.warn(`кусок ${chunk.hash} с ${base} не получен: ${(err as Error)?.message ?? String(err)}`);
+      }
+    }
+    throw last;
+  }
+
+  /** One compressed chunk into its partial file, resumed at its end; then decompressed and checked. */
+  private async fetchChunkFrom(url: string, chunk: Needed, partFile: string, rawFile: string, signal: AbortSignal, report: (bytes: number) => void): Promise<void> {
     let offset = sizeOf(partFile);
     if (offset > chunk.csize) {
       await fsp.rm(partFile, { force: true });
@@ -310,6 +346,7 @@ export class ChannelUpdate {
     }
     if (bytes.length !== chunk.size || sha256(bytes) !== chunk.hash) {
       await fsp.rm(partFile, { force: true });
+      report(-chunk.csize);
       throw new VerifyError(`кусок ${chunk.hash} повреждён`);
     }
     await fsp.writeFile(rawFile + '.partial', bytes);
@@ -345,6 +382,22 @@ export class ChannelUpdate {
 }
 
 class VerifyError extends Error {}
+
+/**
+ * Removes the downloads of versions that are installed already or older (an update that was
+ * installed leaves its download behind); the download of a newer version stays, to be resumed.
+ */
+export async function sweepDownloads(cacheDir: string, currentVersion: string): Promise<string[]> {
+  let names: string[];
+  try {
+    names = await fsp.readdir(cacheDir);
+  } catch {
+    return [];
+  }
+  const gone = names.filter((name) => parseSemver(name) !== null && parseSemver(currentVersion) !== null && compareSemver(name, currentVersion) <= 0);
+  for (const name of gone) await fsp.rm(join(cacheDir, name), { recursive: true, force: true }).catch(() => undefined);
+  return gone;
+}
 
 function sizeOf(file: string): number {
   try {

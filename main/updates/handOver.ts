@@ -3,9 +3,10 @@
 // folder (where it must run), the downloaded chunks or installer put into its work folder,
 // the plan written, and the updater started detached with an argument list.
 import { spawn } from 'node:child_process';
-import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
+import { processStartTime, stillRuns, type IdentityProbe, type ProcessIdentity } from '../../common/launcher-update/processIdentity.js';
 import { launcherFileName, READY_FILE_ENV, RECEIPT_FILE_NAME, RELEASE_RECORD, UPDATER_COPY_MARK, type UpdatePlan } from '../../common/launcher-update/plan.js';
 import { readTestTrust } from '../../common/launcher-update/trust.js';
 import { LAUNCHER_PUBLIC_KEYS } from '../../common/launcher-update/settings.js';
@@ -26,15 +27,22 @@ export interface InstalledRelease {
 
 /**
  * The release the launcher runs from: a folder with the release script's version record, the
- * start script and the built programs. A source checkout has no version record.
+ * start script and the built programs. An install keeps its releases in "releases/" beside
+ * the link that names the one in use and the user's start command; its install folder is the
+ * one above. An install of the older form is the release folder itself. A source checkout
+ * has no version record.
  */
 export function installedRelease(appRoot: string, platform: NodeJS.Platform = process.platform): InstalledRelease | null {
   if (platform !== 'linux') return null;
   try {
     const record = JSON.parse(readFileSync(join(appRoot, RELEASE_RECORD), 'utf8')) as { version?: unknown };
-    const launcherExe = join(appRoot, launcherFileName('linux'));
-    if (typeof record.version !== 'string' || !existsSync(launcherExe)) return null;
-    return { version: record.version, installDir: appRoot, launcherExe, distDir: join(appRoot, 'dist') };
+    if (typeof record.version !== 'string' || !existsSync(join(appRoot, launcherFileName('linux')))) return null;
+    const above = dirname(dirname(appRoot));
+    const linked = basename(dirname(appRoot)) === 'releases' && lstatSync(join(above, 'current'), { throwIfNoEntry: false })?.isSymbolicLink() === true;
+    const installDir = linked ? above : appRoot;
+    const launcherExe = join(installDir, launcherFileName('linux'));
+    if (!existsSync(launcherExe)) return null;
+    return { version: record.version, installDir, launcherExe, distDir: join(appRoot, 'dist') };
   } catch {
     return null;
   }
@@ -61,24 +69,28 @@ export function announceStarted(version: string, env: NodeJS.ProcessEnv = proces
   }
 }
 
-/** Whether an updater runs now that did not start this launcher (which it does at the end). */
-export function updaterInstalling(env: NodeJS.ProcessEnv = process.env): boolean {
-  let pid: number;
+/**
+ * Whether an updater runs now, on a plan of this user-data folder, that did not start this
+ * launcher (which it does at the end). The lock names the updater by id, start time and
+ * command line, so a lock left by a killed updater does not count, even when its id now
+ * belongs to another process; an update of another user-data folder does not count either.
+ */
+export function updaterInstalling(userDataDir: string, env: NodeJS.ProcessEnv = process.env, probe: IdentityProbe = {}): boolean {
+  let holder: Partial<ProcessIdentity>;
   try {
-    pid = Number((JSON.parse(readFileSync(updaterLockFile(env), 'utf8')) as { pid?: unknown }).pid);
+    holder = JSON.parse(readFileSync(updaterLockFile(env), 'utf8')) as Partial<ProcessIdentity>;
   } catch {
     return false;
   }
-  if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid || pid === process.ppid) return false;
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
-  }
+  const pid = Number(holder?.pid);
+  if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid || pid === process.ppid || !stillRuns(holder, probe)) return false;
+  const command = typeof holder.commandLine === 'string' ? holder.commandLine : null;
+  return command === null || command.includes(`--plan=${join(userDataDir, 'updater', PLAN_FILE_NAME)}`);
 }
 
 export interface HandOverOptions {
+  /** The launcher process that hands over: the updater waits for it to end. */
+  launcherProcess?: { pid: number; startTime: number | null };
   ready: ReadyUpdate;
   release: InstalledRelease;
   userDataDir: string;
@@ -98,7 +110,9 @@ export interface HandedOver {
 }
 
 /** The plan the updater starts from, made of the verified signed manifest and this release. */
-export function planFor(options: Pick<HandOverOptions, 'ready' | 'release' | 'userDataDir' | 'currentVersion' | 'language' | 'launcherArgs'>): UpdatePlan {
+export function planFor(
+  options: Pick<HandOverOptions, 'ready' | 'release' | 'userDataDir' | 'currentVersion' | 'language' | 'launcherArgs' | 'launcherProcess'>,
+): UpdatePlan {
   return {
     manifest: options.ready.manifest,
     currentVersion: options.currentVersion,
@@ -108,6 +122,7 @@ export function planFor(options: Pick<HandOverOptions, 'ready' | 'release' | 'us
     receiptFile: join(options.userDataDir, RECEIPT_FILE_NAME),
     language: options.language === 'en' ? 'en' : 'ru',
     launcherArgs: options.launcherArgs,
+    launcherProcess: options.launcherProcess ?? { pid: process.pid, startTime: processStartTime(process.pid) },
   };
 }
 
@@ -121,7 +136,8 @@ export function handOver(options: HandOverOptions): HandedOver {
   for (const part of ['node', 'updater-web', 'updater-preload']) cpSync(join(release.distDir, part), join(dir, part), { recursive: true });
   const trustFile = join(release.distDir, 'test-trust.json');
   if (existsSync(trustFile)) copyFileSync(trustFile, join(dir, 'test-trust.json'));
-  cpSync(join(release.installDir, 'node_modules'), join(dir, 'node_modules'), { recursive: true });
+  // The runtime modules of the release that runs (beside its built programs).
+  cpSync(join(dirname(release.distDir), 'node_modules'), join(dir, 'node_modules'), { recursive: true });
   writeFileSync(join(dir, 'package.json'), '{"type":"module"}\n');
   writeFileSync(join(dir, UPDATER_COPY_MARK), '');
 

@@ -60,6 +60,17 @@ describe('update card by state', () => {
     expect(mountCard(status({ state: 'downloaded', version: '0.3.1', installable: true })).find('[data-test="update-source-checkout"]').exists()).toBe(false);
   });
 
+  it('says in both languages that a damaged delta gave way to the signed installer, while that download and its check last', () => {
+    const line = (record: LauncherUpdateState, texts = english) => mountCard(record, texts).find('[data-test="update-fallback"]');
+    const fallback = status({ state: 'downloading', version: '0.3.1', fallback: 'installer', progress: { percent: 10, transferred: 1, total: 10, bytesPerSecond: 0 } });
+    expect(line(fallback).text()).toBe('A part of the update arrived damaged: downloading the full signed installer instead.');
+    expect(line(fallback, russian).text()).toMatch(/^Часть обновления пришла повреждённой/);
+    expect(line(status({ state: 'verifying', version: '0.3.1', fallback: 'installer' })).exists()).toBe(true);
+    expect(line(status({ state: 'downloaded', version: '0.3.1', fallback: 'installer' })).exists()).toBe(false);
+    expect(line(status({ state: 'available', version: '0.3.1', fallback: 'installer' })).exists()).toBe(false);
+    expect(line(status({ state: 'downloading', version: '0.3.1', fallback: null })).exists()).toBe(false);
+  });
+
   it('names the current version under the title, and the error category in state error', () => {
     expect(subtitle(mountCard(status({ state: 'available', version: '0.3.1' })))).toBe('Current version: 0.3.0');
     const cases: Array<[string | null, string]> = [

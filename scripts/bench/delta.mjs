@@ -3,10 +3,14 @@
 // changed in its middle, one file added and its version changed. The simulated channel
 // serves B over loopback HTTPS; the launcher's download and the updater's own assembly each
 // fetch what A lacks. Printed: bytes fetched against the stored size of the chunks A lacks
-// (target ≤ 1.05).
-import { spawnSync } from 'node:child_process';
+// (target ≤ 1.05). Then the whole update as a user gets it: A installed by its own installer,
+// the launcher's download, the hand-over to the updater (its temporary copy and work folder),
+// B assembled beside A and switched to; the folders it writes (the install, the launcher's
+// downloads, the temporary folder) measured every 50 ms until the updater has ended.
+// Printed: the peak above the installed release against B's size (target ≤ 1.1).
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent } from 'node:https';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -20,6 +24,8 @@ const { ChannelUpdate } = await load('main/updates/channelUpdate.js');
 const { assemble } = await load('updater/core/delta.js');
 const { fetchBuffer, fetchManifest } = await load('common/launcher-update/delta.js');
 const { deltaOf } = await load('common/launcher-update/channel.js');
+const { handOver, installedRelease } = await load('main/updates/handOver.js');
+const { listLauncherPids } = await load('updater/core/linux.js');
 
 const root = mkdtempSync(join(tmpdir(), 'tavik-bench-delta-'));
 const user = join(root, 'user');
@@ -53,6 +59,70 @@ function changedDist() {
   return dist;
 }
 
+/** Bytes on disk of the folders, each file counted once however many names it has. */
+function used(paths) {
+  const run = spawnSync('du', ['-scb', ...paths.filter((p) => existsSync(p))], { encoding: 'utf8' });
+  const total = /^(\d+)\s+total$/m.exec(run.stdout ?? '');
+  return total ? Number(total[1]) : 0;
+}
+
+async function download(update) {
+  await update.check('manual');
+  if (!update.download()) throw new Error(`nothing to download: ${JSON.stringify(update.state)}`);
+  while (update.state.state !== 'downloaded') {
+    if (update.state.state === 'error') throw new Error(update.state.error);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** The whole update of an installed A, with the peak of the disk it takes beyond A. */
+async function wholeUpdate(channelOptions) {
+  const install = join(root, 'Tavik');
+  const temp = join(root, 'tmp');
+  mkdirSync(temp, { recursive: true });
+  if (spawnSync(join(out, 'releases/1.0.0/Tavik-Setup-1.0.0-linux-x86_64.AppImage'), ['/S', `/D=${install}`]).status !== 0) throw new Error('install failed');
+  const cache = join(user, 'updater', 'installed-downloads');
+  const watched = [install, cache, temp];
+  const baseline = used(watched);
+  let peak = baseline;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, used(watched));
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  })();
+  const current = realpathSync(join(install, 'current'));
+  const update = new ChannelUpdate({ ...channelOptions, installDir: current, cacheDir: cache });
+  await download(update);
+  // The launcher that hands over has ended by the time the updater looks.
+  const gone = spawn('true');
+  await new Promise((r) => gone.once('exit', r));
+  process.env.TMPDIR = temp;
+  process.env.LOCALAPPDATA = join(root, 'local');
+  const started = handOver({
+    ready: update.downloaded, release: installedRelease(current), userDataDir: user, currentVersion: '1.0.0', language: 'en',
+    launcherArgs: ['--no-window', `--user-data-dir=${user}`], env: { NODE_EXTRA_CA_CERTS: channelTls(user).caFile }, noWindow: true,
+    launcherProcess: { pid: gone.pid, startTime: null },
+  });
+  const t = Date.now();
+  for (;;) {
+    try {
+      process.kill(started.pid, 0);
+    } catch {
+      break;
+    }
+    if (Date.now() - t > 120_000) throw new Error('the updater did not end');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  sampling = false;
+  await sampler;
+  for (const pid of listLauncherPids(install)) process.kill(pid, 'SIGTERM');
+  const version = JSON.parse(readFileSync(join(install, 'current', 'release.json'), 'utf8')).version;
+  if (version !== '1.1.0') throw new Error(`the install runs ${version} after the update`);
+  return { extra: peak - baseline, ms: Date.now() - t };
+}
+
 function served(from) {
   return readFileSync(join(channelDir(user), 'requests.jsonl'), 'utf8').trim().split('\n').slice(from).map((l) => JSON.parse(l));
 }
@@ -74,17 +144,12 @@ try {
 
   // The launcher's download.
   let at = 0;
-  const update = new ChannelUpdate({
-    channelUrl: `${origin}/channel.json`, agent, trust, currentVersion: '1.0.0', installDir: installed,
-    cacheDir: join(user, 'downloads'), emit: () => undefined, log: { info() {}, warn() {}, error() {} }, installable: true,
-  });
+  const channelOptions = {
+    channelUrl: `${origin}/channel.json`, agent, trust, currentVersion: '1.0.0', emit: () => undefined, log: { info() {}, warn() {}, error() {} }, installable: true,
+  };
+  const update = new ChannelUpdate({ ...channelOptions, installDir: installed, cacheDir: join(user, 'downloads') });
   let t = Date.now();
-  await update.check('manual');
-  if (!update.download()) throw new Error(`nothing to download: ${JSON.stringify(update.state)}`);
-  while (update.state.state !== 'downloaded') {
-    if (update.state.state === 'error') throw new Error(update.state.error);
-    await new Promise((r) => setTimeout(r, 20));
-  }
+  await download(update);
   const launcherMs = Date.now() - t;
   const launcher = served(at);
   at += launcher.length;
@@ -102,6 +167,7 @@ try {
   });
   const updaterMs = Date.now() - t;
   const updater = served(at);
+  const whole = await wholeUpdate(channelOptions);
   await channel.close();
 
   const ratio = (n) => (n / delta.storedBytes).toFixed(3);
@@ -109,11 +175,20 @@ try {
   console.log(`  chunks 1.0.0 lacks: ${delta.chunks}, stored ${delta.storedBytes} bytes; reused from disk by the updater: ${result.reusedBytes} bytes`);
   console.log(`  launcher download: ${chunkBytes(launcher)} chunk bytes fetched, ratio ${ratio(chunkBytes(launcher))} (target <= 1.05); with the manifests ${ratio(allBytes(launcher))}; ${launcherMs} ms`);
   console.log(`  updater assembly:  ${chunkBytes(updater)} chunk bytes fetched, ratio ${ratio(chunkBytes(updater))} (target <= 1.05); with the manifest ${ratio(allBytes(updater))}; ${updaterMs} ms`);
+  const releaseBytes = used([join(root, 'Tavik-1.1.0')]);
+  const disk = whole.extra / releaseBytes;
+  console.log(`  whole update on disk: release 1.1.0 ${releaseBytes} bytes, peak beyond the installed release ${whole.extra} bytes, ratio ${disk.toFixed(3)} (target <= 1.1); ${whole.ms} ms from the hand-over`);
   const worst = Math.max(chunkBytes(launcher), chunkBytes(updater)) / delta.storedBytes;
   if (worst > 1.05) {
     console.log(`  ratio ${worst.toFixed(3)} is over the target`);
     process.exitCode = 1;
   }
+  if (disk > 1.1) {
+    console.log(`  disk ratio ${disk.toFixed(3)} is over the target`);
+    process.exitCode = 1;
+  }
 } finally {
+  // The updater's browser-less page and the started launcher let go of their files.
+  await new Promise((r) => setTimeout(r, 500));
   rmSync(root, { recursive: true, force: true });
 }

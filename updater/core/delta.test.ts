@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -71,6 +71,17 @@ describe('assemble', () => {
     expect(result).toEqual({ downloadedBytes: 0, reusedBytes: OLD_APP.length + SAME.length, downloadedChunks: 0 });
     expect(progress[0]).toEqual([0, 0]);
     expect(s.fetched).toHaveLength(0);
+  });
+
+  it('shares an unchanged file with the installed one when asked, and copies it otherwise', async () => {
+    const s = await setUp();
+    const base = { manifest: s.manifest, sourceRoot: s.installed, cacheDir: s.cache, chunkBaseUrls: ['https://tavik.app/c'], fetch: s.fetch };
+    await assemble({ ...base, targetDir: join(root, 'linked'), linkWhole: true });
+    await assemble({ ...base, targetDir: join(root, 'copied') });
+    const inode = (dir: string, path: string) => statSync(join(dir, path)).ino;
+    expect(inode(join(root, 'linked'), 'resources/app.dat')).toBe(inode(s.installed, 'resources/app.dat'));
+    expect(inode(join(root, 'linked'), 'Tavik.exe')).not.toBe(inode(s.installed, 'Tavik.exe'));
+    expect(inode(join(root, 'copied'), 'resources/app.dat')).not.toBe(inode(s.installed, 'resources/app.dat'));
   });
 
   it('refuses a corrupt chunk from every base, the bases taking turns, six attempts for two bases', async () => {

@@ -26,6 +26,8 @@ export interface AssembleOptions {
   log?: { info(text: string): void; warn(text: string): void };
   onProgress?: (progress: { done: number; total: number; bytesPerSecond: number }) => void;
   now?: () => number;
+  /** Whether whole files may be linked to the installed ones instead of copied. */
+  linkWhole?: boolean;
 }
 
 export interface AssembleResult {
@@ -65,7 +67,20 @@ function readLocal(chunk: LocalChunk): Buffer {
   return bytes;
 }
 
-async function copyWhole(from: string, to: string): Promise<void> {
+/**
+ * A file the new version keeps whole: linked to the installed one where both lie on one file
+ * system (releases never change their files, so they may share them and the update takes no
+ * room for them), else cloned or copied.
+ */
+async function copyWhole(from: string, to: string, link: boolean): Promise<void> {
+  if (link) {
+    try {
+      await fsp.link(from, to);
+      return;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'EEXIST') throw err;
+    }
+  }
   try {
     await fsp.copyFile(from, to, fsConstants.COPYFILE_EXCL | fsConstants.COPYFILE_FICLONE);
   } catch (err) {
@@ -154,7 +169,7 @@ export async function assemble(options: AssembleOptions): Promise<AssembleResult
     await fsp.mkdir(dirname(target), { recursive: true });
     const whole = plan.whole.get(entry.path);
     if (whole) {
-      await copyWhole(whole, target);
+      await copyWhole(whole, target, options.linkWhole === true);
       reusedBytes += entry.size;
     } else {
       const out = await fsp.open(target, 'wx', 0o644);

@@ -158,15 +158,23 @@ describe('installed version', () => {
 });
 
 describe('relaunch', () => {
-  it('fails when the executable is missing and starts it detached in its folder otherwise', () => {
-    expect(() => relaunch(join(dir, 'Tavik.exe'))).toThrow(new UpdaterError(CODES.RELAUNCH_FAILED, 'Tavik.exe не найден после установки'));
+  it('fails when the executable is missing and starts it detached in its folder otherwise', async () => {
+    expect((await refusal(relaunch(join(dir, 'Tavik.exe')))).message).toBe('Tavik.exe не найден после установки');
     const exe = join(dir, 'Tavik.exe');
     writeFileSync(exe, 'MZ');
     const seen: { args?: readonly string[]; options?: SpawnOptions } = {};
-    const result = relaunch(exe, { spawn: standIn('', seen) });
+    const result = await relaunch(exe, { spawn: standIn('', seen) });
     expect(result.ok).toBe(true);
     expect(seen.args).toEqual([]);
     expect(seen.options).toMatchObject({ cwd: dir, detached: true, stdio: 'ignore' });
+  });
+
+  it('reports a launcher that the system does not start', async () => {
+    const exe = join(dir, 'Tavik.exe');
+    writeFileSync(exe, 'not a program');
+    const err = await refusal(relaunch(exe));
+    expect(err.code).toBe(CODES.RELAUNCH_FAILED);
+    expect(err.message).toMatch(/EACCES|ENOEXEC/);
   });
 });
 

@@ -198,20 +198,27 @@ export async function verifyInstalled(options: {
   return { ok: true, version };
 }
 
-/** Starts the launcher detached, in its own folder, and lets the updater end without it. */
-export function relaunch(launcherExe: string, options: { spawn?: SpawnFn; args?: readonly string[] } = {}): { ok: true; pid: number | undefined } {
-  if (!existsSync(launcherExe)) throw new UpdaterError(CODES.RELAUNCH_FAILED, 'Tavik.exe не найден после установки');
+/**
+ * Starts the launcher detached, in its own folder, and lets the updater end without it. It
+ * resolves once the system has started the program, and fails with UPD_RELAUNCH_FAILED when
+ * it is missing or the system refuses to start it (a file that is no program, no right to run it).
+ */
+export function relaunch(launcherExe: string, options: { spawn?: SpawnFn; args?: readonly string[] } = {}): Promise<{ ok: true; pid: number | undefined }> {
+  if (!existsSync(launcherExe)) return Promise.reject(new UpdaterError(CODES.RELAUNCH_FAILED, 'Tavik.exe не найден после установки'));
   const spawn = options.spawn ?? (spawnProcess as SpawnFn);
   let child: ChildProcess;
   try {
     child = spawn(launcherExe, [...(options.args ?? [])], { cwd: dirname(launcherExe), detached: true, stdio: 'ignore', windowsHide: false });
   } catch (err) {
-    throw new UpdaterError(CODES.RELAUNCH_FAILED, (err as Error)?.message || 'spawn');
+    return Promise.reject(new UpdaterError(CODES.RELAUNCH_FAILED, (err as Error)?.message || 'spawn'));
   }
-  // A start that fails later (a file that is no program) must not end the updater.
-  child.on('error', () => undefined);
-  child.unref();
-  return { ok: true, pid: child.pid };
+  return new Promise((resolve, reject) => {
+    child.once('spawn', () => {
+      child.unref();
+      resolve({ ok: true, pid: child.pid });
+    });
+    child.once('error', (err) => reject(new UpdaterError(CODES.RELAUNCH_FAILED, err?.message || 'spawn')));
+  });
 }
 
 function isVersion(value: unknown): value is string {

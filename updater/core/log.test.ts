@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -24,6 +24,15 @@ describe('UpdaterLog', () => {
         '[2024-05-06T07:08:09.010Z] [warn] GET https://github.com/x?<redacted>\n' +
         '[2024-05-06T07:08:09.010Z] [error] \n',
     );
+  });
+
+  it('keeps its folders and its file to the user, also a file an older updater left readable', () => {
+    const file = join(dir, 'own', 'logs', 'updater.log');
+    new UpdaterLog({ file, now, echo: false }).info('x');
+    expect([statSync(join(dir, 'own')).mode & 0o777, statSync(join(dir, 'own', 'logs')).mode & 0o777, statSync(file).mode & 0o777]).toEqual([0o700, 0o700, 0o600]);
+    chmodSync(file, 0o644);
+    new UpdaterLog({ file, now, echo: false }).info('y');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
   });
 
   it('cuts the redacted text to 2,000 characters', () => {

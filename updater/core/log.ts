@@ -1,6 +1,7 @@
 // The updater's plain-text log. Every line is redacted before it reaches the disk; the file
-// moves to ".1" at 512 KiB. Logging never fails its caller.
-import { appendFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
+// moves to ".1" at 512 KiB. Folders it makes are 0700 and the file 0600: only its user reads
+// it. Logging never fails its caller.
+import { appendFileSync, chmodSync, mkdirSync, renameSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { redactText } from '../../common/diagnostics/redact.js';
 
@@ -28,6 +29,7 @@ export class UpdaterLog {
   readonly file: string | null;
   private readonly now: () => Date;
   private readonly echo: boolean;
+  private owned = false;
 
   constructor(options: UpdaterLogOptions = {}) {
     this.file = options.file || null;
@@ -56,9 +58,14 @@ export class UpdaterLog {
     }
     if (!this.file) return;
     try {
-      mkdirSync(dirname(this.file), { recursive: true });
+      mkdirSync(dirname(this.file), { recursive: true, mode: 0o700 });
       this.rotateIfNeeded();
-      appendFileSync(this.file, line + '\n', 'utf8');
+      appendFileSync(this.file, line + '\n', { encoding: 'utf8', mode: 0o600 });
+      if (!this.owned) {
+        // A file left by an older updater may be readable by others.
+        this.owned = true;
+        chmodSync(this.file, 0o600);
+      }
     } catch {}
   }
 
@@ -66,7 +73,10 @@ export class UpdaterLog {
   rotateIfNeeded(): void {
     if (!this.file) return;
     try {
-      if (statSync(this.file).size >= MAX_BYTES) renameSync(this.file, this.file + '.1');
+      if (statSync(this.file).size >= MAX_BYTES) {
+        renameSync(this.file, this.file + '.1');
+        this.owned = false;
+      }
     } catch {}
   }
 }

@@ -61,6 +61,7 @@ describe('validate', () => {
       language: 'en',
       platform: 'win32',
       launcherArgs: [],
+      launcherProcess: null,
       allowedOrigins: [],
     });
   });
@@ -148,6 +149,15 @@ describe('validate', () => {
         launcherArgs: ['--no-window', '--user-data-dir=/tmp/x y'],
         allowedOrigins: ['https://127.0.0.1:8443'],
       });
+    });
+
+    it.each([
+      [{ pid: 41, startTime: 9000 }, { pid: 41, startTime: 9000 }],
+      [{ pid: 41 }, { pid: 41, startTime: null }],
+      [{ pid: -1, startTime: 1 }, null],
+      ['41', null],
+    ])('takes the launcher process %j as %j', (launcherProcess, expected) => {
+      expect(validate(linuxPlan({ launcherProcess }), linux).launcherProcess).toEqual(expected);
     });
 
     it.each([

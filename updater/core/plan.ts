@@ -12,6 +12,20 @@ import type { TestTrustOptions } from '../../common/launcher-update/trust.js';
 /** Arguments the Linux launcher may be started again with: its window mode and its user-data folder. */
 const LAUNCHER_ARG_RE = /^(?:--no-window|--user-data-dir=\/[^\0]*)$/;
 
+/** The launcher's main process as the plan names it: its id and, where known, its start time. */
+export interface LauncherProcess {
+  pid: number;
+  startTime: number | null;
+}
+
+/** The plan's launcher process when it is well formed, else none (an older launcher's plan names none). */
+function launcherProcessOf(value: unknown): LauncherProcess | null {
+  const record = value as { pid?: unknown; startTime?: unknown } | null;
+  if (!record || typeof record !== 'object' || !Number.isInteger(record.pid) || (record.pid as number) <= 0) return null;
+  const start = record.startTime;
+  return { pid: record.pid as number, startTime: typeof start === 'number' && Number.isFinite(start) ? start : null };
+}
+
 /** What an update run works from. */
 export interface ValidatedPlan {
   manifest: ChannelManifest;
@@ -25,6 +39,8 @@ export interface ValidatedPlan {
   /** The system the plan is for: "linux" or "win32" (Windows when absent). */
   platform?: 'linux' | 'win32';
   launcherArgs?: string[];
+  /** The launcher process that handed over, whose end the exit wait waits for; none when the plan did not name it. */
+  launcherProcess?: LauncherProcess | null;
   /** Test build only: origins that addresses may name besides the allowed hosts. */
   allowedOrigins?: string[];
 }
@@ -135,6 +151,7 @@ export function validate(plan: unknown, options: ValidateOptions = {}): Validate
     language: plan.language === 'en' ? 'en' : 'ru',
     platform,
     launcherArgs: [...(launcherArgs as string[])],
+    launcherProcess: launcherProcessOf((plan as { launcherProcess?: unknown }).launcherProcess),
     allowedOrigins: [...origins],
   };
 }

@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -175,21 +175,42 @@ describe('updater program', () => {
     expect(relaunched).toEqual([]);
   });
 
-  it('cancels during the download and starts the previous launcher on Close', async () => {
-    const { p, session, logs, relaunched, quits } = program([`--plan=${writePlan()}`]);
+  it.each([
+    ['a cancelled download', { ok: false, cancelled: true } as RunResult],
+    ['a failed install', { ok: false, error: { code: CODES.RELAUNCH_NOT_STARTED, message: 'x' } } as RunResult],
+  ])('after %s lets the lock go, starts the previous launcher at once and ends by itself', async (_label, result) => {
+    const { p, session, logs, relaunched, quits, timers } = program([`--plan=${writePlan()}`]);
     void p.pageLoaded();
     await new Promise((r) => setTimeout(r, 0));
     session.enter('download');
-    p.cancel();
-    expect(session.cancelled).toBe(true);
-    expect(logs).toContain('[updater] отмена принята');
-    session.enter('cancelled');
-    session.finish({ ok: false, cancelled: true });
+    if ('cancelled' in result) {
+      p.cancel();
+      expect(session.cancelled).toBe(true);
+      expect(logs).toContain('[updater] отмена принята');
+    }
+    expect(existsSync(join(dir, 'lock', 'updater.lock'))).toBe(true);
+    session.finish(result);
     await new Promise((r) => setTimeout(r, 0));
-    p.close();
+    expect(existsSync(join(dir, 'lock', 'updater.lock'))).toBe(false);
     expect(relaunched).toEqual(['C:\\Tavik\\Tavik.exe']);
     expect(logs).toContain('[updater] обновление не состоялось — запущена прежняя версия');
+    expect(timers.map(([, ms]) => ms)).toEqual([15_000]);
+    // Close then ends it at once without a second launcher.
+    p.close();
+    expect(relaunched).toHaveLength(1);
     expect(quits()).toBe(1);
+  });
+
+  it('gives the launcher of a refused update back, on the plan it was handed', async () => {
+    const { p, relaunched, timers } = program([`--plan=${writePlan()}`], {
+      acquire: () => {
+        throw new UpdaterError(CODES.ALREADY_RUNNING, 'обновление уже выполняется (PID 7)', { pid: 7 });
+      },
+    });
+    await p.pageLoaded();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(relaunched).toEqual(['C:\\Tavik\\Tavik.exe']);
+    expect(timers.map(([, ms]) => ms)).toEqual([15_000]);
   });
 
   it('starts no launcher on Close when the plan was refused', async () => {

@@ -7,7 +7,7 @@ import { CODES, toUpdaterError, UpdaterError } from '../../common/launcher-updat
 import { relaunch as startLauncher } from './install.js';
 import { assertSafeWorkDir, assertWritable } from './paths.js';
 import { readPlanFile, validate, type ValidatedPlan, type ValidateOptions } from './plan.js';
-import { UpdateSession, type RunResult, type SessionLogger, type UpdateProgress, type UpdateStageEvent } from './session.js';
+import { UpdateSession, type InstallStep, type RunResult, type SessionLogger, type UpdateProgress, type UpdateStageEvent } from './session.js';
 import { pack, type Language } from './strings.js';
 import { readTestTrust, type TestTrustOptions } from '../../common/launcher-update/trust.js';
 import type { ProgramMessages } from './messages.js';
@@ -33,6 +33,11 @@ export const WINDOW = Object.freeze({
 
 /** Quits this long after a successful update. */
 export const QUIT_AFTER_DONE_MS = 2_500;
+/**
+ * Quits this long after an update that did not happen, the previous launcher started again
+ * and the lock let go at once: the window shows why until then, or until the user closes it.
+ */
+export const QUIT_AFTER_FAILURE_MS = 15_000;
 
 /** The path of the first "--plan=" argument after the program's own path, or null. */
 export function planPathFromArgv(argv: readonly string[]): string | null {
@@ -80,6 +85,10 @@ export interface ProgramOptions {
   createSession?: (options: { plan: ValidatedPlan; workDir: string; logger: SessionLogger }) => SessionLike;
   relaunch?: (launcherExe: string, args: readonly string[]) => unknown;
   setTimer?: (fn: () => void, ms: number) => void;
+  /** Removes what dead runs left (run under the lock); gives what went. */
+  sweep?: () => string[];
+  /** Called at each step of a Linux install. */
+  step?: (name: InstallStep) => void | Promise<void>;
 }
 
 export class UpdaterProgram {
@@ -89,6 +98,8 @@ export class UpdaterProgram {
   private launcherExe: string | null = null;
   private launcherArgs: readonly string[] = [];
   private completed = false;
+  private gaveBack = false;
+  private relaunched = false;
   private loaded = false;
 
   constructor(private readonly options: ProgramOptions) {}
@@ -102,7 +113,12 @@ export class UpdaterProgram {
     } catch (err) {
       this.earlyError = toUpdaterError(err, CODES.ALREADY_RUNNING);
       log.warn(`[updater] ${this.earlyError.code}: ${this.earlyError.message}`);
+      return;
     }
+    try {
+      const gone = this.options.sweep?.() ?? [];
+      if (gone.length) log.info(`[updater] убраны копии прерванных обновлений: ${gone.join(', ')}`);
+    } catch {}
   }
 
   /** Whether the window may close now: not while an update installs. */
@@ -118,9 +134,48 @@ export class UpdaterProgram {
     if (this.earlyError) {
       this.sendInit('ru', '');
       this.sendError(this.earlyError);
+      // Another update of this install runs; the launcher that handed this one over starts
+      // again, on whichever release the other leaves in place.
+      try {
+        const plan = this.validated(readPlanFile(planPathFromArgv(this.options.argv)));
+        this.launcherExe = plan.launcherExe;
+        this.launcherArgs = plan.launcherArgs ?? [];
+      } catch {}
+      this.giveBack();
       return;
     }
     await this.begin();
+  }
+
+  private validated(raw: unknown): ValidatedPlan {
+    const trust = (this.options.trust ?? qaTrustOptions)(this.options.resourcesDir);
+    return (this.options.validate ?? validate)(raw, { ...trust, platform: this.options.platform ?? process.platform });
+  }
+
+  /**
+   * The update did not happen: the lock goes at once, the previous launcher starts again,
+   * and the program ends a little later by itself, whatever the window does.
+   */
+  private giveBack(): void {
+    if (this.gaveBack || this.completed) return;
+    this.gaveBack = true;
+    this.release();
+    this.startPrevious();
+    (this.options.setTimer ?? ((fn, ms) => void setTimeout(fn, ms)))(() => this.options.quit(), QUIT_AFTER_FAILURE_MS);
+  }
+
+  private startPrevious(): void {
+    const { log } = this.options;
+    if (this.relaunched || !this.launcherExe) return;
+    this.relaunched = true;
+    const exe = this.launcherExe;
+    const args = this.launcherArgs;
+    void Promise.resolve()
+      .then(() => (this.options.relaunch ?? ((e: string, a: readonly string[]) => startLauncher(e, { args: a })))(exe, args))
+      .then(
+        () => log.info('[updater] обновление не состоялось — запущена прежняя версия'),
+        (err: unknown) => log.warn(`[updater] прежнюю версию запустить не удалось: ${(err as Error)?.message ?? String(err)}`),
+      );
   }
 
   private sendInit(language: Language, targetVersion: string): void {
@@ -141,15 +196,15 @@ export class UpdaterProgram {
       const target = (raw as { targetVersion?: unknown } | null)?.targetVersion;
       this.sendInit(language, typeof target === 'string' ? target : '');
       initSent = true;
-      const trust = (this.options.trust ?? qaTrustOptions)(this.options.resourcesDir);
-      if (trust) log.warn('[updater] действует тестовый файл доверия: ключи и адрес загрузки взяты из него');
+      if ((this.options.trust ?? qaTrustOptions)(this.options.resourcesDir)) log.warn('[updater] действует тестовый файл доверия: ключи и адрес загрузки взяты из него');
       // Linux plans name the Linux release; every other system is checked by the Windows rules.
-      plan = (this.options.validate ?? validate)(raw, { ...trust, platform: this.options.platform ?? process.platform });
+      plan = this.validated(raw);
     } catch (err) {
       const failure = toUpdaterError(err, CODES.BAD_PLAN);
       log.error(`[updater] план отклонён: ${failure.code} ${failure.message}`);
       if (!initSent) this.sendInit('ru', '');
       this.sendError(failure);
+      this.giveBack();
       return;
     }
     log.info(`[updater] план принят: ${plan.currentVersion} -> ${plan.targetVersion}`);
@@ -162,12 +217,13 @@ export class UpdaterProgram {
       const failure = toUpdaterError(err, CODES.STAGING_FAILED);
       log.error(`[updater] ${failure.code}: ${failure.message}`);
       this.sendError(failure);
+      this.giveBack();
       return;
     }
 
     try {
       assertWritable(join(this.options.workDir, plan.installer.filename), { allowedRoots: [this.options.workDir], allowedFiles: [plan.receiptFile] });
-      const create = this.options.createSession ?? ((o) => new UpdateSession(o));
+      const create = this.options.createSession ?? ((o) => new UpdateSession({ ...o, deps: { step: this.options.step } }));
       const session = create({ plan, workDir: this.options.workDir, logger: log });
       session.on('stage', (event) => send('updater:stage', event));
       session.on('progress', (progress) => send('updater:progress', progress));
@@ -178,11 +234,14 @@ export class UpdaterProgram {
         this.completed = true;
         log.info('[updater] обновление завершено, лаунчер запущен');
         (this.options.setTimer ?? ((fn, ms) => void setTimeout(fn, ms)))(() => this.options.quit(), QUIT_AFTER_DONE_MS);
+      } else {
+        this.giveBack();
       }
     } catch (err) {
       const failure = toUpdaterError(err, CODES.INSTALL_FAILED);
       log.error(`[updater] непредвиденная ошибка: ${failure.message}`);
       this.sendError(failure);
+      this.giveBack();
     }
   }
 
@@ -195,15 +254,7 @@ export class UpdaterProgram {
 
   /** "updater:close" from the page: the previous launcher starts again when the update did not happen. */
   close(): void {
-    const { log } = this.options;
-    if (!this.completed && this.launcherExe) {
-      try {
-        (this.options.relaunch ?? ((exe, args) => startLauncher(exe, { args })))(this.launcherExe, this.launcherArgs);
-        log.info('[updater] обновление не состоялось — запущена прежняя версия');
-      } catch (err) {
-        log.warn(`[updater] прежнюю версию запустить не удалось: ${(err as Error)?.message ?? String(err)}`);
-      }
-    }
+    if (!this.completed) this.startPrevious();
     this.options.quit();
   }
 

@@ -5,7 +5,7 @@
 import { EventEmitter } from 'node:events';
 import { promises as fsp } from 'node:fs';
 import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { deltaOf, isAllowedUrl as channelAllows, verifyInstallerStream, type InstallerCheck } from '../../common/launcher-update/channel.js';
 import type { DeltaBlock } from '../../common/launcher-update/chunks.js';
 import { fetchManifest, type FetchFn } from '../../common/launcher-update/delta.js';
@@ -17,10 +17,13 @@ import {
   versionTriple, writePendingReceipt, type InstallOptions, type InstalledCheck, type WaitOptions,
 } from './install.js';
 import {
-  besideInstall, listLauncherPids, readReleaseVersion, rollBack, stageTree, startAndWait, swapIn, type StartOptions,
+  confirm, convertSingle, installLayout, LAYOUT, listLauncherPids, readReleaseVersion, recoverCutSwitch, releaseFolder, runStamp, startAndWait, sweepInstall, switchTo,
+  undo, type StartOptions,
 } from './linux.js';
 import { launcherFileName } from '../../common/launcher-update/plan.js';
-import type { ValidatedPlan } from './plan.js';
+import { freeSpaceBytes as probeFreeSpace } from '../../common/game-delivery/freeSpace.js';
+import { ownIdentity, processCommandLine, stillRuns, type ProcessIdentity } from '../../common/launcher-update/processIdentity.js';
+import type { LauncherProcess, ValidatedPlan } from './plan.js';
 
 import { STAGES, type StageName, type UpdateStageEvent } from './messages.js';
 
@@ -53,11 +56,32 @@ export interface SessionDeps {
   isAllowedUrl?: (url: string) => boolean;
   /** Linux: the launcher's processes, from the process table. */
   listPids?: (installDir: string) => number[] | Promise<number[]>;
-  /** Linux: starts the new launcher and resolves once it reports that it runs. */
+  /** Linux: starts the new launcher and resolves once it reports that it runs and stayed up. */
   startLauncher?: (launcher: string, options: StartOptions) => Promise<unknown>;
+  /** Free bytes on the file system of a path; null when it cannot be told. */
+  freeSpace?: (path: string) => Promise<number | null>;
+  /** Called at each named step of a Linux install (a test build stops there to prove a cut leaves a launcher). */
+  step?: (name: InstallStep) => void | Promise<void>;
 }
 
-/** Where an install on Linux takes the new release from. */
+/** The steps of a Linux install, in order, where a cut may fall. */
+export const INSTALL_STEPS = ['assembled', 'converted', 'receipt', 'trial-recorded', 'switched', 'started', 'confirmed', 'undone'] as const;
+export type InstallStep = (typeof INSTALL_STEPS)[number];
+
+/** Room a release needs beyond its own size on the install's file system. */
+export const RELEASE_SPACE_MARGIN = 16 * 1_048_576;
+
+/**
+ * The launcher's own processes on Linux: the main process the plan names while it still runs
+ * as itself; for a plan that names none, the processes of the install's runtime that run the
+ * launcher's own program (never a game, an updater or anything else on that runtime).
+ */
+export function launcherProcesses(installDir: string, named: LauncherProcess | null | undefined): number[] {
+  if (named) return stillRuns({ pid: named.pid, startTime: named.startTime }) ? [named.pid] : [];
+  return listLauncherPids(installDir).filter((pid) => /\/dist\/node\/bridge\/loader\.js(?:\s|$)/.test(processCommandLine(pid) ?? ''));
+}
+
+/** Where an install on Linux takes the new release from: a folder already assembled in place, or the installer. */
 type LinuxSource = { tree: string } | { installer: string };
 
 const QUIET: SessionLogger = { info() {}, warn() {}, error() {} };
@@ -93,14 +117,18 @@ export class UpdateSession extends EventEmitter {
   private readonly logger: SessionLogger;
   private readonly deps: Required<Omit<SessionDeps, 'fetchChunk'>> & Pick<SessionDeps, 'fetchChunk'>;
   private readonly platform: 'linux' | 'win32';
+  private readonly owner: ProcessIdentity;
+  private readonly stamp: string;
   private started = false;
 
-  constructor(options: { plan: ValidatedPlan; workDir: string; logger?: SessionLogger; deps?: SessionDeps }) {
+  constructor(options: { plan: ValidatedPlan; workDir: string; logger?: SessionLogger; deps?: SessionDeps; owner?: ProcessIdentity }) {
     super();
     this.plan = options.plan;
     this.workDir = options.workDir;
     this.logger = options.logger ?? QUIET;
     this.platform = this.plan.platform === 'linux' ? 'linux' : 'win32';
+    this.owner = options.owner ?? ownIdentity();
+    this.stamp = runStamp();
     const origins = this.plan.allowedOrigins ?? [];
     const deps = options.deps ?? {};
     this.deps = {
@@ -115,8 +143,10 @@ export class UpdateSession extends EventEmitter {
       assemble: deps.assemble ?? assemble,
       fetchManifest: deps.fetchManifest ?? fetchManifest,
       isAllowedUrl: deps.isAllowedUrl ?? ((url: string) => channelAllows(url, undefined, origins)),
-      listPids: deps.listPids ?? ((dir: string) => listLauncherPids(dir)),
+      listPids: deps.listPids ?? ((dir: string) => launcherProcesses(dir, this.plan.launcherProcess)),
       startLauncher: deps.startLauncher ?? startAndWait,
+      freeSpace: deps.freeSpace ?? ((path: string) => probeFreeSpace(path)),
+      step: deps.step ?? (() => undefined),
     };
   }
 
@@ -162,6 +192,7 @@ export class UpdateSession extends EventEmitter {
 
   async execute(): Promise<{ ok: true; version: string; receiptWritten: boolean }> {
     const plan = this.plan;
+    if (this.platform === 'linux') await this.checkInstallFolder();
     const delta = deltaOf(plan.manifest, { allowedOrigins: plan.allowedOrigins ?? [] });
     if (delta) {
       const tree = await this.prepareTree(delta);
@@ -208,11 +239,39 @@ export class UpdateSession extends EventEmitter {
     return this.installFrom(this.installerPath, { installDir: plan.installDir });
   }
 
+  /**
+   * Linux: the install folder must hold a release (its version record, at the top or behind
+   * the link) before anything in it is touched; what dead runs left in it goes first.
+   */
+  private async checkInstallFolder(): Promise<void> {
+    const installDir = this.plan.installDir;
+    if (!installLayout(installDir)) throw new UpdaterError(CODES.INSTALL_FAILED, `в каталоге установки нет выпуска (${installDir})`);
+    if (await recoverCutSwitch(installDir).catch(() => false)) this.logger.warn('[updater] прерванное обновление отменено: вернулся выпуск, что работал до него');
+    const removed = await sweepInstall(installDir).catch(() => []);
+    if (removed.length) this.logger.info(`[updater] убраны остатки прерванных обновлений: ${removed.join(', ')}`);
+  }
+
+  /** Fails with UPD_NO_SPACE, before a byte is written, when the install's file system lacks room for the release. */
+  private async checkRoom(size: number): Promise<void> {
+    const free = await this.deps.freeSpace(this.plan.installDir).catch(() => null);
+    if (free !== null && free < size + RELEASE_SPACE_MARGIN) {
+      throw new UpdaterError(CODES.NO_SPACE, `свободно ${free} байт, нужно ${size + RELEASE_SPACE_MARGIN} (выпуск ${size} байт и запас)`);
+    }
+  }
+
+  /** The release a delta reuses files from: the one the install folder runs now. */
+  private runningRelease(): string {
+    const layout = installLayout(this.plan.installDir);
+    return layout?.kind === 'linked' ? join(this.plan.installDir, LAYOUT.RELEASES, layout.current) : this.plan.installDir;
+  }
+
   /** The delta attempt: the assembled folder, or null when it failed (a cancellation rejects). */
   async prepareTree(delta: DeltaBlock): Promise<string | null> {
     const abort = new AbortController();
     this.abort = abort;
-    const tree = join(this.workDir, 'tree');
+    // On Linux the release is written straight where it will run; elsewhere into the work folder.
+    const linux = this.platform === 'linux';
+    const tree = linux ? releaseFolder(this.plan.installDir, this.plan.targetVersion, this.stamp) : join(this.workDir, 'tree');
     this.setStage(STAGES.DOWNLOAD, { done: 0, total: 0, bytesPerSecond: 0 });
     try {
       await fsp.rm(tree, { recursive: true, force: true });
@@ -224,10 +283,11 @@ export class UpdateSession extends EventEmitter {
         platform: this.platform,
         cachedFile: join(this.workDir, delta.manifest.filename),
       });
+      if (linux) await this.checkRoom(manifest.files.reduce((sum, file) => sum + file.size, 0));
       await fsp.mkdir(tree, { recursive: true });
       const result = await this.deps.assemble({
         manifest,
-        sourceRoot: this.plan.installDir,
+        sourceRoot: linux ? this.runningRelease() : this.plan.installDir,
         targetDir: tree,
         cacheDir: join(this.workDir, 'chunks'),
         chunkBaseUrls: delta.chunkBaseUrls,
@@ -236,16 +296,22 @@ export class UpdateSession extends EventEmitter {
         signal: abort.signal,
         log: this.logger,
         onProgress: (progress) => this.emit('progress', progress),
+        // Beside the release in use, on its file system: unchanged files are shared with it.
+        linkWhole: linux,
       });
       if (this.cancelRequested) throw new UpdaterError(CODES.CANCELLED, 'отменено');
       this.logger.info(
         `[updater] ${this.plan.targetVersion} собрана из чанков: скачано ${result.downloadedBytes} байт, с диска ${result.reusedBytes}`,
       );
+      // The downloaded chunks are in the release now.
+      await fsp.rm(join(this.workDir, 'chunks'), { recursive: true, force: true }).catch(() => undefined);
       return tree;
     } catch (err) {
-      if (this.cancelRequested) throw new UpdaterError(CODES.CANCELLED, 'отменено');
-      this.logger.warn(`[updater] чанки не сработали, качаю установщик целиком: ${(err as Error)?.message ?? String(err)}`);
       await fsp.rm(tree, { recursive: true, force: true }).catch(() => undefined);
+      if (this.cancelRequested) throw new UpdaterError(CODES.CANCELLED, 'отменено');
+      // The installer would need the same room.
+      if (err instanceof UpdaterError && err.code === CODES.NO_SPACE) throw err;
+      this.logger.warn(`[updater] чанки не сработали, качаю установщик целиком: ${(err as Error)?.message ?? String(err)}`);
       return null;
     } finally {
       this.abort = null;
@@ -274,63 +340,83 @@ export class UpdateSession extends EventEmitter {
   }
 
   /**
-   * From "wait-exit" to "done" on Linux. The new release is staged beside the install
-   * folder (copied from the assembled folder, or unpacked by the installer) and swapped in;
-   * the old folder stays until the new launcher has reported that it runs, and is put back,
-   * with the receipt as it was, when the new one fails its version check or does not start.
+   * From "wait-exit" to "done" on Linux. The new release is in its own folder under the
+   * install's releases (assembled there, or unpacked there by the installer); the switch to
+   * it is one rename of the "current" link, with the link to the release that ran before kept
+   * as the trial's record. The new launcher must report and then stay up; until it has, the
+   * old release stays, and when it does not, one rename puts the old one back, with the
+   * receipt as it was. Each step is announced, so that a test build can cut it there.
    */
   async installOnLinux(source: LinuxSource): Promise<{ ok: true; version: string; receiptWritten: boolean }> {
     const plan = this.plan;
     const installDir = plan.installDir;
+    const step = async (name: InstallStep) => {
+      this.logger.info(`[updater] шаг установки: ${name}`);
+      await this.deps.step(name);
+    };
     this.setStage(STAGES.WAIT_EXIT);
     await this.deps.waitForExit({ onWait: (info) => this.emit('waiting', info), listPids: async () => this.deps.listPids(installDir) });
     this.logger.info('[updater] все процессы Tavik завершены');
     this.setStage(STAGES.INSTALL);
-    const stamp = `${Date.now().toString(36)}-${process.pid}`;
-    const staging = besideInstall(installDir, 'new', stamp);
-    const old = besideInstall(installDir, 'old', stamp);
+    const target = 'tree' in source ? source.tree : releaseFolder(installDir, plan.targetVersion, this.stamp);
+    const name = basename(target);
+    const dropTarget = () => fsp.rm(target, { recursive: true, force: true }).catch(() => undefined);
     try {
-      if ('tree' in source) {
-        await stageTree(source.tree, staging);
-      } else {
+      if ('installer' in source) {
         await fsp.chmod(source.installer, 0o755);
-        await this.deps.runInstaller(source.installer, { args: ['/S', '--updated', `/D=${staging}`] });
+        await this.deps.runInstaller(source.installer, { args: ['/S', '--updated', '--release-only', `/D=${target}`] });
+        await this.discardInstaller();
+      }
+      const installed = await this.deps.verifyInstalled({ launcherExe: join(target, launcherFileName('linux')), targetVersion: plan.targetVersion });
+      if (!installed.ok) throw new UpdaterError(installed.code ?? CODES.INSTALL_NOT_APPLIED, installed.detail ?? 'установка не применилась');
+      await step('assembled');
+      if (installLayout(installDir)?.kind === 'single') {
+        const entry = join(target, LAYOUT.ENTRY);
+        if (!existsSync(entry)) throw new UpdaterError(CODES.INSTALL_NOT_APPLIED, `в новом выпуске нет ${LAYOUT.ENTRY}`);
+        const kept = await convertSingle(installDir, entry, this.stamp);
+        this.logger.info(`[updater] установка переведена на выпуски за ссылкой, прежний выпуск: ${kept}`);
+        await step('converted');
       }
     } catch (err) {
-      await fsp.rm(staging, { recursive: true, force: true }).catch(() => undefined);
+      await dropTarget();
       throw toUpdaterError(err, CODES.INSTALL_FAILED);
-    }
-    await swapIn(staging, installDir, old);
-    this.logger.info(`[updater] новая версия на месте, прежняя сохранена: ${old}`);
-    const putBack = async () => {
-      await rollBack(installDir, old, besideInstall(installDir, 'failed', stamp)).catch((err: unknown) =>
-        this.logger.error(`[updater] прежнюю версию вернуть не удалось: ${(err as Error)?.message ?? String(err)}`),
-      );
-    };
-    const installed = await this.deps.verifyInstalled({ launcherExe: plan.launcherExe, targetVersion: plan.targetVersion });
-    if (!installed.ok) {
-      await putBack();
-      throw new UpdaterError(installed.code ?? CODES.INSTALL_NOT_APPLIED, installed.detail ?? 'установка не применилась');
     }
     this.logger.info(`[updater] установлена версия ${plan.targetVersion}`);
     const receiptBefore = await fsp.readFile(plan.receiptFile).catch(() => null);
     const receiptWritten = await this.deps.writeReceipt(plan.receiptFile, plan.currentVersion, plan.targetVersion).catch(() => false);
     if (!receiptWritten) this.logger.warn('[updater] receipt не записан: уведомление не появится');
+    const restoreReceipt = async () => {
+      if (!receiptWritten) return;
+      if (receiptBefore) await fsp.writeFile(plan.receiptFile, receiptBefore).catch(() => undefined);
+      else await fsp.rm(plan.receiptFile, { force: true }).catch(() => undefined);
+    };
+    await step('receipt');
+    try {
+      await switchTo(installDir, name, this.owner, this.stamp);
+    } catch (err) {
+      await undo(installDir).catch(() => undefined);
+      await restoreReceipt();
+      await dropTarget();
+      throw toUpdaterError(err, CODES.INSTALL_FAILED);
+    }
+    await step('switched');
+    this.logger.info(`[updater] ссылка переведена на ${name}, прежний выпуск оставлен до проверки запуска`);
     this.setStage(STAGES.RELAUNCH);
     try {
       await this.deps.startLauncher(plan.launcherExe, { args: plan.launcherArgs ?? [], readyFile: join(this.workDir, 'launcher-ready.json') });
     } catch (err) {
-      await putBack();
-      if (receiptWritten) {
-        if (receiptBefore) await fsp.writeFile(plan.receiptFile, receiptBefore).catch(() => undefined);
-        else await fsp.rm(plan.receiptFile, { force: true }).catch(() => undefined);
-      }
+      await undo(installDir).catch((e: unknown) => this.logger.error(`[updater] прежнюю версию вернуть не удалось: ${(e as Error)?.message ?? String(e)}`));
+      await step('undone');
+      await restoreReceipt();
+      await dropTarget();
       this.logger.warn('[updater] новая версия не запустилась, прежняя возвращена на место');
       throw toUpdaterError(err, CODES.RELAUNCH_FAILED);
     }
-    await fsp.rm(old, { recursive: true, force: true }).catch((err: unknown) =>
-      this.logger.warn(`[updater] прежняя версия не удалена: ${(err as Error)?.message ?? String(err)}`),
-    );
+    await step('started');
+    await confirm(installDir, this.stamp);
+    await step('confirmed');
+    const removed = await sweepInstall(installDir).catch(() => []);
+    if (removed.length) this.logger.info(`[updater] прежние выпуски убраны: ${removed.join(', ')}`);
     const version = plan.targetVersion;
     this.setStage(STAGES.DONE, { version });
     this.emit('done', { version });

@@ -336,6 +336,7 @@ export const ADDED_KEYS: readonly string[] = [
   '#L_TRAY_QUIT',
   // the update card of a launcher run from a source checkout, which updates never replace
   '#L_U_SOURCE_CHECKOUT',
+  '#L_U_FALLBACK_INSTALLER',
   // the boot screen when the main view's code could not be loaded
   '#L_B_LOAD_FAILED_TITLE',
   '#L_B_LOAD_FAILED',

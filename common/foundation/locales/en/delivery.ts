@@ -176,6 +176,7 @@ export const deliveryTexts: TextTable = {
   '#L_U_LATER': 'Later',
   '#L_U_RESTART_INSTALL': 'Restart and install',
   '#L_U_INSTALL_ON_QUIT': 'Install on quit',
+  '#L_U_FALLBACK_INSTALLER': 'A part of the update arrived damaged: downloading the full signed installer instead.',
   '#L_U_SOURCE_CHECKOUT': 'This launcher runs from a source checkout, which updates never replace. Install a release to get them.',
   '#L_U_SPEED': '%0% MB/s',
   '#L_U_ETA': '%0% s left',
