@@ -4,6 +4,7 @@
 import { createSocketTransport } from '../../../bridge/preload/transport.js';
 import { installBrowserKeyGuard } from '../../../bridge/preload/browserKeys.js';
 import { createUpdaterIpc } from './ipc.js';
+import { READY_MESSAGE } from '../../core/messages.js';
 
 const transport = createSocketTransport(location.origin);
 const ipc = createUpdaterIpc(transport);
@@ -16,4 +17,4 @@ document.addEventListener('click', (event) => {
 }, true);
 document.addEventListener('submit', (event) => event.preventDefault(), true);
 installBrowserKeyGuard(window);
-addEventListener('load', () => transport.send('updater:ready', []));
+addEventListener('load', () => transport.send(READY_MESSAGE, []));
