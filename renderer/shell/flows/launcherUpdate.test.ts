@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, shallowMount } from '@vue/test-utils';
+import { flushPromises, shallowMount, type VueWrapper } from '@vue/test-utils';
 import LauncherShell from '../LauncherShell.vue';
 import { installFakeBridge, type FakeBridge } from '../../testing/fakeBridge.js';
 import { testLocalization } from '../../testing/mountPage.js';
@@ -10,6 +10,8 @@ import { updateState } from '../../testing/records.js';
 import { locales } from '../../../common/foundation/locales/index.js';
 
 let fake: FakeBridge;
+// Every shell a test mounts is taken down after it, so that no timer of it renders once the page is gone.
+const mounted: VueWrapper[] = [];
 
 function answerStartup(f: FakeBridge) {
   f.sync('app-version', '0.3.0')
@@ -34,6 +36,7 @@ function answerStartup(f: FakeBridge) {
 async function mountShell(): Promise<Shell> {
   const localization = testLocalization({ en: { '#L_D_ERR_NO_SPACE': 'No room' }, ru: {} });
   const wrapper = shallowMount(LauncherShell, { global: { mocks: { $t: localization.get.bind(localization), $localization: localization } } });
+  mounted.push(wrapper);
   await flushPromises();
   return wrapper.vm as unknown as Shell;
 }
@@ -47,7 +50,10 @@ beforeEach(() => {
   fake = installFakeBridge();
   answerStartup(fake);
 });
-afterEach(() => fake.uninstall());
+afterEach(() => {
+  for (const wrapper of mounted.splice(0)) if (!wrapper.vm.$.isUnmounted) wrapper.unmount();
+  fake.uninstall();
+});
 
 describe('update state events and the dismissed card', () => {
   it('keeps a dismissed offer hidden until a newer version, a manual check or a finished download', async () => {
@@ -142,6 +148,7 @@ describe('the update card and the install replies', () => {
     const wrapper = shallowMount(LauncherShell, {
       global: { stubs: { UpdateCard: false }, mocks: { $t: localization.get.bind(localization), $localization: localization } },
     });
+    mounted.push(wrapper);
     await flushPromises();
     return { wrapper, shell: wrapper.vm as unknown as Shell, text: (key: string) => localization.get(key) };
   }
