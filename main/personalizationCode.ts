@@ -9,7 +9,7 @@ import { isRecord } from '../common/personalization/numbers.js';
 import { sanitizeOverlay } from '../common/personalization/overlayKeyer.js';
 import type { GameLook } from '../common/personalization/personalization.js';
 import { MAX_CODE_LENGTH } from '../common/personalization/shareCode.js';
-import { strictPersonalization } from './channels/game-settings.js';
+import { strictPersonalization } from '../common/game-config/gameSettingsChecks.js';
 
 export const CODE_VERSION = 1;
 const PREFIX = 'TVK';

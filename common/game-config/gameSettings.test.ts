@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GAME_SETTINGS_DEFAULTS, GOLDSRC_LAUNCH_TOGGLES, RESOLUTIONS, SOURCE_LAUNCH_TOGGLES, normalizeGameSettings, saveErrorText, settingsToSave } from './gameSettings.js';
+import { GAME_SETTINGS_DEFAULTS, GOLDSRC_LAUNCH_TOGGLES, RESOLUTIONS, SOURCE_LAUNCH_TOGGLES, saveErrorText, settingsToSave } from './gameSettings.js';
+import { normalizeGameSettings } from './gameSettingsChecks.js';
 import { DEFAULT_PERSONALIZATION } from '../personalization/personalization.js';
 
 describe('normalizeGameSettings', () => {

@@ -1,11 +1,11 @@
 // The launcher's record of one game's settings: launch switches, Half-Life resolution and
 // refresh rate, launch and Proton options, language, personalisation, HUD packs, BXT settings
-// and bind overrides; its defaults and normaliser, the option tables of the game settings
-// window, and the texts of a refused save.
+// and bind overrides; its defaults, the option tables of the game settings window, and the
+// texts of a refused save. The record's lenient and strict checks are in gameSettingsChecks.ts,
+// the launch options as argument lists in launchOptions.ts.
 import type { BindOverrides, KeyBinds } from './cfgBinds.js';
-import { normalizePersonalization, type PersonalizationRecord } from '../personalization/personalization.js';
+import type { PersonalizationRecord } from '../personalization/personalization.js';
 import type { BxtSettings, HudPacks } from '../personalization/hl1HudSettings.js';
-import { isRecord } from '../personalization/numbers.js';
 
 export interface GameSettings {
   rinput: boolean;
@@ -149,17 +149,6 @@ export interface GameSettingsSaveReply {
   status: string;
   settings?: Record<string, unknown>;
   error?: GameSettingsSaveError;
-}
-
-function copyDefaults(): GameSettings {
-  return { ...GAME_SETTINGS_DEFAULTS, binds: {} };
-}
-
-/** A complete record from whatever was stored (or nothing); unknown stored keys are kept. */
-export function normalizeGameSettings(stored?: unknown): NormalizedGameSettings {
-  const out: Record<string, unknown> = { ...copyDefaults(), ...(isRecord(stored) ? stored : {}) };
-  out.personalization = normalizePersonalization(out.personalization);
-  return out as NormalizedGameSettings;
 }
 
 /** The record a save sends: exactly the keys of the defaults, in their order, as plain data. */

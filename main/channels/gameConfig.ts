@@ -15,7 +15,7 @@ import {
   type ConfigPlace,
 } from '../gameConfigFiles.js';
 import { readCvars, readKeyBinds, writeBindsFile, writeCvars } from '../cfgInEffect.js';
-import { createGameSettingsChannels } from './game-settings.js';
+import { createGameSettingsChannels } from './gameSettings.js';
 import type { CfgFailure, CfgFileReadReply, CfgFilesList, CfgFileWriteReply } from '../../common/channels/gameConfig.js';
 
 /**

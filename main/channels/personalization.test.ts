@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { testContext, type TestContext } from '../testing/context.js';
-import { createGameSettingsChannels } from './game-settings.js';
+import { createGameSettingsChannels } from './gameSettings.js';
 import { personalizationChannels, type InstalledBuild } from './personalization.js';
 import { defaultPersonalization } from '../../common/personalization/personalization.js';
 

@@ -13,7 +13,8 @@ import { CodeError, decodeLookCode, encodeLookCode } from '../personalizationCod
 import { OVERLAY_FILE, PERSONALIZATION_FILE, ghostingCfg, goldSrcCfg, overlayDocument } from '../personalizationFiles.js';
 import { writePackFiles } from '../hudPackFiles.js';
 import { ensureExec } from '../gameConfigFiles.js';
-import { onGameSettingsSaved, type StoredGameSettings } from './game-settings.js';
+import { onGameSettingsSaved } from './gameSettings.js';
+import type { StoredGameSettings } from '../../common/game-config/gameSettingsChecks.js';
 import { EMPTY_CAPTURE_PIXEL } from '../../common/personalization/overlayKeyer.js';
 import { normalizePersonalization } from '../../common/personalization/personalization.js';
 import type { OverlaySnapshot, PickedAsset } from '../../common/channels/personalization.js';

@@ -6,7 +6,7 @@
 import { promises as fs } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { ChannelModule } from '../context.js';
-import { LAUNCHER_IDS } from './game-settings.js';
+import { LAUNCHER_IDS } from '../../common/foundation/gameCatalogue.js';
 import { gameLifecycle } from '../sim/deliveryLifecycle.js';
 import { resolveInside } from '../fsutil.js';
 import { decodeTga, encodePng, TgaError } from '../sprayImage.js';

@@ -12,7 +12,7 @@ import { extname, join } from 'node:path';
 import type { MainContext } from '../context.js';
 import { writeFileAtomic, writeJsonAtomic } from '../fsutil.js';
 import type { Pickers } from '../desktop/pickers.js';
-import { validateGameSettings } from '../channels/game-settings.js';
+import { validateGameSettings } from '../../common/game-config/gameSettingsChecks.js';
 import { buildFiles, buildLine, isCfgFile, isUserFile, sha256, versionOf, type BuildLine } from './deliveryCatalog.js';
 import { listFiles, manifestFor, writableInside, writeManifest, MANIFEST_FILE } from './deliveryManifest.js';
 import {

@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { testContext, type TestContext } from '../testing/context.js';
 import { noticesOf } from '../notices.js';
-import { gameSettingsChannels } from '../channels/game-settings.js';
+import { createGameSettingsChannels } from '../channels/gameSettings.js';
 import { registerGameDelivery } from '../channels/gameDelivery.js';
 import { registerGameProcess } from '../channels/gameProcess.js';
 import { registerGameMenu } from '../channels/gameMenu.js';
@@ -33,7 +33,7 @@ export async function lifecycleTest(sim: Record<string, unknown> = {}, again?: {
   const library = join(ctx.userDataDir, 'library');
   mkdirSync(library, { recursive: true });
   writeFileSync(join(ctx.userDataDir, 'library.json'), JSON.stringify({ libraryPath: library, libraryConfirmed: true }));
-  for (const register of [gameSettingsChannels, registerGameStats, registerGameDelivery, registerGameProcess, registerGameMenu, registerBuildTransfer]) await register(ctx);
+  for (const register of [createGameSettingsChannels(), registerGameStats, registerGameDelivery, registerGameProcess, registerGameMenu, registerBuildTransfer]) await register(ctx);
   await gameLifecycle(ctx).ready;
   const statuses = (gameId?: string) => ctx.events.filter(([c, p]) => c === 'game-delivery-status' && (!gameId || (p[0] as any).gameId === gameId)).map(([, p]) => p[0] as any);
   const waitFor = <T>(find: () => T | undefined, timeoutMs: number, what: string) => new Promise<T>((resolve, reject) => {

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { testLocalization } from '../testing/mountPage.js';
 import { locales } from '../../common/foundation/locales/index.js';
-import { normalizeGameSettings } from '../../common/game-config/gameSettings.js';
+import { normalizeGameSettings } from '../../common/game-config/gameSettingsChecks.js';
 import { importReport, listText, settingsImportComputed, settingsImportMethods, type ImportHost } from './settingsImport.js';
 import type { KeyBinds } from '../../common/game-config/bindOverrides.js';
 

@@ -6,10 +6,9 @@ import { Registry } from '../registry.js';
 import { Simulation } from '../sim/index.js';
 import type { MainContext } from '../context.js';
 import type { DesktopServices } from '../desktop/index.js';
-import {
-  createGameSettingsChannels, gameArguments, parseLaunchArgs, parseProtonOptions, validateGameSettings, type GameSettingsOptions,
-} from './game-settings.js';
-import { normalizeGameSettings } from '../../common/game-config/gameSettings.js';
+import { createGameSettingsChannels, type GameSettingsOptions } from './gameSettings.js';
+import { gameArguments } from '../../common/game-config/launchOptions.js';
+import { normalizeGameSettings } from '../../common/game-config/gameSettingsChecks.js';
 
 let dir: string;
 let registry: Registry;
@@ -159,34 +158,5 @@ describe('game-settings-get and game-settings-save', () => {
     expect(await get('220')).toMatchObject({ keyBinds: null, bindsGameId: 'hl2-5288' });
     await start({ onSaved: () => { throw new Error('disk full'); } });
     expect(await save('220', { high: true })).toMatchObject({ status: 'error', error: { code: 'CFG_WRITE_FAILED' } });
-  });
-});
-
-describe('launch options', () => {
-  it.each([
-    ['', []],
-    ['  -novid   +fps_max 300 ', ['-novid', '+fps_max', '300']],
-    ['+map "c1a0 d" ""', ['+map', 'c1a0 d', '']],
-    ['-x a"b c"d', ['-x', 'ab cd']],
-  ])('splits %j', (text, args) => {
-    expect(parseLaunchArgs(text)).toEqual({ ok: true, value: args });
-  });
-
-  it('splits Proton options into variables, wrapper and game options', () => {
-    expect(parseProtonOptions('PROTON_USE_WINED3D=1 DXVK_HUD="fps, frametimes" gamemoderun mangohud %command% -novid')).toEqual({
-      ok: true, value: { env: { PROTON_USE_WINED3D: '1', DXVK_HUD: 'fps, frametimes' }, wrapper: ['gamemoderun', 'mangohud'], args: ['-novid'] },
-    });
-    expect(parseProtonOptions('DXVK_ASYNC=1 -novid')).toEqual({ ok: true, value: { env: { DXVK_ASYNC: '1' }, wrapper: [], args: ['-novid'] } });
-    expect(parseProtonOptions('a %command% %command%')).toMatchObject({ ok: false, error: { code: 'WRAPPER_INVALID', param: '%command%' } });
-    expect(parseProtonOptions('x%command%')).toMatchObject({ ok: false, error: { code: 'WRAPPER_INVALID', param: 'x%command%' } });
-    expect(parseProtonOptions('steamappid=1 %command%')).toMatchObject({ ok: false, error: { code: 'PROTECTED_ENV', param: 'steamappid' } });
-    expect(parseProtonOptions('%command% -GAME x')).toMatchObject({ ok: false, error: { code: 'FORBIDDEN_PARAM', param: '-GAME', field: 'protonOptions' } });
-  });
-
-  it('builds the game arguments from the switches and Half-Life display settings', () => {
-    const hl = validateGameSettings('70', { windowed: true, developer: true, novid: true, width: 1920, height: 1080, refreshRate: 144, launchArgs: '-w 800' });
-    expect(hl.ok && gameArguments('70', hl.value)).toEqual(['-windowed', '-dev', '-w', '1920', '-h', '1080', '-freq', '144', '-w', '800']);
-    const src = validateGameSettings('220', { borderless: true, width: 1920, height: 1080, rinput: true });
-    expect(src.ok && gameArguments('220', src.value)).toEqual(['-windowed', '-noborder']);
   });
 });
