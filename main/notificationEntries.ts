@@ -5,6 +5,7 @@
 import type { NotificationInput } from './notifications.js';
 import type { LauncherUpdateState } from '../common/channels/updater.js';
 import type { ProtonStatus } from '../common/channels/proton.js';
+import { isDeliveryCode, type DeliveryCode } from '../common/game-delivery/codes.js';
 
 /** The step of a game that failed. */
 export type FailedStep = 'install' | 'update' | 'repair' | 'launch' | 'library';
@@ -26,7 +27,7 @@ const OWN_FAILURE_CODES: ReadonlySet<string> = new Set([
 ]);
 
 /** Delivery codes that stand for the same trouble as a code of the list. */
-const SAME_TROUBLE: Readonly<Record<string, string>> = Object.freeze({
+const SAME_TROUBLE: Readonly<Partial<Record<DeliveryCode, string>>> = Object.freeze({
   FILES_MANIFEST_MISSING: 'FILES_MANIFEST_INVALID',
   NETWORK_TIMEOUT: 'NETWORK_ERROR',
   ARCHIVE_UNSAFE_ENTRY: 'ARCHIVE_INVALID',
@@ -92,7 +93,7 @@ export function failureEntry(step: FailedStep, error: unknown, game: GameRef = {
   const record = error && typeof error === 'object' ? (error as Record<string, unknown>) : {};
   const given = typeof record.code === 'string' && CODE.test(record.code) ? record.code : '';
   if (NOT_KEPT.has(given)) return null;
-  const same = SAME_TROUBLE[given] ?? given;
+  const same = (isDeliveryCode(given) ? SAME_TROUBLE[given] : undefined) ?? given;
   const code = OWN_FAILURE_CODES.has(same) ? same : STEP_FAILURE[step];
   const message = text(record.message);
   const said = message && message !== given ? message : '';

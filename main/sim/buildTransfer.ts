@@ -52,7 +52,7 @@ function refused(code: string, kind?: ArchiveKind): TransferResult {
 
 /** A failure while reading or writing: disk-level codes as delivery errors, the rest as "IO". */
 function ioFailure(err: unknown): TransferResult {
-  const error = fsError(err, 'IO');
+  const error = fsError(err);
   return error.code === 'NO_SPACE' || error.code === 'PATH_NOT_WRITABLE' || error.code === 'FILE_LOCKED' ? { status: 'error', error: error.toPublic() } : { status: 'error', code: 'IO' };
 }
 

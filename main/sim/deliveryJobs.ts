@@ -10,7 +10,7 @@ import { delay } from './index.js';
 import { buildFiles, buildLine, chainBetween, initialCfgFiles, isUserFile, versionOf, type BuildLine } from './deliveryCatalog.js';
 import { manifestFor, writableInside, writeManifest } from './deliveryManifest.js';
 import { DeliveryState, MB } from './deliveryState.js';
-import { DeliveryError, fsError, newJob, type Job, type LastOutcome, type Outcome, type PublicError, type UpdateInfo } from './deliveryStatus.js';
+import { CODES, DeliveryError, fsError, isDeliveryCode, newJob, type DeliveryCode, type Job, type LastOutcome, type Outcome, type PublicError, type UpdateInfo } from './deliveryStatus.js';
 import { noticesOf } from '../notices.js';
 import { failureEntry, gameDoneEntry } from '../notificationEntries.js';
 
@@ -32,10 +32,12 @@ export class DeliveryJobs extends DeliveryState {
     return capped * (1 - 0.04 * ((tick * 7) % 5) / 4);
   }
 
-  protected failureCode(line: BuildLine): string | null {
+  /** The steered failure of a line's download; a code outside the table fails as INSTALL_FAILED. */
+  protected failureCode(line: BuildLine): DeliveryCode | null {
     const map = this.ctx.sim.get('deliveryFail', {}) as Record<string, unknown> | null;
     const code = map && typeof map === 'object' ? map[line.id] : undefined;
-    return typeof code === 'string' && /^[A-Z][A-Z0-9_]*$/.test(code) ? code : null;
+    if (typeof code !== 'string' || !/^[A-Z][A-Z0-9_]*$/.test(code)) return null;
+    return isDeliveryCode(code) ? code : CODES.INSTALL_FAILED;
   }
 
   protected networkJobRunning(except: string): boolean {

@@ -2,39 +2,44 @@
 // main button, its errors with their codes, and the job a line runs with its progress figures.
 import type { ChainProgress, DeliveryStatus, MainButton, UpdateInfo } from '../../common/channels/gameDelivery.js';
 import type { PublicError } from '../../common/channels/kinds.js';
+import { CODES, DeliveryError as SharedDeliveryError, isDeliveryCode, type DeliveryCode, type DeliveryErrorPublic, type ErrorDetails } from '../../common/game-delivery/errors.js';
 import type { BuildLine } from './deliveryCatalog.js';
 import type { BuildManifest } from './deliveryManifest.js';
 
 export type ProcessPhase = 'starting' | 'running' | 'stopping';
 export type JobKind = 'install' | 'update' | 'check' | 'repair' | 'export' | 'import';
 
-export type { ChainProgress, DeliveryStatus, MainButton, PublicError, UpdateInfo };
+export type { ChainProgress, DeliveryCode, DeliveryStatus, MainButton, PublicError, UpdateInfo };
+export { CODES, isDeliveryCode };
 
-/** A failure of a delivery with its code from the shared table. */
-export class DeliveryError extends Error {
-  constructor(readonly code: string, message?: string, readonly details?: unknown) {
-    super(message ?? code);
+/**
+ * The shared delivery error as the services throw it: a code of the table, and the form a
+ * reply carries to the page (the message cut to 400 characters, no details when there are none).
+ */
+export class DeliveryError extends SharedDeliveryError {
+  constructor(code: DeliveryCode, message?: string, details?: ErrorDetails) {
+    super(code, message, details);
   }
 
-  toPublic(): PublicError {
-    const out: PublicError = { code: this.code, message: this.message.slice(0, 400) };
-    if (this.details !== undefined) out.details = this.details;
+  override toPublic(): PublicError & DeliveryErrorPublic {
+    const out: PublicError & DeliveryErrorPublic = { code: this.code, message: this.message.slice(0, 400) };
+    if (this.details !== null) out.details = this.details;
     return out;
   }
 }
 
 /** A file-system failure as a delivery error. */
-export function fsError(err: unknown, fallback = 'EXTRACT_FAILED'): DeliveryError {
+export function fsError(err: unknown, fallback: DeliveryCode = CODES.EXTRACT_FAILED): DeliveryError {
   if (err instanceof DeliveryError) return err;
   const code = (err as NodeJS.ErrnoException)?.code;
   const message = err instanceof Error ? err.message : String(err);
-  if (code === 'ENOSPC') return new DeliveryError('NO_SPACE', message);
-  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return new DeliveryError('PATH_NOT_WRITABLE', message);
-  if (code === 'EBUSY') return new DeliveryError('FILE_LOCKED', message);
+  if (code === 'ENOSPC') return new DeliveryError(CODES.NO_SPACE, message);
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return new DeliveryError(CODES.PATH_NOT_WRITABLE, message);
+  if (code === 'EBUSY') return new DeliveryError(CODES.FILE_LOCKED, message);
   return new DeliveryError(fallback, message);
 }
 
-export function errorReply(err: unknown, fallback?: string): { status: 'error'; error: PublicError } {
+export function errorReply(err: unknown, fallback?: DeliveryCode): { status: 'error'; error: PublicError } {
   return { status: 'error', error: fsError(err, fallback).toPublic() };
 }
 

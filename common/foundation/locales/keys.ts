@@ -1,5 +1,6 @@
 // Every key of the text tables, by family: the family prefix and the rest of each key, in table order.
 // Beside them stand the keys that the screens and the main process use but whose names are ours.
+import { DELIVERY_ERROR_TEXT_CODES } from './deliveryErrorTexts.js';
 
 export const KEY_FAMILIES: readonly (readonly [prefix: string, rests: readonly string[]])[] = [
   ['#L_', ['TODAY', 'YESTERDAY', 'NEVER', 'HOURS', 'GB', 'MB', 'MINIMIZE', 'CLOSE', 'DISCORD', 'CHANGELOG',
@@ -71,17 +72,7 @@ export const KEY_FAMILIES: readonly (readonly [prefix: string, rests: readonly s
     'PAUSED', 'VERIFYING', 'EXTRACTING', 'FINALIZING', 'READY', 'COMPLETED', 'CANCELLED', 'ERROR', 'SPEED',
     'ETA', 'SEC', 'MIN', 'PENDING', 'APPLYING', 'CHECKING', 'FILES_VALID', 'FILES_DAMAGED', 'FILES_DAMAGED_N',
     'REPAIRING', 'REPAIR_DONE', 'EXPORTING', 'IMPORTING', 'EXPORT_DONE', 'IMPORT_DONE', 'FILES_UNIT']],
-  ['#L_D_ERR_', ['PROTON_WRAPPER_MISSING', 'REMOTE_DISABLED', 'MANIFEST_DISABLED', 'MANIFEST_VERSION_DRAFT',
-    'NO_SPACE', 'PACK_FAILED', 'EXTRACT_FAILED', 'ARCHIVE_UNSAFE_ENTRY', 'ARCHIVE_LIMIT_EXCEEDED',
-    'PATH_NOT_WRITABLE', 'ANTIVIRUS_BLOCKED', 'CHECKSUM_MISMATCH', 'NETWORK_ERROR', 'GAME_RUNNING',
-    'FILE_LOCKED', 'VERSION_MISMATCH', 'PATCH_CHAIN_MISSING', 'REPAIR_SOURCE_MISSING', 'NOT_INSTALLED',
-    'STEAM_NOT_INSTALLED', 'ALREADY_RUNNING', 'PROVIDER_UNSUPPORTED', 'REQUIRED_FILE_MISSING',
-    'STEAM_NOT_FOUND', 'STEAM_CONTENT_BUSY', 'STEAM_LINK_FAILED', 'STEAM_DEPOT_FAILED', 'STEAM_MANAGED_BUILD',
-    'STEAM_TIMEOUT', 'STEAM_NOT_RUNNING', 'STEAM_ELEVATED', 'STEAM_PROCESS_MISMATCH',
-    'SOURCE_SDK_NOT_INSTALLED', 'SOURCE_SDK_INCOMPLETE', 'GAME_EXECUTABLE_MISSING', 'GAME_DIRECTORY_MISSING',
-    'STEAM_APP_ID_MISMATCH', 'LAUNCH_CONFIG_INVALID', 'LAUNCH_FAILED', 'STOP_TIMEOUT', 'STOP_FAILED',
-    'PROCESS_MISMATCH', 'FILES_MANIFEST_MISSING', 'CHANNEL_UNAVAILABLE', 'CHANNEL_DISABLED',
-    'SIGNATURE_INVALID']],
+  ['#L_D_ERR_', DELIVERY_ERROR_TEXT_CODES],
   ['#L_FOLDER_', ['ERROR']],
   ['#L_FRIENDS_', ['TITLE', 'SEARCH', 'EMPTY', 'NOT_FOUND']],
   ['#L_FR_', ['TITLE', 'TEXT', 'FREE_SPACE', 'CONFIRM', 'CHOOSE']],
@@ -308,8 +299,7 @@ export const ADDED_KEYS: readonly string[] = [
   '#L_ATTEST_PROFILE_ACTION',
   // the quorvaline crosshair pack, named by the HUD pack schema
   '#L_GS_H_PACK_QUORVALINE_CROSS',
-  // a launch refused for folders that differ only in letter case; a path the clipboard did not take; a timer not removed
-  '#L_D_ERR_LIBRARY_PATH_CASE_CONFLICT',
+  // a path the clipboard did not take; a timer not removed
   '#L_C_PATH_COPY_FAILED',
   '#L_TOOL_REMOVE_FAILED',
   // no Proton build of the launcher's own is installed: the Proton section offers the download

@@ -4,6 +4,7 @@ import type { EventPayload } from '../../../common/channels/index.js';
 import type { Shell } from '../shellCore.js';
 import { request } from '../../foundation/request.js';
 import { isRecord } from '../../../common/foundation/configStore.js';
+import { deliveryErrorText } from '../../../common/foundation/locales/deliveryErrorTexts.js';
 import { gamePresentation } from '../../foundation/gamePresentation.js';
 import type { LauncherUpdateState } from '../../../common/channels/updater.js';
 
@@ -66,11 +67,9 @@ function deliveryError(shell: Shell, reply: unknown): void {
     (own as (reply: unknown) => void).call(shell, reply);
     return;
   }
-  const error = isRecord(reply) && isRecord(reply.error) ? reply.error : null;
-  const code = error && typeof error.code === 'string' ? error.code : '';
-  const key = `#L_D_ERR_${code}`;
-  const text = code ? shell.$t(key) : key;
-  shell.notify(code && text !== key ? text : shell.$t('#L_D_ERROR'), 'fas fa-exclamation-triangle');
+  const key = deliveryErrorText(isRecord(reply) && isRecord(reply.error) ? reply.error.code : undefined);
+  const text = key ? shell.$t(key) : '';
+  shell.notify(key && text !== key ? text : shell.$t('#L_D_ERROR'), 'fas fa-exclamation-triangle');
 }
 
 /** The reasons an install of the downloaded update can fail with, each with its own text. */

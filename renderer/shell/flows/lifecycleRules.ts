@@ -2,6 +2,7 @@
 // error shows, whether a status starts an automatic update, the repair note, the launch fixes
 // and the update-check toast.
 import { isRecord } from '../../../common/foundation/configStore.js';
+import { deliveryErrorText } from '../../../common/foundation/locales/deliveryErrorTexts.js';
 
 export type Has = (key: string) => boolean;
 
@@ -13,15 +14,11 @@ export interface ToastText {
 
 const WARN = 'fas fa-exclamation-triangle';
 
-/** "#L_D_ERR_" and the reply's error code when the tables hold it, else the general "#L_D_ERROR". */
+/** The own text of the reply's error code when it has one the tables hold, else the general "#L_D_ERROR". */
 export function deliveryErrorKey(reply: unknown, has: Has): string {
   const error = isRecord(reply) ? reply.error : undefined;
-  const code = isRecord(error) ? error.code : undefined;
-  if (typeof code === 'string' && code) {
-    const key = `#L_D_ERR_${code}`;
-    if (has(key)) return key;
-  }
-  return '#L_D_ERROR';
+  const key = deliveryErrorText(isRecord(error) ? error.code : undefined);
+  return key && has(key) ? key : '#L_D_ERROR';
 }
 
 /** The key under which an automatic update of a status is remembered, when the status starts one. */
