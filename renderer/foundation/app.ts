@@ -9,6 +9,7 @@ import { createLocalization, type Localization } from './localization.js';
 import { bootLocales } from '../../common/foundation/locales/boot.js';
 import { settingsStore } from './settingsStore.js';
 import { mainViewLoader } from './mainViewLoader.js';
+import { createMainViewStage, mainViewStageKey } from './mainViewStage.js';
 
 export function pageLocalization(): Localization {
   // The engine starts in the turn in which the page's script created the store: its first
@@ -40,6 +41,7 @@ export function createLauncherApp(): { app: VueApp; loadMainView: () => Promise<
   const localization = pageLocalization();
   installLocalization(app, localization);
   const loadMainView = mainViewLoader(localization);
+  app.provide(mainViewStageKey, createMainViewStage(loadMainView));
   app.use(createLauncherRouter(loadMainView));
   return { app, loadMainView };
 }
