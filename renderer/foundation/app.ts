@@ -40,8 +40,9 @@ export function createLauncherApp(): { app: VueApp; loadMainView: () => Promise<
   const app = createApp(App);
   const localization = pageLocalization();
   installLocalization(app, localization);
-  const loadMainView = mainViewLoader(localization);
-  app.provide(mainViewStageKey, createMainViewStage(loadMainView));
+  const stage = createMainViewStage();
+  const loadMainView = stage.feed(mainViewLoader(localization));
+  app.provide(mainViewStageKey, stage);
   app.use(createLauncherRouter(loadMainView));
   return { app, loadMainView };
 }

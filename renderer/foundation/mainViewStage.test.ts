@@ -19,7 +19,9 @@ function fakeMainView() {
   return { view, seen };
 }
 
-async function mountRoot(load: () => Promise<RouteComponent>) {
+async function mountRoot(loadChunk: () => Promise<RouteComponent>) {
+  const stage = createMainViewStage();
+  const load = stage.feed(loadChunk);
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -27,23 +29,27 @@ async function mountRoot(load: () => Promise<RouteComponent>) {
       { path: '/launcher', name: 'launcher', component: load },
     ],
   });
-  const stage = createMainViewStage(load);
   await router.push('/');
   const root = mount(App, {
     attachTo: document.body,
     global: { plugins: [router], provide: { [mainViewStageKey as symbol]: stage }, mocks: { $localization: testLocalization({ en: {} }) } },
   });
   await flushPromises();
-  return { root, router, stage };
+  return { root, router, stage, load };
 }
 
 describe('the main view made ready under the boot screen', () => {
   it('stands hidden and inert, starts nothing, and is revealed as the same instance when the route moves on', async () => {
     const { view, seen } = fakeMainView();
-    const { root, router, stage } = await mountRoot(() => Promise.resolve(view));
-    expect(root.find('.launcher-root').exists()).toBe(false);
-
+    const loadChunk = vi.fn(() => Promise.resolve<RouteComponent>(view));
+    const { root, router, stage, load } = await mountRoot(loadChunk);
+    // Let in before the page has loaded the main view: the stage loads nothing of its own.
     stage.prepare();
+    await flushPromises();
+    expect(loadChunk).not.toHaveBeenCalled();
+    expect(root.find('.app__main').exists()).toBe(false);
+
+    await load();
     await flushPromises();
     const waiting = root.find('.app__main');
     expect(waiting.classes()).toContain('app__main--waiting');
@@ -63,14 +69,22 @@ describe('the main view made ready under the boot screen', () => {
     root.unmount();
   });
 
-  it('shows the route\'s main view at once when nothing was made ready, and nothing after a failed load', async () => {
+  it('makes nothing ready before the gate lets the player in or after a failed load, and then shows the route\'s main view', async () => {
     const { view, seen } = fakeMainView();
-    const load = vi.fn<() => Promise<RouteComponent>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(view);
-    const { root, router, stage } = await mountRoot(load);
+    const loadChunk = vi.fn<() => Promise<RouteComponent>>().mockResolvedValueOnce(view).mockRejectedValueOnce(new Error('offline')).mockResolvedValue(view);
+    const first = await mountRoot(loadChunk);
+    // Loaded while the gate has not answered (or holds the player back): nothing is mounted.
+    await first.load();
+    await flushPromises();
+    expect(first.root.find('.app__main').exists()).toBe(false);
+    expect(seen.mounts).toBe(0);
+    first.root.unmount();
+
+    const { root, router, stage, load } = await mountRoot(loadChunk);
     stage.prepare();
+    await load().catch(() => undefined);
     await flushPromises();
     expect(root.find('.app__main').exists()).toBe(false);
-    expect(seen.mounts).toBe(0);
 
     await router.push({ name: 'launcher' });
     await flushPromises();

@@ -9,24 +9,38 @@ import type { RouteComponent } from 'vue-router';
 export interface MainViewStage {
   /** The main view's component once it is loaded and the gate has let the player in. */
   readonly view: ShallowRef<Component | null>;
-  /** Called by the boot screen once the gate has let the player in. */
+  /** Called by the boot screen once the gate has let the player in; loads nothing itself. */
   prepare(): void;
+  /**
+   * The main view's loader, telling the stage what it loaded. The page starts the load after
+   * the boot screen's first frame, and the route uses the same loader.
+   */
+  feed(load: () => Promise<RouteComponent>): () => Promise<RouteComponent>;
 }
 
 export const mainViewStageKey: InjectionKey<MainViewStage> = Symbol('mainViewStage');
 /** Whether the main view shows: false while it waits hidden under the boot screen. */
 export const mainViewShownKey: InjectionKey<Readonly<Ref<boolean>>> = Symbol('mainViewShown');
 
-export function createMainViewStage(load: () => Promise<RouteComponent>): MainViewStage {
+export function createMainViewStage(): MainViewStage {
   const view = shallowRef<Component | null>(null);
-  let asked = false;
+  let letIn = false;
+  let loaded: Component | null = null;
+  const stand = () => {
+    if (letIn && loaded) view.value ??= loaded;
+  };
   return {
     view,
     prepare() {
-      if (asked) return;
-      asked = true;
-      // A failed load is the route's to report when the boot screen moves on.
-      load().then((component) => (view.value = markRaw(component as Component)), () => (asked = false));
+      letIn = true;
+      stand();
+    },
+    feed(load) {
+      return () => load().then((component) => {
+        loaded ??= markRaw(component as Component);
+        stand();
+        return component;
+      });
     },
   };
 }

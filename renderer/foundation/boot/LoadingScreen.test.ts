@@ -27,7 +27,7 @@ let prepare: ReturnType<typeof vi.fn<() => void>>;
 function mountScreen() {
   push = vi.fn();
   prepare = vi.fn<() => void>();
-  const stage: MainViewStage = { view: shallowRef(null), prepare };
+  const stage: MainViewStage = { view: shallowRef(null), prepare, feed: (load) => load };
   return mountWithTexts(LoadingScreen, testLocalization(texts), { global: { mocks: { $router: { push } }, provide: { [mainViewStageKey as symbol]: stage } } });
 }
 
