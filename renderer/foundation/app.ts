@@ -9,6 +9,7 @@ import { createLocalization, type Localization } from './localization.js';
 import { bootLocales } from '../../common/foundation/locales/boot.js';
 import { settingsStore } from './settingsStore.js';
 import { mainViewLoader } from './mainViewLoader.js';
+import { createMainViewStage, mainViewStageKey } from './mainViewStage.js';
 
 export function pageLocalization(): Localization {
   // The engine starts in the turn in which the page's script created the store: its first
@@ -39,7 +40,9 @@ export function createLauncherApp(): { app: VueApp; loadMainView: () => Promise<
   const app = createApp(App);
   const localization = pageLocalization();
   installLocalization(app, localization);
-  const loadMainView = mainViewLoader(localization);
+  const stage = createMainViewStage();
+  const loadMainView = stage.feed(mainViewLoader(localization));
+  app.provide(mainViewStageKey, stage);
   app.use(createLauncherRouter(loadMainView));
   return { app, loadMainView };
 }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
+import { nextTick, ref } from 'vue';
 import LauncherBackground from './LauncherBackground.vue';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { springStep } from './parallaxMotion.js';
+import { mainViewShownKey } from '../foundation/mainViewStage.js';
 
 // Images load only when a test says so.
 class FakeImage {
@@ -180,6 +181,23 @@ describe('pointer parallax', () => {
     pointer(500, 300);
     settle();
     expect([prop(w, '--l-bg-par-x'), prop(w, '--l-bg-par-y')]).toEqual(['0.00px', '0.00px']);
+  });
+
+  it('keeps still and follows nothing while it waits hidden under the boot screen, then follows the pointer once shown', () => {
+    const shown = ref(false);
+    wrapper = mount(LauncherBackground, { attachTo: document.body, global: { provide: { [mainViewShownKey as symbol]: shown } } });
+    pointer(0, 600);
+    bridge.emit('window-visibility', true);
+    expect(frames.size).toBe(0);
+    expect(prop(wrapper, '--l-bg-par-zoom')).toBe('');
+    shown.value = true;
+    expect(prop(wrapper, '--l-bg-par-zoom')).toBe('1.05');
+    settle();
+    // Nothing from the wait carried over: the picture rests at the centre.
+    expect([prop(wrapper, '--l-bg-par-x'), prop(wrapper, '--l-bg-par-y')]).toEqual(['0.00px', '0.00px']);
+    pointer(0, 600);
+    settle();
+    expect([prop(wrapper, '--l-bg-par-x'), prop(wrapper, '--l-bg-par-y')]).toEqual(['18.00px', '-10.80px']);
   });
 
   it('keeps at most one frame pending however often the pointer moves', () => {

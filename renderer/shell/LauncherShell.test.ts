@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { flushPromises, shallowMount } from '@vue/test-utils';
+import { ref, type Ref } from 'vue';
 import LauncherShell from './LauncherShell.vue';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { testLocalization } from '../testing/mountPage.js';
@@ -9,6 +10,7 @@ import { themeById } from '../personalization/launcherThemes.js';
 import { uiScaleStore } from './settings/settingsModel.js';
 import { settingsStore } from '../foundation/stores.js';
 import { readShellStartEarly } from './shellState.js';
+import { mainViewShownKey } from '../foundation/mainViewStage.js';
 
 let fake: FakeBridge;
 
@@ -30,9 +32,10 @@ function answerStartup(f: FakeBridge) {
     .answer('runner-secret-unlock', { status: 'ok' });
 }
 
-function mountShell() {
+function mountShell(shown?: Ref<boolean>) {
   const localization = testLocalization({ en: { '#L_S_PATH_INVALID': 'Enter a full path', '#L_ACH_UNLOCKED': 'Achievement unlocked: %0%', '#L_ACH_WAKE_TITLE': 'Wake up' }, ru: {} });
-  return shallowMount(LauncherShell, { global: { mocks: { $t: localization.get.bind(localization), $localization: localization } } });
+  const provide = shown ? { [mainViewShownKey as symbol]: shown } : {};
+  return shallowMount(LauncherShell, { global: { provide, mocks: { $t: localization.get.bind(localization), $localization: localization } } });
 }
 
 const vm = (wrapper: ReturnType<typeof mountShell>) => wrapper.vm as unknown as Shell;
@@ -68,6 +71,27 @@ describe('launcher shell start-up', () => {
     wrapper.unmount();
     expect(fake.listenerCount()).toBe(0);
     for (const [channel] of SUBSCRIPTIONS) expect(fake.listenerCount(channel)).toBe(0);
+  });
+
+  it('made ready under the boot screen, asks, listens and opens nothing until it shows', async () => {
+    const added = vi.spyOn(window, 'addEventListener');
+    onTestFinished(() => added.mockRestore());
+    const keyHandlers = () => added.mock.calls.filter(([type]) => type === 'keydown').length;
+    const shown = ref(false);
+    const wrapper = mountShell(shown);
+    await flushPromises();
+    const asked = () => channels().filter((c) => typeof c === 'string' && !String(c).startsWith('renderer-store') && c !== 'app-version');
+    expect(asked()).toEqual([]);
+    expect(fake.listenerCount()).toBe(0);
+    expect(keyHandlers()).toBe(0);
+    expect(vm(wrapper).welcomeOpen).toBe(false);
+    shown.value = true;
+    await flushPromises();
+    expect(asked().slice(0, 3)).toEqual(['updater-set-language', 'tray-hide-while-playing-set', 'get-library-path']);
+    expect(fake.listenerCount()).toBe(13);
+    expect(vm(wrapper).welcomeOpen).toBe(true);
+    expect(keyHandlers()).toBe(1);
+    wrapper.unmount();
   });
 
   it('takes its start from the reads made while the boot screen waited, once, and asks nothing synchronously as it mounts', async () => {

@@ -6,8 +6,7 @@ import { settingsStore } from '../foundation/stores.js';
 import { isRecord } from '../../common/foundation/configStore.js';
 import { isReply } from '../../common/channels/reply.js';
 import { loadLauncherPrefs, saveLauncherPrefs, type LauncherPrefs } from '../foundation/launcherPrefs.js';
-import { isGameAvailable, resolveStartupGame } from '../../common/foundation/gameIds.js';
-import { startRead } from './shellState.js';
+import { isGameAvailable } from '../../common/foundation/gameIds.js';
 import { themeById } from '../personalization/launcherThemes.js';
 import { formatBytes, isEditableTarget, isWakeUpSequence, migrateToolSplits, pushKeyCode } from './shellHelpers.js';
 import type { ConfirmAsk, ShellComputed, ShellData, ShellInstance } from './shellTypes.js';
@@ -155,7 +154,6 @@ export const coreMethods: CoreMethods & ThisType<Shell> = {
   },
 
   async startShell() {
-    this.selectedGameId = resolveStartupGame(startRead('lastLaunched') as string | number | null | undefined);
     this.syncUpdaterLanguage();
     this.syncTrayPreference();
     void this.checkLibrarySetup();

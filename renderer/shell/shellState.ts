@@ -6,6 +6,7 @@ import { libraryStore } from '../foundation/stores.js';
 import { migrateToolSplits } from './shellHelpers.js';
 import { uiScaleStore } from './settings/settingsModel.js';
 import type { ShellData } from './shellTypes.js';
+import { resolveStartupGame } from '../../common/foundation/gameIds.js';
 
 export type ShellState = ShellData & { brandName: string; brandBadge: string; storedUiScale: number };
 
@@ -53,7 +54,8 @@ export function initialShellState(): ShellState {
     storedUiScale: startRead('uiScale'),
     brandName: BRAND_NAME.toUpperCase(),
     brandBadge: BRAND_BADGE,
-    selectedGameId: '218',
+    // The game the main view opens on is known before its first layout.
+    selectedGameId: resolveStartupGame(startRead('lastLaunched') as string | number | null | undefined),
     section: 'games',
     sections: [
       { id: 'home', title: '#L_TAB_HOME' },

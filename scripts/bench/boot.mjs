@@ -19,7 +19,8 @@ const staticAddress = `http://127.0.0.1:${server.address().port}/`;
 // view's root enter the document, when the document's first frame begins, when the window's
 // start-up script installs its bridge object, and the paint entries. The document arrives with a
 // copy of the boot screen (marked data-served) that the page mounts the real one over: the
-// floor runs from that mount, so the mount is the mounted screen's element.
+// floor runs from that mount, so the mount is the mounted screen's element; the main view
+// stands when its root is in the document and not inert.
 const WATCH = () => {
   window.__boot = {};
   // Asked before the document has parsed: runs as the document's first frame begins.
@@ -32,11 +33,13 @@ const WATCH = () => {
   new MutationObserver(() => {
     const now = performance.now();
     if (window.__boot.mount === undefined && document.querySelector('.boot:not([data-served] .boot)')) window.__boot.mount = now;
-    if (window.__boot.main === undefined && document.querySelector('.launcher-root')) {
+    // The main view may stand hidden and inert under the boot screen before it shows.
+    const root = document.querySelector('.launcher-root');
+    if (window.__boot.main === undefined && root && !root.closest('[inert]')) {
       window.__boot.main = now;
       requestAnimationFrame(() => requestAnimationFrame(() => (window.__boot.mainPainted = performance.now())));
     }
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert'] });
 };
 
 const fcp = (page) => page.evaluate(() => new Promise((resolve) => {

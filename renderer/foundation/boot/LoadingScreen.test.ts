@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-router';
+import { shallowRef } from 'vue';
 import LoadingScreen from './LoadingScreen.vue';
+import { mainViewStageKey, type MainViewStage } from '../mainViewStage.js';
 import { PAGE_STORAGE_CHANGED_EVENT } from '../../../common/foundation/servedBoot.js';
 import { installFakeBridge, type FakeBridge } from '../../testing/fakeBridge.js';
 import { mountWithTexts, testLocalization } from '../../testing/mountPage.js';
@@ -19,10 +21,14 @@ const texts = {
 
 let fake: FakeBridge;
 let push: ReturnType<typeof vi.fn>;
+/** The main view's stage: asked to make the main view ready once the gate lets the player in. */
+let prepare: ReturnType<typeof vi.fn<() => void>>;
 
 function mountScreen() {
   push = vi.fn();
-  return mountWithTexts(LoadingScreen, testLocalization(texts), { global: { mocks: { $router: { push } } } });
+  prepare = vi.fn<() => void>();
+  const stage: MainViewStage = { view: shallowRef(null), prepare, feed: (load) => load };
+  return mountWithTexts(LoadingScreen, testLocalization(texts), { global: { mocks: { $router: { push } }, provide: { [mainViewStageKey as symbol]: stage } } });
 }
 
 beforeEach(() => {
@@ -59,8 +65,11 @@ describe('boot screen', () => {
     fake.hold('boot-gate-run');
     mountScreen();
     await vi.advanceTimersByTimeAsync(300);
+    expect(prepare).not.toHaveBeenCalled();
     fake.held('boot-gate-run')[0].resolve({ action: 'proceed' });
     await flushPromises();
+    // Let in: the main view is made ready under this screen, which stays till its floor.
+    expect(prepare).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(800);
     expect(push).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(100);
@@ -106,6 +115,7 @@ describe('boot screen', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(screen.text()).toContain('Installing update...');
     expect(push).not.toHaveBeenCalled();
+    expect(prepare).not.toHaveBeenCalled();
   });
 
   it('shows the blocked state and retries with the retry flag', async () => {
@@ -115,6 +125,9 @@ describe('boot screen', () => {
     expect(screen.text()).toContain('Update required');
     expect(screen.text()).toContain('A mandatory launcher update could not be installed.');
     expect(screen.find('.boot__error').text()).toBe('Host unreachable');
+    await vi.advanceTimersByTimeAsync(60_000);
+    // A blocked gate never has the main view made ready, not even hidden.
+    expect(prepare).not.toHaveBeenCalled();
     await screen.find('button').trigger('click');
     expect(fake.calls('boot-gate-run')).toEqual([[{}], [{ retry: true }]]);
     await vi.advanceTimersByTimeAsync(1200);
