@@ -6,6 +6,7 @@
 // itself computes for that build or tool. Where the system cannot tell (no /proc), nothing
 // counts as ours.
 import { readFileSync, statSync } from 'node:fs';
+import { processStartTime } from '../common/launcher-update/processIdentity.js';
 
 /** A process as the launcher records it when it starts it. */
 export interface ProcessIdentity {
@@ -16,16 +17,10 @@ export interface ProcessIdentity {
   program: string;
 }
 
-/** The start time of a process in clock ticks since boot (Linux), or null where it cannot be read. */
+/** The start time of a process in clock ticks since boot (Linux), as recorded, or null where it cannot be read. */
 export function processStartMark(pid: number): string | null {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // The command name stands in parentheses and may hold blanks; the fields after it start with the state (field 3).
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return fields[19] ?? null;
-  } catch {
-    return null;
-  }
+  const ticks = processStartTime(pid);
+  return ticks === null ? null : String(ticks);
 }
 
 /** The argument list of a process (Linux), or null where it cannot be read. */
