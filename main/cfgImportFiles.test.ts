@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { installed, lifecycleTest, type LifecycleTest } from './sim/deliveryTesting.js';
-import { gameLifecycle } from './sim/deliveryLifecycle.js';
+import { installed, lifecycleTest, type LifecycleTest } from './games/deliveryTesting.js';
 import { registerBindImport } from './channels/bindImport.js';
 import { registerGameConfig } from './channels/gameConfig.js';
 
@@ -144,7 +143,7 @@ describe('whole-config import in the game folder', () => {
       expect(await apply(payload, gameId), what).toEqual({ status: 'error', code });
     }
     expect((await remove('hl2-4260')).code).toBe('NOT_SUPPORTED');
-    gameLifecycle(t).processes.phase = () => 'running';
+    t.games.processes.phase = () => 'running';
     expect(await apply(chained)).toEqual({ status: 'error', code: 'GAME_RUNNING' });
     expect(await remove()).toEqual({ status: 'error', code: 'GAME_RUNNING' });
     expect(snapshot()).toEqual(before);

@@ -4,6 +4,7 @@ import type { Logger } from './log.js';
 import type { Simulation } from './sim/index.js';
 import type { DesktopServices } from './desktop/index.js';
 import type { CommunityServices } from './communityServices.js';
+import type { GameServices } from './games/services.js';
 
 /** The launcher's page window, as far as channels act on it. Without a window both do nothing. */
 export interface WindowService {
@@ -35,6 +36,8 @@ export interface MainContext {
   desktop: DesktopServices;
   /** The launcher's online service: runner profiles, friends, players and the public side. */
   community: CommunityServices;
+  /** The game lifecycle: delivery, the running games, build transfer. */
+  games: GameServices;
   /** The page window; absent (or doing nothing) while the main process runs without one. */
   window?: WindowService;
   startup?: StartupFacts;

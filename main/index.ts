@@ -8,6 +8,8 @@ import { LAUNCHER_LOG_NAME, logFileWriter, logsFolder } from './logFiles.js';
 import { Simulation } from './sim/index.js';
 import { simulatedCommunity } from './sim/community.js';
 import { systemDesktop, type DesktopServices } from './desktop/index.js';
+import { scriptedPickers } from './desktop/pickers.js';
+import { createGameServices } from './games/services.js';
 import { CHANNEL_MODULES } from './channels/index.js';
 import type { MainContext } from './context.js';
 import { BUILT, userDataFolder } from './paths.js';
@@ -152,7 +154,7 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
   const sim = Simulation.forUserData(userDataDir, env);
   const settings = startupSettings(userDataDir);
   const browser = options.noWindow ? null : findBrowser(options.browser ?? env.TAVIK_BROWSER ?? state.browser, env);
-  const context: MainContext = {
+  const base = {
     registry,
     userDataDir,
     version: packageVersion(BUILT.packageJson),
@@ -164,6 +166,7 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
     // The rendering mode this start gave the window's browser; none without a window.
     startup: { gpuAcceleration: browser ? settings.gpuAcceleration : null },
   };
+  const context: MainContext = Object.assign(base, { games: createGameServices(base, { pickers: scriptedPickers(sim, base.desktop) }) });
   let window: LauncherWindow | null = null;
   let uiScale = settings.uiScale;
   const liveWindow = (): LauncherWindow | null => (window && !window.isClosed ? window : null);
@@ -212,6 +215,9 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
   };
   context.pageOrigin = () => (server.port ? server.origin : null);
   context.quit = () => void stop().then(() => process.exit(0));
+  // The installed builds, unfinished downloads and games left running are read from now on;
+  // the channels that need them wait for it.
+  void context.games.ready;
   for (const register of CHANNEL_MODULES) await register(context);
 
   /** The game a shortcut asked for, told to the next page that connects. */

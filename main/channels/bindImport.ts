@@ -10,7 +10,6 @@ import { scriptedPickers } from '../desktop/pickers.js';
 import { MAX_PICKED_BYTES, MAX_PICKED_FILES, applyImport, isRecord, removeImport } from '../cfgImportFiles.js';
 import { CfgError, fileErrorCode, type ConfigPlace } from '../gameConfigFiles.js';
 import { readKeyBinds } from '../cfgInEffect.js';
-import { gameLifecycle } from '../sim/deliveryLifecycle.js';
 import { buildLine } from '../sim/deliveryCatalog.js';
 import { engineFor } from '../../common/game-config/bindPresets.js';
 import { isRunning, placeOf } from './gameConfig.js';
@@ -89,7 +88,7 @@ export const registerBindImport: ChannelModule = (ctx) => {
     const line = typeof gameId === 'string' && GAME_ID.test(gameId) ? buildLine(gameId) : null;
     if (!line) return { status: 'error', code: 'UNKNOWN_GAME' };
     if (engineFor(line.id) !== 'goldsrc') return { status: 'error', code: 'NOT_SUPPORTED' };
-    const life = gameLifecycle(ctx);
+    const life = ctx.games;
     await life.ready;
     if (!life.delivery.manifestOf(line)) return { status: 'not-installed', code: 'NOT_INSTALLED' };
     if (isRunning(life, line)) return { status: 'error', code: 'GAME_RUNNING' };

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdirSync, readFileSync, readdirSync, symlinkSync, utimesSync, writeFileSync, promises as fsp } from 'node:fs';
 import { join } from 'node:path';
-import { installed, lifecycleTest, type LifecycleTest } from '../sim/deliveryTesting.js';
+import { installed, lifecycleTest, type LifecycleTest } from '../games/deliveryTesting.js';
 import { lineFor, placeOf, registerGameConfig } from './gameConfig.js';
 import { registerGameRuns } from './gameRuns.js';
 import { decodeCfg, encodeCfg } from '../gameConfigFiles.js';
 import { readKeyBinds, writeBindsFile } from '../cfgInEffect.js';
-import { gameLifecycle } from '../sim/deliveryLifecycle.js';
 
 let t: LifecycleTest;
 let valve: string;
@@ -77,7 +76,7 @@ describe('cvar values of an installed build', () => {
 
 describe('launcher binds', () => {
   it('writes the bind file from the overrides, runs it from the player\'s chain and keeps it out of the player\'s binds', async () => {
-    const life = gameLifecycle(t);
+    const life = t.games;
     const place = placeOf(life, lineFor(life, '70', null)!);
     const overrides = { f: { command: 'impulse 201', base: 'impulse 100' }, MOUSE2: { command: '', base: '+attack2' }, 'bad key': { command: 'x', base: '' } };
     await writeBindsFile(place, overrides);
@@ -94,7 +93,7 @@ describe('launcher binds', () => {
 describe('while the game runs', () => {
   it('refuses cvar writes and run deletions but lets the cfg editor save and says the game runs', async () => {
     writeFileSync(join(valve, 'a.dem'), 'x');
-    gameLifecycle(t).processes.phase = () => 'running';
+    t.games.processes.phase = () => 'running';
     expect(await t.call('game-config-read', '70', null)).toMatchObject({ status: 'ok', running: true });
     expect(await t.call('game-config-write', '70', null, { sensitivity: 2 })).toEqual({ status: 'error', code: 'GAME_RUNNING' });
     expect(await t.call('game-runs-delete', '70', 'a.dem')).toEqual({ status: 'error', code: 'GAME_RUNNING' });

@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ChannelModule, MainContext } from '../context.js';
-import { gameLifecycle, handleWhenReady, type GameLifecycle } from '../sim/deliveryLifecycle.js';
+import { handleWhenReady, type GameServices } from '../games/services.js';
 import { buildLine, linesOfGame, type BuildLine } from '../sim/deliveryCatalog.js';
 import { catalogFor, engineFor } from '../../common/game-config/bindPresets.js';
 import {
@@ -23,7 +23,7 @@ import type { CfgFailure, CfgFileReadReply, CfgFilesList, CfgFileWriteReply } fr
  * build label (or delivery id) of that game; without a build, the one the game's build
  * selector stands on.
  */
-export function lineFor(life: GameLifecycle, gameId: unknown, build: unknown): BuildLine | null {
+export function lineFor(life: GameServices, gameId: unknown, build: unknown): BuildLine | null {
   const direct = buildLine(gameId);
   const launcherId = direct?.launcherId ?? (typeof gameId === 'string' ? gameId : null);
   if (!launcherId) return null;
@@ -34,13 +34,13 @@ export function lineFor(life: GameLifecycle, gameId: unknown, build: unknown): B
 }
 
 /** The folders and engine of an installed line. */
-export function placeOf(life: GameLifecycle, line: BuildLine): ConfigPlace {
+export function placeOf(life: GameServices, line: BuildLine): ConfigPlace {
   const gameFolder = join(life.delivery.buildFolder(line), line.gameDir);
   const engine = engineFor(line.id) ?? line.engine;
   return { gameFolder, configFolder: line.engine === 'goldsrc' ? gameFolder : join(gameFolder, 'cfg'), engine, buildId: line.id };
 }
 
-export function isRunning(life: GameLifecycle, line: BuildLine): boolean {
+export function isRunning(life: GameServices, line: BuildLine): boolean {
   return life.processes.phase(line.id) !== null;
 }
 
@@ -55,9 +55,9 @@ function failure(err: unknown, log: ReturnType<MainContext['log']>, what: string
 }
 
 export const registerGameConfig: ChannelModule = (ctx) => {
-  const life = gameLifecycle(ctx);
+  const life = ctx.games;
   const log = ctx.log('game-config');
-  const handle = handleWhenReady(ctx, life);
+  const handle = handleWhenReady(ctx);
 
   /** The installed line of a request, or the reply that says why there is none. */
   function installed(gameId: unknown, build: unknown): { line: BuildLine; place: ConfigPlace } | { reply: CfgFailure } {
@@ -142,7 +142,7 @@ export const registerGameConfig: ChannelModule = (ctx) => {
 
 /** The game settings channels, answering with the binds of the game's selected build. */
 export const registerGameSettings: ChannelModule = (ctx) => {
-  const life = gameLifecycle(ctx);
+  const life = ctx.games;
   const selected = async (launcherId: string) => {
     await life.ready;
     return life.delivery.selectedLine(launcherId);

@@ -1,14 +1,14 @@
 // The game-delivery family: statuses, install, pause, cancel, the build selector, the library
 // layout and the release notes of the builds.
 import type { ChannelModule } from '../context.js';
-import { gameLifecycle, handleWhenReady } from '../sim/deliveryLifecycle.js';
+import { handleWhenReady } from '../games/services.js';
 import { noteFailedReply } from '../notices.js';
 import { gameOf } from '../sim/deliveryCatalog.js';
 
 export const registerGameDelivery: ChannelModule = (ctx) => {
-  const life = gameLifecycle(ctx);
+  const life = ctx.games;
   const { delivery } = life;
-  const handle = handleWhenReady(ctx, life);
+  const handle = handleWhenReady(ctx);
   handle('game-delivery-info', () => delivery.info());
   handle('game-delivery-get-status', (launcherId) => (launcherId === null || launcherId === undefined ? delivery.allStatuses() : delivery.statusOfGame(launcherId)));
   handle('game-delivery-install', async (launcherId) => noteFailedReply(ctx, 'install', gameOf(delivery.selectedLine(launcherId)), await delivery.install(launcherId)));

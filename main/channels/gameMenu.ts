@@ -1,7 +1,7 @@
 // The game-menu family: which menu items can be used, update checks and updates, file check
 // and repair, uninstall, the desktop shortcut and the game's folders.
 import type { ChannelModule } from '../context.js';
-import { gameLifecycle, handleWhenReady } from '../sim/deliveryLifecycle.js';
+import { handleWhenReady } from '../games/services.js';
 import { buildLine, gameOf } from '../sim/deliveryCatalog.js';
 import { noteFailedReply } from '../notices.js';
 import { GameCatalogue } from '../../common/foundation/gameCatalogue.js';
@@ -9,9 +9,9 @@ import { GameCatalogue } from '../../common/foundation/gameCatalogue.js';
 const gameName = (launcherId: string) => GameCatalogue.find((g) => g.id === launcherId)?.name ?? launcherId;
 
 export const registerGameMenu: ChannelModule = (ctx) => {
-  const life = gameLifecycle(ctx);
+  const life = ctx.games;
   const { delivery } = life;
-  const handle = handleWhenReady(ctx, life);
+  const handle = handleWhenReady(ctx);
   handle('game-menu-state', async (gameId) => {
     const line = buildLine(gameId);
     if (line) await delivery.refresh(line);

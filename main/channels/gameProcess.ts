@@ -1,14 +1,14 @@
 // The game-process family: launching and stopping a build, the simulated Steam fixes and the
 // crash files. Play statistics ("game-stats-get") are answered by the statistics module.
 import type { ChannelModule } from '../context.js';
-import { gameLifecycle, handleWhenReady } from '../sim/deliveryLifecycle.js';
+import { handleWhenReady } from '../games/services.js';
 import { noteFailedReply } from '../notices.js';
 import { buildLine, gameOf } from '../sim/deliveryCatalog.js';
 
 export const registerGameProcess: ChannelModule = (ctx) => {
-  const life = gameLifecycle(ctx);
+  const life = ctx.games;
   const { processes } = life;
-  const handle = handleWhenReady(ctx, life);
+  const handle = handleWhenReady(ctx);
   handle('game-process-launch', async (gameId) => noteFailedReply(ctx, 'launch', gameOf(buildLine(gameId)), await processes.launch(gameId)));
   handle('game-process-stop', (gameId, options) => processes.stop(gameId, options));
   handle('game-launch-open-steam', () => {

@@ -3,7 +3,7 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import type { ChannelModule } from '../context.js';
-import { gameLifecycle, handleWhenReady } from '../sim/deliveryLifecycle.js';
+import { handleWhenReady } from '../games/services.js';
 import type { BuildLine } from '../sim/deliveryCatalog.js';
 import { isRunning, lineFor, placeOf } from './gameConfig.js';
 import type { RunDeleteReply, RunFile, RunsList } from '../../common/channels/gameRuns.js';
@@ -49,9 +49,9 @@ export async function listRuns(place: RunsFolder): Promise<{ items: RunFile[]; t
 }
 
 export const registerGameRuns: ChannelModule = (ctx) => {
-  const life = gameLifecycle(ctx);
+  const life = ctx.games;
   const log = ctx.log('game-runs');
-  const handle = handleWhenReady(ctx, life);
+  const handle = handleWhenReady(ctx);
 
   function runsOf(launcherId: unknown) {
     const line = lineFor(life, launcherId, null);

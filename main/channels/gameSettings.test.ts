@@ -25,6 +25,7 @@ async function start(options: GameSettingsOptions = {}) {
     sim: new Simulation(null, undefined),
     desktop: {} as DesktopServices,
     community: {} as MainContext['community'],
+    games: {} as MainContext['games'],
   };
   await createGameSettingsChannels(options)(ctx);
 }

@@ -7,7 +7,6 @@ import { basename, extname, join } from 'node:path';
 import type { ChannelModule, MainContext } from '../context.js';
 import { scriptedPickers, type Pickers } from '../desktop/pickers.js';
 import { resolveInside, writeFileAtomic } from '../fsutil.js';
-import { gameLifecycle } from '../sim/deliveryLifecycle.js';
 import { linesOfGame, type BuildLine } from '../sim/deliveryCatalog.js';
 import { CodeError, decodeLookCode, encodeLookCode } from '../personalizationCode.js';
 import { OVERLAY_FILE, PERSONALIZATION_FILE, ghostingCfg, goldSrcCfg, overlayDocument } from '../personalizationFiles.js';
@@ -48,7 +47,7 @@ export interface PersonalizationOptions {
 }
 
 async function libraryBuilds(ctx: MainContext, launcherId: string): Promise<InstalledBuild[]> {
-  const { delivery, ready } = gameLifecycle(ctx);
+  const { delivery, ready } = ctx.games;
   await ready;
   const out: InstalledBuild[] = [];
   for (const line of linesOfGame(launcherId)) {

@@ -7,7 +7,6 @@ import { promises as fs } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { ChannelModule } from '../context.js';
 import { LAUNCHER_IDS } from '../../common/foundation/gameCatalogue.js';
-import { gameLifecycle } from '../sim/deliveryLifecycle.js';
 import { resolveInside } from '../fsutil.js';
 import { decodeTga, encodePng, TgaError } from '../sprayImage.js';
 import type { GameScreen, PreviewAssetReply } from '../../common/channels/personalization.js';
@@ -39,7 +38,7 @@ export function savedResolution(text: string): { width: number; height: number }
 
 export const registerPersonalizationPreview: ChannelModule = (ctx) => {
   const log = ctx.log('preview');
-  const life = gameLifecycle(ctx);
+  const life = ctx.games;
 
   async function launcherResolution(launcherId: string): Promise<GameScreen | null> {
     let text: string;
@@ -79,7 +78,7 @@ export const registerPersonalizationPreview: ChannelModule = (ctx) => {
 
 export const registerPreviewAssets: ChannelModule = (ctx) => {
   const log = ctx.log('preview');
-  const life = gameLifecycle(ctx);
+  const life = ctx.games;
   ctx.registry.handle('game-personalization-preview-asset', async (launcherId: unknown, request: unknown): Promise<PreviewAssetReply> => {
     await life.ready;
     const { kind, value } = (typeof request === 'object' && request !== null ? request : {}) as { kind?: unknown; value?: unknown };

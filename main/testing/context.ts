@@ -7,6 +7,8 @@ import { Simulation } from '../sim/index.js';
 import type { ChannelModule, MainContext } from '../context.js';
 import type { Logger } from '../log.js';
 import { simulatedCommunity } from '../sim/community.js';
+import { scriptedPickers } from '../desktop/pickers.js';
+import { createGameServices } from '../games/services.js';
 
 export interface TestContext extends MainContext {
   events: Array<[string, unknown[]]>;
@@ -30,7 +32,7 @@ export async function testContext(modules: readonly ChannelModule[], overrides: 
   const simValues: Record<string, unknown> = {};
   const sim = new Simulation(null, undefined);
   sim.get = <T,>(key: string, fallback: T): T => (key in simValues ? (simValues[key] as T) : fallback);
-  const ctx: TestContext = {
+  const base: Omit<TestContext, 'games'> = {
     registry,
     userDataDir,
     version: '0.3.0',
@@ -54,6 +56,8 @@ export async function testContext(modules: readonly ChannelModule[], overrides: 
     // A write still under way (the notification list) may put a file back while the folder goes.
     dispose: () => rmSync(userDataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 }),
   };
+  // Built once, like the launcher's; their read of the library starts when a channel needs it.
+  const ctx: TestContext = Object.assign(base, { games: overrides.games ?? createGameServices(base, { pickers: scriptedPickers(sim, base.desktop) }) });
   for (const register of modules) await register(ctx);
   return ctx;
 }

@@ -23,14 +23,14 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, promises as fs } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { basename, join } from 'node:path';
-import type { MainContext } from '../context.js';
+import type { GamesContext } from './services.js';
 import { writeFileAtomic, writeJsonAtomic } from '../fsutil.js';
 import { recordPlay } from '../playStats.js';
 import { readLibraryDocument, updateLibraryDocument } from '../libraryDocument.js';
 import { gameArguments } from '../../common/game-config/launchOptions.js';
 import { normalizeGameSettings } from '../../common/game-config/gameSettingsChecks.js';
 import { packsInPlace } from '../hudPackFiles.js';
-import { buildLine, type BuildLine } from './deliveryCatalog.js';
+import { buildLine, type BuildLine } from '../sim/deliveryCatalog.js';
 import { noticesOf } from '../notices.js';
 import { crashEntry } from '../notificationEntries.js';
 import { DeliveryError, type DeliveryService, type ProcessPhase } from './delivery.js';
@@ -46,7 +46,7 @@ const READY_FALLBACK_MS = 5000;
 const ADOPTED_POLL_MS = 500;
 const DEFAULT_ORPHAN_MS = 600_000;
 /** The module with which the stand-in reads its game folder at start-up (the compiled one only). */
-const STANDIN_ENGINE = fileURLToPath(new URL('./standInEngine.js', import.meta.url));
+const STANDIN_ENGINE = fileURLToPath(new URL('../sim/standInEngine.js', import.meta.url));
 
 interface Running {
   line: BuildLine;
@@ -84,7 +84,7 @@ export class GameProcessService {
   private readonly recording = new Set<Promise<void>>();
   private readonly log;
 
-  constructor(private readonly ctx: MainContext, private readonly delivery: DeliveryService, private readonly changed: (line: BuildLine) => void) {
+  constructor(private readonly ctx: GamesContext, private readonly delivery: DeliveryService, private readonly changed: (line: BuildLine) => void) {
     this.log = ctx.log('game');
   }
 

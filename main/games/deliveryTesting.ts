@@ -11,7 +11,6 @@ import { registerGameProcess } from '../channels/gameProcess.js';
 import { registerGameMenu } from '../channels/gameMenu.js';
 import { registerBuildTransfer } from '../channels/buildTransfer.js';
 import { registerGameStats } from '../channels/gameStats.js';
-import { gameLifecycle } from './deliveryLifecycle.js';
 
 export interface LifecycleTest extends TestContext {
   library: string;
@@ -34,7 +33,7 @@ export async function lifecycleTest(sim: Record<string, unknown> = {}, again?: {
   mkdirSync(library, { recursive: true });
   writeFileSync(join(ctx.userDataDir, 'library.json'), JSON.stringify({ libraryPath: library, libraryConfirmed: true }));
   for (const register of [createGameSettingsChannels(), registerGameStats, registerGameDelivery, registerGameProcess, registerGameMenu, registerBuildTransfer]) await register(ctx);
-  await gameLifecycle(ctx).ready;
+  await ctx.games.ready;
   const statuses = (gameId?: string) => ctx.events.filter(([c, p]) => c === 'game-delivery-status' && (!gameId || (p[0] as any).gameId === gameId)).map(([, p]) => p[0] as any);
   const waitFor = <T>(find: () => T | undefined, timeoutMs: number, what: string) => new Promise<T>((resolve, reject) => {
     const started = Date.now();
@@ -53,7 +52,7 @@ export async function lifecycleTest(sim: Record<string, unknown> = {}, again?: {
     waitStatus: (accept: (s: any) => boolean, from = 0, timeoutMs = 8000) => waitFor(() => ctx.events.slice(from).filter(([c]) => c === 'game-delivery-status').map(([, p]) => p[0] as any).find(accept), timeoutMs, 'a delivery status'),
     waitEvent: (channel: string, from = 0, timeoutMs = 8000) => waitFor(() => ctx.events.slice(from).find(([c]) => c === channel)?.[1][0], timeoutMs, channel),
     shutdown: async () => {
-      await gameLifecycle(ctx).processes.stopAll();
+      await ctx.games.processes.stopAll();
       await noticesOf(ctx).settled();
       ctx.dispose();
     },

@@ -9,11 +9,11 @@ import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { homedir } from 'node:os';
 import { extname, join } from 'node:path';
-import type { MainContext } from '../context.js';
+import type { GamesContext } from './services.js';
 import { writeFileAtomic, writeJsonAtomic } from '../fsutil.js';
 import type { Pickers } from '../desktop/pickers.js';
 import { validateGameSettings } from '../../common/game-config/gameSettingsChecks.js';
-import { buildFiles, buildLine, isCfgFile, isUserFile, sha256, versionOf, type BuildLine } from './deliveryCatalog.js';
+import { buildFiles, buildLine, isCfgFile, isUserFile, sha256, versionOf, type BuildLine } from '../sim/deliveryCatalog.js';
 import { listFiles, manifestFor, writableInside, writeManifest, MANIFEST_FILE } from './deliveryManifest.js';
 import {
   ArchiveError, BUILD_FILE_LIMITS, PACK_LIMITS, extractEntry, isSafeEntryPath, openArchive, readEntry, verifyArchive, writeArchive,
@@ -70,7 +70,7 @@ export class BuildTransferService {
   private readonly tokens = new Map<string, PendingToken>();
   private readonly log;
 
-  constructor(private readonly ctx: MainContext, private readonly delivery: DeliveryService, private readonly running: (gameId: string) => boolean, private readonly pickers: Pickers) {
+  constructor(private readonly ctx: GamesContext, private readonly delivery: DeliveryService, private readonly running: (gameId: string) => boolean, private readonly pickers: Pickers) {
     this.log = ctx.log('transfer');
   }
 

@@ -4,10 +4,10 @@
 import { accessSync, constants } from 'node:fs';
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
-import type { MainContext } from '../context.js';
+import type { GamesContext } from './services.js';
 import { writeJsonAtomic } from '../fsutil.js';
 import { libraryFolder } from '../libraryDocument.js';
-import { BUILD_LINES, buildLine, chainBetween, linesOfGame, versionOf, type BuildLine } from './deliveryCatalog.js';
+import { BUILD_LINES, buildLine, chainBetween, linesOfGame, versionOf, type BuildLine } from '../sim/deliveryCatalog.js';
 import { readManifest, type BuildManifest, type DamagedFile } from './deliveryManifest.js';
 import {
   mainButtonOf, newJob,
@@ -16,7 +16,7 @@ import {
 import { noticesOf } from '../notices.js';
 import { gameUpdateEntry, legacyLayoutEntry } from '../notificationEntries.js';
 import { readDocumentSync } from '../../common/game-delivery/atomicFile.js';
-import type { SimKeyOf } from './steering.js';
+import type { SimKeyOf } from '../sim/steering.js';
 
 export const MB = 1_048_576;
 
@@ -34,7 +34,7 @@ export class DeliveryState {
   protected readonly log;
   protected persistChain: Promise<unknown> = Promise.resolve();
 
-  constructor(protected readonly ctx: MainContext, protected readonly hooks: DeliveryHooks, options: DeliveryOptions = {}) {
+  constructor(protected readonly ctx: GamesContext, protected readonly hooks: DeliveryHooks, options: DeliveryOptions = {}) {
     this.options = options;
     this.log = ctx.log('delivery');
   }
