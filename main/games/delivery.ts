@@ -29,7 +29,9 @@ import { delay } from '../sim/index.js';
 import { BUILD_LINES, buildFiles, buildLine, versionOf, type BuildLine } from '../sim/deliveryCatalog.js';
 import { checkFiles, folderBytes, manifestFor, readManifest, writableInside, writeManifest, MANIFEST_FILE, type BuildManifest, type DamagedFile } from './deliveryManifest.js';
 import { DeliveryJobs } from './deliveryJobs.js';
-import { DeliveryError, errorReply, newJob, type PublicError } from './deliveryStatus.js';
+import { DeliveryStore } from './deliveryState.js';
+import { DeliveryError, errorReply, newJob, type DeliveryHooks, type DeliveryOptions, type DeliveryStatus, type Manifested, type PublicError, type UpdateInfo } from './deliveryStatus.js';
+import type { GamesContext } from './services.js';
 import type { GameMenuStateReply, RepairReply, UninstallReply } from '../../common/channels/gameMenu.js';
 import { readDocumentSync } from '../../common/game-delivery/atomicFile.js';
 
@@ -39,24 +41,61 @@ export {
 } from './deliveryStatus.js';
 
 /**
- * The service the channels call: its state lives in deliveryState, its install and update
- * jobs in deliveryJobs; here are the file check and repair, removal and the library layout,
+ * The service the channels call. It composes the delivery store (deliveryState: where builds
+ * live, what is installed, the status of a line) and the jobs runner (deliveryJobs: install and
+ * update), and does the rest itself: the file check and repair, removal and the library layout,
  * build transfer, the game menu, release notes and the desktop's folders and shortcuts.
  */
-export class DeliveryService extends DeliveryJobs {
+export class DeliveryService {
+  readonly store: DeliveryStore;
+  private readonly runner: DeliveryJobs;
+
+  constructor(ctx: GamesContext, private readonly hooks: DeliveryHooks, options: DeliveryOptions = {}) {
+    this.store = new DeliveryStore(ctx, hooks, options);
+    this.runner = new DeliveryJobs(this.store, hooks);
+  }
+
+  // -------------------------------------------------------------------------------------
+  // The store's reads and the runner's jobs, as the channels call them
+
+  /** Reads the installed builds, the kept build choices and the unfinished jobs. */
+  init(): Promise<void> { return this.store.init(); }
+  libraryRoot(): string { return this.store.libraryRoot(); }
+  gamesRoot(): string { return this.store.gamesRoot(); }
+  buildFolder(line: BuildLine): string { return this.store.buildFolder(line); }
+  refresh(line: BuildLine): Promise<Manifested> { return this.store.refresh(line); }
+  manifestOf(line: BuildLine): BuildManifest | null { return this.store.manifestOf(line); }
+  isInstalled(line: BuildLine): boolean { return this.store.isInstalled(line); }
+  selectedLine(launcherId: unknown): BuildLine | null { return this.store.selectedLine(launcherId); }
+  isSelected(line: BuildLine): boolean { return this.store.isSelected(line); }
+  isBusy(line: BuildLine): boolean { return this.store.isBusy(line); }
+  updateInfo(line: BuildLine): UpdateInfo | null { return this.store.updateInfo(line); }
+  status(line: BuildLine): DeliveryStatus { return this.store.status(line); }
+  emit(line: BuildLine): void { this.store.emit(line); }
+  statusOfGame(launcherId: unknown): Promise<DeliveryStatus | null> { return this.store.statusOfGame(launcherId); }
+  allStatuses(): Promise<DeliveryStatus[]> { return this.store.allStatuses(); }
+  gameSelected(launcherId: unknown): Promise<void> { return this.store.gameSelected(launcherId); }
+  info(): ReturnType<DeliveryStore['info']> { return this.store.info(); }
+  selectBuild(launcherId: unknown, label: unknown): ReturnType<DeliveryStore['selectBuild']> { return this.store.selectBuild(launcherId, label); }
+  install(launcherId: unknown): ReturnType<DeliveryJobs['install']> { return this.runner.install(launcherId); }
+  pause(): ReturnType<DeliveryJobs['pause']> { return this.runner.pause(); }
+  cancel(gameId: unknown): ReturnType<DeliveryJobs['cancel']> { return this.runner.cancel(gameId); }
+  applyUpdate(gameId: unknown): ReturnType<DeliveryJobs['applyUpdate']> { return this.runner.applyUpdate(gameId); }
+  checkUpdates(gameId: unknown): ReturnType<DeliveryJobs['checkUpdates']> { return this.runner.checkUpdates(gameId); }
+
   // -------------------------------------------------------------------------------------
   // File check and repair
 
   /** The manifest a check compares against: the installed one, or the reference of the offered version when it is unusable. */
-  protected checkManifest(line: BuildLine): BuildManifest {
+  private checkManifest(line: BuildLine): BuildManifest {
     const manifest = this.manifestOf(line);
     if (manifest) return manifest;
-    const version = this.publishedVersion(line);
+    const version = this.store.publishedVersion(line);
     return manifestFor(line, version, versionOf(line, version)!.date, buildFiles(line, version));
   }
 
-  protected guard(line: BuildLine): DeliveryError | null {
-    if (this.jobs.has(line.id)) return new DeliveryError('ALREADY_RUNNING');
+  private guard(line: BuildLine): DeliveryError | null {
+    if (this.store.jobs.has(line.id)) return new DeliveryError('ALREADY_RUNNING');
     if (this.hooks.processPhase(line.id)) return new DeliveryError('GAME_RUNNING');
     return null;
   }
@@ -70,28 +109,28 @@ export class DeliveryService extends DeliveryJobs {
     const confirmed = !!options && typeof options === 'object' && (options as { confirmed?: unknown }).confirmed === true;
     const recheck = !!options && typeof options === 'object' && (options as { recheck?: unknown }).recheck === true;
     if (!confirmed) return this.checkBuild(line);
-    let damaged = this.damaged.get(line.id);
+    let damaged = this.store.damaged.get(line.id);
     if (!damaged || recheck) {
       const found = await this.checkBuild(line);
       if (found.status !== 'confirmation-required') return found.status === 'no-damage' ? { status: 'ok', repaired: 0 } : found;
-      damaged = this.damaged.get(line.id) ?? [];
+      damaged = this.store.damaged.get(line.id) ?? [];
     }
     return this.repairFiles(line, damaged);
   }
 
-  protected async checkBuild(line: BuildLine): Promise<RepairReply> {
+  private async checkBuild(line: BuildLine): Promise<RepairReply> {
     const reference = this.checkManifest(line);
     const job = newJob('check', line, reference.version);
     job.state = 'checking-files';
     job.totalChecked = reference.files.length;
     job.totalBytes = reference.files.reduce((n, f) => n + f.size, 0);
     const sizes = new Map(reference.files.map((f) => [f.path, f.size]));
-    this.jobs.set(line.id, job);
-    this.last.delete(line.id);
+    this.store.jobs.set(line.id, job);
+    this.store.last.delete(line.id);
     this.emit(line);
     let damaged: DamagedFile[];
     try {
-      const pace = Math.max(1, Math.floor((this.phaseMs * 2) / Math.max(1, reference.files.length)));
+      const pace = Math.max(1, Math.floor((this.store.phaseMs * 2) / Math.max(1, reference.files.length)));
       damaged = await checkFiles(this.buildFolder(line), reference, async (checked, total) => {
         job.checked = checked;
         job.bytesDone += sizes.get(reference.files[checked - 1].path) ?? 0;
@@ -99,23 +138,23 @@ export class DeliveryService extends DeliveryJobs {
         this.emit(line);
         await delay(pace);
       });
-      if (this.installed.get(line.id) === 'invalid') damaged.push({ path: MANIFEST_FILE, reason: 'changed' });
+      if (this.store.installed.get(line.id) === 'invalid') damaged.push({ path: MANIFEST_FILE, reason: 'changed' });
     } catch (err) {
-      this.jobs.delete(line.id);
+      this.store.jobs.delete(line.id);
       this.emit(line);
       return errorReply(err, 'FILES_MANIFEST_MISSING');
     } finally {
-      this.jobs.delete(line.id);
+      this.store.jobs.delete(line.id);
     }
     const counts = { checked: reference.files.length, totalChecked: reference.files.length, totalBytes: job.totalBytes };
     if (damaged.length === 0) {
-      this.damaged.delete(line.id);
-      this.last.set(line.id, { state: 'files-valid', operation: 'repair', ...counts });
+      this.store.damaged.delete(line.id);
+      this.store.last.set(line.id, { state: 'files-valid', operation: 'repair', ...counts });
       this.emit(line);
       return { status: 'no-damage' };
     }
-    this.damaged.set(line.id, damaged);
-    this.last.set(line.id, { state: 'files-damaged', operation: 'repair', integrity: { damaged: damaged.length }, ...counts });
+    this.store.damaged.set(line.id, damaged);
+    this.store.last.set(line.id, { state: 'files-damaged', operation: 'repair', integrity: { damaged: damaged.length }, ...counts });
     this.emit(line);
     return {
       status: 'confirmation-required',
@@ -127,15 +166,15 @@ export class DeliveryService extends DeliveryJobs {
     };
   }
 
-  protected async repairFiles(line: BuildLine, damaged: DamagedFile[]): Promise<RepairReply> {
+  private async repairFiles(line: BuildLine, damaged: DamagedFile[]): Promise<RepairReply> {
     const reference = this.checkManifest(line);
     const content = new Map(buildFiles(line, reference.version).map((f) => [f.path, f.content]));
     const job = newJob('repair', line, reference.version);
     job.state = 'repairing';
     job.totalChecked = damaged.length;
     job.totalBytes = damaged.reduce((n, d) => n + (content.get(d.path)?.length ?? 0), 0);
-    this.jobs.set(line.id, job);
-    this.last.delete(line.id);
+    this.store.jobs.set(line.id, job);
+    this.store.last.delete(line.id);
     this.emit(line);
     const folder = this.buildFolder(line);
     try {
@@ -151,22 +190,22 @@ export class DeliveryService extends DeliveryJobs {
         job.bytesDone += content.get(file.path)?.length ?? 0;
         job.percent = (job.checked / damaged.length) * 100;
         this.emit(line);
-        await delay(Math.max(1, Math.floor(this.phaseMs / damaged.length)));
+        await delay(Math.max(1, Math.floor(this.store.phaseMs / damaged.length)));
       }
       await this.refresh(line);
       const left = await checkFiles(folder, this.checkManifest(line), () => undefined);
       if (left.length > 0) throw new DeliveryError('REPAIR_SOURCE_MISSING', `${left.length} files still damaged`);
     } catch (err) {
-      this.jobs.delete(line.id);
+      this.store.jobs.delete(line.id);
       await this.refresh(line);
-      this.last.set(line.id, { state: 'files-damaged', operation: 'repair', integrity: { damaged: damaged.length } });
+      this.store.last.set(line.id, { state: 'files-damaged', operation: 'repair', integrity: { damaged: damaged.length } });
       this.emit(line);
       return errorReply(err, 'REPAIR_SOURCE_MISSING');
     }
-    this.jobs.delete(line.id);
-    this.damaged.delete(line.id);
-    this.last.set(line.id, { state: 'repair-complete', operation: 'repair', checked: damaged.length, totalChecked: damaged.length, totalBytes: job.totalBytes });
-    this.log.info(`восстановлено файлов ${line.id}: ${damaged.length}`);
+    this.store.jobs.delete(line.id);
+    this.store.damaged.delete(line.id);
+    this.store.last.set(line.id, { state: 'repair-complete', operation: 'repair', checked: damaged.length, totalChecked: damaged.length, totalBytes: job.totalBytes });
+    this.store.log.info(`восстановлено файлов ${line.id}: ${damaged.length}`);
     this.emit(line);
     return { status: 'ok', repaired: damaged.length };
   }
@@ -191,15 +230,15 @@ export class DeliveryService extends DeliveryJobs {
       if (st.isSymbolicLink()) await fs.unlink(folder);
       else await fs.rm(folder, { recursive: true, force: true, maxRetries: 2 });
     } catch (err) {
-      this.log.warn(`не всё удалено из ${folder}: ${(err as Error).message}`);
+      this.store.log.warn(`не всё удалено из ${folder}: ${(err as Error).message}`);
       partial = true;
     }
     const left = await folderBytes(folder);
     if (left > 0) partial = true;
     await this.refresh(line);
-    this.last.delete(line.id);
-    this.damaged.delete(line.id);
-    this.log.info(`удалена сборка ${line.id}`);
+    this.store.last.delete(line.id);
+    this.store.damaged.delete(line.id);
+    this.store.log.info(`удалена сборка ${line.id}`);
     this.emit(line);
     return { status: partial ? 'partial' : 'ok', freedBytes: Math.max(0, totalBytes - left) };
   }
@@ -208,9 +247,9 @@ export class DeliveryService extends DeliveryJobs {
     let moved = 0;
     try {
       for (const line of BUILD_LINES) {
-        const old = this.legacyFolder(line);
+        const old = this.store.legacyFolder(line);
         const manifest = await readManifest(old, line.id);
-        if (!manifest || manifest === 'invalid' || this.jobs.has(line.id)) continue;
+        if (!manifest || manifest === 'invalid' || this.store.jobs.has(line.id)) continue;
         const target = this.buildFolder(line);
         if (await fs.lstat(target).then(() => true, () => false)) continue;
         await fs.mkdir(this.gamesRoot(), { recursive: true });
@@ -222,7 +261,7 @@ export class DeliveryService extends DeliveryJobs {
     } catch (err) {
       return errorReply(err, 'PATH_NOT_WRITABLE');
     }
-    this.log.info(`перенесено сборок в Games: ${moved}`);
+    this.store.log.info(`перенесено сборок в Games: ${moved}`);
     return { status: 'ok', moved };
   }
 
@@ -234,9 +273,9 @@ export class DeliveryService extends DeliveryJobs {
     const job = newJob(kind, line, this.manifestOf(line)?.version ?? '');
     job.state = kind === 'export' ? 'exporting' : 'importing';
     job.running = true;
-    const before = this.last.get(line.id);
-    this.jobs.set(line.id, job);
-    this.last.delete(line.id);
+    const before = this.store.last.get(line.id);
+    this.store.jobs.set(line.id, job);
+    this.store.last.delete(line.id);
     this.emit(line);
     let ok = false;
     try {
@@ -249,10 +288,10 @@ export class DeliveryService extends DeliveryJobs {
       ok = succeeded(result);
       return result;
     } finally {
-      this.jobs.delete(line.id);
+      this.store.jobs.delete(line.id);
       await this.refresh(line);
-      if (ok && this.isInstalled(line)) this.last.set(line.id, { state: 'ready', operation: kind, totalBytes: job.totalBytes });
-      else if (before) this.last.set(line.id, before);
+      if (ok && this.isInstalled(line)) this.store.last.set(line.id, { state: 'ready', operation: kind, totalBytes: job.totalBytes });
+      else if (before) this.store.last.set(line.id, before);
       this.emit(line);
     }
   }
@@ -269,7 +308,7 @@ export class DeliveryService extends DeliveryJobs {
       return { items };
     }
     const installed = this.isInstalled(line);
-    const busy = this.jobs.has(line.id);
+    const busy = this.store.jobs.has(line.id);
     const running = this.hooks.processPhase(line.id) !== null;
     const set = (id: string, needs: { installed?: boolean; idle?: boolean; stopped?: boolean }) => {
       let reason = '';
@@ -292,9 +331,9 @@ export class DeliveryService extends DeliveryJobs {
   }
 
   /** The language of the interface, from the settings document: "ru" for index 1. */
-  protected language(): 'en' | 'ru' {
+  private language(): 'en' | 'ru' {
     try {
-      const doc = JSON.parse(readDocumentSync(join(this.ctx.userDataDir, 'settings.json'))) as { config?: { language?: unknown } };
+      const doc = JSON.parse(readDocumentSync(join(this.store.ctx.userDataDir, 'settings.json'))) as { config?: { language?: unknown } };
       return doc?.config?.language === 1 ? 'ru' : 'en';
     } catch {
       return 'en';
@@ -323,16 +362,16 @@ export class DeliveryService extends DeliveryJobs {
     const folder = which === 'game' ? this.buildFolder(line) : join(this.buildFolder(line), line.gameDir, 'screenshots');
     try {
       await fs.mkdir(folder, { recursive: true });
-      await this.ctx.desktop.openFolder(folder);
+      await this.store.ctx.desktop.openFolder(folder);
       return { status: 'ok' };
     } catch (err) {
-      this.log.warn(`папка не открыта: ${(err as Error).message}`);
+      this.store.log.warn(`папка не открыта: ${(err as Error).message}`);
       return { status: 'error', error: { code: 'OPEN_FAILED', message: (err as Error).message } };
     }
   }
 
-  protected desktopFolder(): string {
-    const steered = this.ctx.sim.get('desktopDir', '');
+  private desktopFolder(): string {
+    const steered = this.store.ctx.sim.get('desktopDir', '');
     if (typeof steered === 'string' && steered) return steered;
     if (process.env.XDG_DESKTOP_DIR) return process.env.XDG_DESKTOP_DIR;
     return join(homedir(), 'Desktop');
@@ -343,7 +382,7 @@ export class DeliveryService extends DeliveryJobs {
     const line = buildLine(gameId);
     if (!line) return { status: 'error', error: { code: 'UNKNOWN_GAME', message: 'unknown build' } };
     if (!(await this.refresh(line))) return { status: 'error', error: new DeliveryError('NOT_INSTALLED').toPublic() };
-    if (this.ctx.platform === 'win32' || this.ctx.platform === 'darwin') return { status: 'error', error: new DeliveryError('PROVIDER_UNSUPPORTED', 'desktop shortcuts are made on Linux only').toPublic() };
+    if (this.store.ctx.platform === 'win32' || this.store.ctx.platform === 'darwin') return { status: 'error', error: new DeliveryError('PROVIDER_UNSUPPORTED', 'desktop shortcuts are made on Linux only').toPublic() };
     const desktop = this.desktopFolder();
     const loader = fileURLToPath(new URL('../../bridge/loader.js', import.meta.url));
     const quote = (arg: string) => `"${arg.replace(/[\\"`$]/g, (c) => `\\${c}`)}"`;
@@ -365,7 +404,7 @@ export class DeliveryService extends DeliveryJobs {
       if (!st.isDirectory()) throw new Error(`${desktop} is not a folder`);
       const file = join(desktop, `tavik-${line.id}.desktop`);
       await writeFileAtomic(file, entry, 0o755);
-      this.log.info(`ярлык: ${file}`);
+      this.store.log.info(`ярлык: ${file}`);
       return { status: 'ok', path: file };
     } catch (err) {
       return { status: 'error', error: { code: 'SHORTCUT_FAILED', message: (err as Error).message } };

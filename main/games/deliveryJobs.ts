@@ -1,6 +1,7 @@
-// The jobs of the delivery service that go through the host: an install and an update chain,
-// each a loop that counts its download, verifies, writes its files and turns its end (done,
-// paused, cancelled, failed) into the line's state, with progress events on the way.
+// The jobs runner of the delivery service: the jobs that go through the host, an install and
+// an update chain, each a loop that counts its download, verifies, writes its files and turns
+// its end (done, paused, cancelled, failed) into the line's state in the delivery store, with
+// progress events on the way.
 import { constants } from 'node:fs';
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
@@ -9,52 +10,49 @@ import { readDownloadSettings } from '../downloadSettings.js';
 import { delay } from '../sim/index.js';
 import { buildFiles, buildLine, chainBetween, initialCfgFiles, isUserFile, versionOf, type BuildLine } from '../sim/deliveryCatalog.js';
 import { manifestFor, writableInside, writeManifest } from './deliveryManifest.js';
-import { DeliveryState, MB } from './deliveryState.js';
-import { CODES, DeliveryError, fsError, isDeliveryCode, newJob, type DeliveryCode, type Job, type LastOutcome, type Outcome, type PublicError, type UpdateInfo } from './deliveryStatus.js';
+import { MB, type DeliveryStore } from './deliveryState.js';
+import { CODES, DeliveryError, fsError, isDeliveryCode, newJob, type DeliveryCode, type Job, type LastOutcome, type Outcome, type PublicError, type UpdateInfo, type DeliveryHooks } from './deliveryStatus.js';
 import { noticesOf } from '../notices.js';
 import { failureEntry, gameDoneEntry } from '../notificationEntries.js';
 
 const DEFAULT_HOST_SPEED = 120 * MB;
 
-export class DeliveryJobs extends DeliveryState {
-  // -------------------------------------------------------------------------------------
-  // Jobs
-
-
+export class DeliveryJobs {
+  constructor(private readonly store: DeliveryStore, private readonly hooks: DeliveryHooks) {}
 
   /** Bytes per second now: the host's speed, held under the speed limit of the download settings. */
-  protected speed(tick: number): number {
-    const host = Number(this.ctx.sim.get('deliverySpeed', DEFAULT_HOST_SPEED));
+  private speed(tick: number): number {
+    const host = Number(this.store.ctx.sim.get('deliverySpeed', DEFAULT_HOST_SPEED));
     const base = Number.isFinite(host) && host > 0 ? host : DEFAULT_HOST_SPEED;
-    const limit = readDownloadSettings(this.ctx.userDataDir).speedLimit;
+    const limit = readDownloadSettings(this.store.ctx.userDataDir).speedLimit;
     const capped = limit > 0 ? Math.min(base, limit * MB) : base;
     // A download never runs at a perfectly flat speed.
     return capped * (1 - 0.04 * ((tick * 7) % 5) / 4);
   }
 
   /** The steered failure of a line's download; a code outside the table fails as INSTALL_FAILED. */
-  protected failureCode(line: BuildLine): DeliveryCode | null {
-    const map = this.ctx.sim.get('deliveryFail', {}) as Record<string, unknown> | null;
+  private failureCode(line: BuildLine): DeliveryCode | null {
+    const map = this.store.ctx.sim.get('deliveryFail', {}) as Record<string, unknown> | null;
     const code = map && typeof map === 'object' ? map[line.id] : undefined;
     if (typeof code !== 'string' || !/^[A-Z][A-Z0-9_]*$/.test(code)) return null;
     return isDeliveryCode(code) ? code : CODES.INSTALL_FAILED;
   }
 
-  protected networkJobRunning(except: string): boolean {
-    for (const job of this.jobs.values()) {
+  private networkJobRunning(except: string): boolean {
+    for (const job of this.store.jobs.values()) {
       if (job.gameId !== except && (job.kind === 'install' || job.kind === 'update') && job.state !== 'paused') return true;
     }
     return false;
   }
 
   /** Counts a download up to its total; stops early for a pause or a cancel. */
-  protected async download(line: BuildLine, job: Job): Promise<Outcome | 'continue'> {
+  private async download(line: BuildLine, job: Job): Promise<Outcome | 'continue'> {
     job.state = 'downloading';
     const failAt = this.failureCode(line) ? job.totalBytes * 0.3 : Infinity;
     let last = Date.now();
     let tick = 0;
     let persisted = Date.now();
-    this.emit(line);
+    this.store.emit(line);
     while (job.bytesDone < job.totalBytes) {
       if (job.cancelRequested) return 'cancelled';
       if (job.pauseRequested) {
@@ -62,10 +60,10 @@ export class DeliveryJobs extends DeliveryState {
         job.state = 'paused';
         job.speedBps = 0;
         job.etaSeconds = 0;
-        await this.persistJobs();
+        await this.store.persistJobs();
         return 'paused';
       }
-      await delay(this.tickMs);
+      await delay(this.store.tickMs);
       const now = Date.now();
       const seconds = Math.min(1, Math.max(0, (now - last) / 1000));
       last = now;
@@ -83,10 +81,10 @@ export class DeliveryJobs extends DeliveryState {
       }
       if (now - persisted > 2000) {
         persisted = now;
-        void this.persistJobs();
+        void this.store.persistJobs();
       }
       if (job.cancelRequested) return 'cancelled';
-      this.emit(line);
+      this.store.emit(line);
     }
     return 'continue';
   }
@@ -95,29 +93,29 @@ export class DeliveryJobs extends DeliveryState {
    * A short phase with a few progress steps. A phase that goes through the downloaded bytes
    * (verifying them) counts them again from 0, so that its figures and its percentage agree.
    */
-  protected async phase(line: BuildLine, job: Job, state: string, ms = this.phaseMs): Promise<void> {
+  private async phase(line: BuildLine, job: Job, state: string, ms = this.store.phaseMs): Promise<void> {
     job.state = state;
     job.percent = 0;
     const counts = state === 'verifying';
     if (counts) job.bytesDone = 0;
     const steps = 4;
     for (let i = 1; i <= steps; i++) {
-      this.emit(line);
+      this.store.emit(line);
       await delay(ms / steps);
       job.percent = (i / steps) * 100;
       if (counts) job.bytesDone = (job.totalBytes * i) / steps;
     }
-    this.emit(line);
+    this.store.emit(line);
   }
 
   /** Runs a job's loop and turns its end (done, paused, cancelled, failed) into the line's state. */
-  protected run(line: BuildLine, job: Job, work: () => Promise<Outcome>, success: LastOutcome, cleanup?: () => Promise<void>): void {
+  private run(line: BuildLine, job: Job, work: () => Promise<Outcome>, success: LastOutcome, cleanup?: () => Promise<void>): void {
     job.running = true;
     job.pauseRequested = false;
-    this.jobs.set(line.id, job);
-    this.last.delete(line.id);
-    this.emit(line);
-    const fromVersion = this.manifestOf(line)?.version ?? '';
+    this.store.jobs.set(line.id, job);
+    this.store.last.delete(line.id);
+    this.store.emit(line);
+    const fromVersion = this.store.manifestOf(line)?.version ?? '';
     const game = { launcherId: line.launcherId, gameId: line.id };
     const step = job.kind === 'update' ? 'update' : 'install';
     void (async () => {
@@ -126,40 +124,40 @@ export class DeliveryJobs extends DeliveryState {
         outcome = await work();
       } catch (err) {
         const error = fsError(err);
-        this.log.warn(`${job.kind} ${line.id}: ${error.code} ${error.message}`);
+        this.store.log.warn(`${job.kind} ${line.id}: ${error.code} ${error.message}`);
         job.running = false;
-        this.jobs.delete(line.id);
+        this.store.jobs.delete(line.id);
         await cleanup?.().catch(() => undefined);
-        await this.persistJobs();
-        await this.refresh(line);
-        this.last.set(line.id, { state: 'error', operation: job.kind, error: error.toPublic() });
-        this.emit(line);
-        void noticesOf(this.ctx).add(failureEntry(step, error.toPublic(), game));
+        await this.store.persistJobs();
+        await this.store.refresh(line);
+        this.store.last.set(line.id, { state: 'error', operation: job.kind, error: error.toPublic() });
+        this.store.emit(line);
+        void noticesOf(this.store.ctx).add(failureEntry(step, error.toPublic(), game));
         return;
       }
       job.running = false;
       if (outcome === 'paused') {
-        this.emit(line);
+        this.store.emit(line);
         return;
       }
-      this.jobs.delete(line.id);
+      this.store.jobs.delete(line.id);
       if (outcome === 'cancelled') {
         await cleanup?.().catch(() => undefined);
-        await this.persistJobs();
-        await this.refresh(line);
-        if (job.kind === 'install') this.last.set(line.id, { state: 'cancelled', operation: 'install' });
-        else this.last.delete(line.id);
-        this.log.info(`${job.kind} ${line.id} отменено`);
-        this.emit(line);
+        await this.store.persistJobs();
+        await this.store.refresh(line);
+        if (job.kind === 'install') this.store.last.set(line.id, { state: 'cancelled', operation: 'install' });
+        else this.store.last.delete(line.id);
+        this.store.log.info(`${job.kind} ${line.id} отменено`);
+        this.store.emit(line);
         return;
       }
-      await this.persistJobs();
-      await this.refresh(line);
-      this.last.set(line.id, { ...success, totalBytes: job.chain?.totalBytes ?? job.totalBytes });
-      this.log.info(`${job.kind} ${line.id} ${job.version}: готово`);
-      this.emit(line);
+      await this.store.persistJobs();
+      await this.store.refresh(line);
+      this.store.last.set(line.id, { ...success, totalBytes: job.chain?.totalBytes ?? job.totalBytes });
+      this.store.log.info(`${job.kind} ${line.id} ${job.version}: готово`);
+      this.store.emit(line);
       const notes = versionOf(line, job.version)?.notes.en.length ?? 0;
-      void noticesOf(this.ctx).add(gameDoneEntry(step, game, job.version, fromVersion, notes > 0));
+      void noticesOf(this.store.ctx).add(gameDoneEntry(step, game, job.version, fromVersion, notes > 0));
     })();
   }
 
@@ -167,9 +165,9 @@ export class DeliveryJobs extends DeliveryState {
   // Install
 
   async install(launcherId: unknown): Promise<{ status: string; error?: PublicError }> {
-    const line = this.selectedLine(launcherId);
+    const line = this.store.selectedLine(launcherId);
     if (!line) return { status: 'error', error: { code: 'UNKNOWN_GAME', message: 'unknown game' } };
-    const existing = this.jobs.get(line.id);
+    const existing = this.store.jobs.get(line.id);
     if (existing) {
       if (existing.kind !== 'install' && existing.kind !== 'update') return { status: 'error', error: new DeliveryError('ALREADY_RUNNING').toPublic() };
       if (existing.state !== 'paused' || existing.running) return { status: 'ok' };
@@ -178,28 +176,28 @@ export class DeliveryJobs extends DeliveryState {
       else this.startInstall(line, existing);
       return { status: 'ok' };
     }
-    await this.refresh(line);
-    if (this.isInstalled(line)) return { status: 'ok' };
-    const reason = this.unavailableReason(line);
+    await this.store.refresh(line);
+    if (this.store.isInstalled(line)) return { status: 'ok' };
+    const reason = this.store.unavailableReason(line);
     if (reason) return { status: 'error', error: new DeliveryError(reason === 'LIBRARY_READ_ONLY' ? 'PATH_NOT_WRITABLE' : 'CHANNEL_UNAVAILABLE', `unavailable: ${reason}`).toPublic() };
     if (this.networkJobRunning(line.id)) return { status: 'error', error: new DeliveryError('ALREADY_RUNNING').toPublic() };
-    const job = newJob('install', line, this.publishedVersion(line));
-    job.totalBytes = this.fullBytes(line);
+    const job = newJob('install', line, this.store.publishedVersion(line));
+    job.totalBytes = this.store.fullBytes(line);
     this.startInstall(line, job);
     return { status: 'ok' };
   }
 
-  protected startInstall(line: BuildLine, job: Job): void {
-    const partial = join(this.gamesRoot(), `.${line.id}.partial`);
-    this.log.info(`установка ${line.id} ${job.version}`);
+  private startInstall(line: BuildLine, job: Job): void {
+    const partial = join(this.store.gamesRoot(), `.${line.id}.partial`);
+    this.store.log.info(`установка ${line.id} ${job.version}`);
     this.run(line, job, async () => {
       if (job.bytesDone > 0) {
         // A resumed download keeps showing the progress of the bytes it has.
         job.state = 'preparing';
-        this.emit(line);
-        await delay(this.phaseMs / 2);
+        this.store.emit(line);
+        await delay(this.store.phaseMs / 2);
       } else {
-        await this.phase(line, job, 'preparing', this.phaseMs / 2);
+        await this.phase(line, job, 'preparing', this.store.phaseMs / 2);
       }
       await this.prepareLibrary(line);
       if (job.cancelRequested) return 'cancelled';
@@ -211,21 +209,21 @@ export class DeliveryJobs extends DeliveryState {
       job.state = 'finalizing';
       job.percent = 0;
       job.bytesDone = job.totalBytes;
-      this.emit(line);
+      this.store.emit(line);
       await this.placeBuild(line, partial);
-      await this.hooks.afterInstall?.(line, this.buildFolder(line));
+      await this.hooks.afterInstall?.(line, this.store.buildFolder(line));
       job.percent = 100;
-      this.emit(line);
-      await delay(this.phaseMs / 2);
+      this.store.emit(line);
+      await delay(this.store.phaseMs / 2);
       return 'done';
     }, { state: 'ready', operation: 'install' }, () => fs.rm(partial, { recursive: true, force: true }));
   }
 
-  protected async prepareLibrary(line: BuildLine): Promise<void> {
-    const root = this.gamesRoot();
+  private async prepareLibrary(line: BuildLine): Promise<void> {
+    const root = this.store.gamesRoot();
     await fs.mkdir(root, { recursive: true });
     await fs.access(root, constants.W_OK);
-    const needed = buildFiles(line, this.publishedVersion(line)).reduce((n, f) => n + f.content.length, 0) * 2;
+    const needed = buildFiles(line, this.store.publishedVersion(line)).reduce((n, f) => n + f.content.length, 0) * 2;
     try {
       const st = await fs.statfs(root);
       if (st.bavail * st.bsize < needed) throw new DeliveryError('NO_SPACE', `need ${needed} bytes in ${root}`);
@@ -235,10 +233,10 @@ export class DeliveryJobs extends DeliveryState {
   }
 
   /** Writes the build's files and its fresh cfg files into a folder beside the final one. */
-  protected async extract(line: BuildLine, job: Job, partial: string): Promise<Outcome | 'continue'> {
+  private async extract(line: BuildLine, job: Job, partial: string): Promise<Outcome | 'continue'> {
     job.state = 'extracting';
     job.percent = 0;
-    this.emit(line);
+    this.store.emit(line);
     await fs.rm(partial, { recursive: true, force: true });
     await fs.mkdir(partial, { recursive: true });
     const v = versionOf(line, job.version)!;
@@ -246,7 +244,7 @@ export class DeliveryJobs extends DeliveryState {
     const cfg = initialCfgFiles(line);
     const all = [...files, ...cfg];
     const total = all.reduce((n, f) => n + f.content.length, 0);
-    const pause = Math.max(1, Math.floor((this.phaseMs * 3) / all.length));
+    const pause = Math.max(1, Math.floor((this.store.phaseMs * 3) / all.length));
     let done = 0;
     job.bytesDone = 0;
     for (const file of all) {
@@ -258,7 +256,7 @@ export class DeliveryJobs extends DeliveryState {
       job.percent = (done / total) * 100;
       // The archive's bytes, unpacked in the same share as the files.
       job.bytesDone = (job.totalBytes * done) / total;
-      this.emit(line);
+      this.store.emit(line);
       await delay(pause);
     }
     for (const dir of [`${line.gameDir}/SAVE`, `${line.gameDir}/screenshots`]) await fs.mkdir(join(partial, dir), { recursive: true });
@@ -267,8 +265,8 @@ export class DeliveryJobs extends DeliveryState {
   }
 
   /** Moves the finished folder into place; what stood there before (a broken install) goes. */
-  protected async placeBuild(line: BuildLine, partial: string): Promise<void> {
-    const target = this.buildFolder(line);
+  private async placeBuild(line: BuildLine, partial: string): Promise<void> {
+    const target = this.store.buildFolder(line);
     const aside = `${target}.old-${Date.now()}`;
     let moved = false;
     try {
@@ -282,7 +280,7 @@ export class DeliveryJobs extends DeliveryState {
   }
 
   pause(): { status: 'ok' } {
-    for (const job of this.jobs.values()) {
+    for (const job of this.store.jobs.values()) {
       if (job.state === 'downloading' && job.running) job.pauseRequested = true;
     }
     return { status: 'ok' };
@@ -290,15 +288,15 @@ export class DeliveryJobs extends DeliveryState {
 
   async cancel(gameId: unknown): Promise<{ status: 'ok' | 'not-running' | 'busy' }> {
     const line = buildLine(gameId);
-    const job = line ? this.jobs.get(line.id) : undefined;
+    const job = line ? this.store.jobs.get(line.id) : undefined;
     if (!line || !job) return { status: 'not-running' };
     if (!['preparing', 'downloading', 'paused', 'verifying', 'extracting', 'exporting', 'importing'].includes(job.state)) return { status: 'busy' };
     job.cancelRequested = true;
     if (!job.running) {
-      this.jobs.delete(line.id);
-      await this.persistJobs();
-      if (job.kind === 'install') this.last.set(line.id, { state: 'cancelled', operation: 'install' });
-      this.emit(line);
+      this.store.jobs.delete(line.id);
+      await this.store.persistJobs();
+      if (job.kind === 'install') this.store.last.set(line.id, { state: 'cancelled', operation: 'install' });
+      this.store.emit(line);
     }
     return { status: 'ok' };
   }
@@ -309,7 +307,7 @@ export class DeliveryJobs extends DeliveryState {
   async applyUpdate(gameId: unknown): Promise<{ status: string; error?: PublicError }> {
     const line = buildLine(gameId);
     if (!line) return { status: 'error', error: { code: 'UNKNOWN_GAME', message: 'unknown build' } };
-    const existing = this.jobs.get(line.id);
+    const existing = this.store.jobs.get(line.id);
     if (existing) {
       if (existing.kind === 'update' && existing.state === 'paused' && !existing.running) {
         if (this.networkJobRunning(line.id)) return { status: 'error', error: new DeliveryError('ALREADY_RUNNING').toPublic() };
@@ -318,14 +316,14 @@ export class DeliveryJobs extends DeliveryState {
       }
       return existing.kind === 'update' ? { status: 'ok' } : { status: 'error', error: new DeliveryError('ALREADY_RUNNING').toPublic() };
     }
-    await this.refresh(line);
-    const manifest = this.manifestOf(line);
+    await this.store.refresh(line);
+    const manifest = this.store.manifestOf(line);
     if (!manifest) return { status: 'error', error: new DeliveryError('NOT_INSTALLED').toPublic() };
     if (this.hooks.processPhase(line.id)) return { status: 'error', error: new DeliveryError('GAME_RUNNING').toPublic() };
-    const update = this.updateInfo(line);
+    const update = this.store.updateInfo(line);
     if (!update?.updateAvailable || !update.availableVersion) return { status: 'up-to-date' };
     if (update.stale) return { status: 'error', error: new DeliveryError('CHANNEL_UNAVAILABLE').toPublic() };
-    if (this.simList('patchChainMissing').includes(line.id) || chainBetween(line, manifest.version, update.availableVersion).length === 0) {
+    if (this.store.simList('patchChainMissing').includes(line.id) || chainBetween(line, manifest.version, update.availableVersion).length === 0) {
       return { status: 'error', error: new DeliveryError('PATCH_CHAIN_MISSING').toPublic() };
     }
     if (this.networkJobRunning(line.id)) return { status: 'error', error: new DeliveryError('ALREADY_RUNNING').toPublic() };
@@ -334,15 +332,15 @@ export class DeliveryJobs extends DeliveryState {
     return { status: 'ok' };
   }
 
-  protected startUpdate(line: BuildLine, job: Job): void {
-    this.log.info(`обновление ${line.id} до ${job.version}`);
+  private startUpdate(line: BuildLine, job: Job): void {
+    this.store.log.info(`обновление ${line.id} до ${job.version}`);
     this.run(line, job, async () => {
-      const from = this.manifestOf(line);
+      const from = this.store.manifestOf(line);
       if (!from) throw new DeliveryError('NOT_INSTALLED');
       // The chain still to go, from the installed version: a resumed update continues where it stood.
       const chain = chainBetween(line, from.version, job.version);
       if (chain.length === 0) throw new DeliveryError('PATCH_CHAIN_MISSING');
-      const stepBytes = this.patchBytes(line);
+      const stepBytes = this.store.patchBytes(line);
       job.steps = Math.max(job.steps, chain.length);
       const offset = job.steps - chain.length;
       job.chain = { step: offset + 1, steps: job.steps, toVersion: job.version, doneBytes: offset * stepBytes, totalBytes: job.steps * stepBytes };
@@ -351,26 +349,26 @@ export class DeliveryJobs extends DeliveryState {
         job.totalBytes = stepBytes;
         const downloaded = await this.download(line, job);
         if (downloaded !== 'continue') return downloaded;
-        await this.phase(line, job, 'verifying', this.phaseMs / 2);
+        await this.phase(line, job, 'verifying', this.store.phaseMs / 2);
         if (job.cancelRequested) return 'cancelled';
         job.state = 'applying-update';
         job.percent = 0;
         job.bytesDone = 0;
-        this.emit(line);
-        await this.applyVersion(line, chain[i].version, () => this.emit(line), job);
+        this.store.emit(line);
+        await this.applyVersion(line, chain[i].version, () => this.store.emit(line), job);
         job.chain.doneBytes += stepBytes;
         job.bytesDone = 0;
         job.percent = 0;
-        await this.persistJobs();
+        await this.store.persistJobs();
       }
       return 'done';
     }, { state: 'ready', operation: 'update' });
   }
 
   /** Brings the installed files to another version: changed files rewritten, dropped ones removed, cfg files kept. */
-  protected async applyVersion(line: BuildLine, version: string, progress: () => void, job: Job): Promise<void> {
-    const folder = this.buildFolder(line);
-    const current = this.manifestOf(line);
+  private async applyVersion(line: BuildLine, version: string, progress: () => void, job: Job): Promise<void> {
+    const folder = this.store.buildFolder(line);
+    const current = this.store.manifestOf(line);
     const known = new Map((current?.files ?? []).map((f) => [f.path, f.sha256]));
     const files = buildFiles(line, version);
     const next = manifestFor(line, version, versionOf(line, version)!.date, files, current ? new Date(current.installedAt) : new Date());
@@ -392,20 +390,20 @@ export class DeliveryJobs extends DeliveryState {
       if (target) await fs.rm(target, { force: true });
     }
     await writeManifest(folder, next);
-    this.installed.set(line.id, next);
+    this.store.installed.set(line.id, next);
   }
 
   checkUpdates(gameId: unknown): { status: string; update?: UpdateInfo; plan?: { kind: string }; error?: PublicError } {
     const line = buildLine(gameId);
     if (!line) return { status: 'error', error: { code: 'UNKNOWN_GAME', message: 'unknown build' } };
-    const manifest = this.manifestOf(line);
+    const manifest = this.store.manifestOf(line);
     if (!manifest) return { status: 'error', error: new DeliveryError('NOT_INSTALLED').toPublic() };
-    const update = this.updateInfo(line)!;
+    const update = this.store.updateInfo(line)!;
     let kind = 'up-to-date';
     if (update.updateAvailable && update.availableVersion) {
-      kind = this.simList('patchChainMissing').includes(line.id) || chainBetween(line, manifest.version, update.availableVersion).length === 0 ? 'full' : 'chain';
+      kind = this.store.simList('patchChainMissing').includes(line.id) || chainBetween(line, manifest.version, update.availableVersion).length === 0 ? 'full' : 'chain';
     }
-    this.emit(line);
+    this.store.emit(line);
     return { status: 'ok', update, plan: { kind } };
   }
 }

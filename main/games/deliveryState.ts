@@ -1,6 +1,7 @@
-// The state of the delivery service: where builds live, what is installed, which build each
-// game's selector stands on, the unfinished jobs kept across a restart, and the status record
-// of a line built from all of these. The jobs themselves run in deliveryJobs.
+// The delivery store: where builds live, what is installed, which build each game's selector
+// stands on, the unfinished jobs kept across a restart, and the status record of a line built
+// from all of these. The jobs runner (deliveryJobs) and the service (delivery) are given it;
+// it runs no job itself.
 import { accessSync, constants } from 'node:fs';
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
@@ -20,36 +21,36 @@ import type { SimKeyOf } from '../sim/steering.js';
 
 export const MB = 1_048_576;
 
-export class DeliveryState {
-  protected readonly selected = new Map<string, string>();
-  protected readonly jobs = new Map<string, Job>();
-  protected readonly installed = new Map<string, Manifested>();
-  protected readonly last = new Map<string, LastOutcome>();
-  protected readonly damaged = new Map<string, DamagedFile[]>();
-  protected readonly seenUpdate = new Map<string, string>();
+export class DeliveryStore {
+  readonly selected = new Map<string, string>();
+  readonly jobs = new Map<string, Job>();
+  readonly installed = new Map<string, Manifested>();
+  readonly last = new Map<string, LastOutcome>();
+  readonly damaged = new Map<string, DamagedFile[]>();
+  readonly seenUpdate = new Map<string, string>();
   /** Offers already put into the notification list in this run: delivery id, ":" and version. */
   private readonly noticedOffers = new Set<string>();
-  protected pendingAtStart: { gameId: string; bytesDownloaded: number }[] = [];
-  protected readonly options: DeliveryOptions;
-  protected readonly log;
-  protected persistChain: Promise<unknown> = Promise.resolve();
+  private pendingAtStart: { gameId: string; bytesDownloaded: number }[] = [];
+  readonly options: DeliveryOptions;
+  readonly log;
+  private persistChain: Promise<unknown> = Promise.resolve();
 
-  constructor(protected readonly ctx: GamesContext, protected readonly hooks: DeliveryHooks, options: DeliveryOptions = {}) {
+  constructor(readonly ctx: GamesContext, readonly hooks: DeliveryHooks, options: DeliveryOptions = {}) {
     this.options = options;
     this.log = ctx.log('delivery');
   }
 
-  protected timing(key: SimKeyOf<number>, given: number | undefined, fallback: number): number {
+  timing(key: SimKeyOf<number>, given: number | undefined, fallback: number): number {
     if (given !== undefined) return given;
     const value = Number(this.ctx.sim.get(key, fallback));
     return Number.isFinite(value) && value >= 1 ? Math.min(value, 10_000) : fallback;
   }
 
-  protected get tickMs(): number {
+  get tickMs(): number {
     return this.timing('deliveryTickMs', this.options.tickMs, 250);
   }
 
-  protected get phaseMs(): number {
+  get phaseMs(): number {
     return this.timing('deliveryPhaseMs', this.options.phaseMs, 300);
   }
 
@@ -69,19 +70,19 @@ export class DeliveryState {
     return join(this.gamesRoot(), line.id);
   }
 
-  protected legacyFolder(line: BuildLine): string {
+  legacyFolder(line: BuildLine): string {
     return join(this.libraryRoot(), line.id);
   }
 
-  protected get jobsFile(): string {
+  get jobsFile(): string {
     return join(this.ctx.userDataDir, 'delivery-jobs.json');
   }
 
-  protected get selectionFile(): string {
+  get selectionFile(): string {
     return join(this.ctx.userDataDir, 'build-selection.json');
   }
 
-  protected readSelection(): void {
+  readSelection(): void {
     try {
       const value: unknown = JSON.parse(readDocumentSync(this.selectionFile));
       if (!value || typeof value !== 'object' || Array.isArray(value)) return;
@@ -94,7 +95,7 @@ export class DeliveryState {
     }
   }
 
-  protected persistSelection(): Promise<void> {
+  persistSelection(): Promise<void> {
     return writeJsonAtomic(this.selectionFile, Object.fromEntries(this.selected)).catch((err: unknown) => {
       this.log.warn(`выбор сборки не сохранён: ${(err as Error).message}`);
     });
@@ -126,7 +127,7 @@ export class DeliveryState {
   }
 
   /** The figures of a job read back after a restart, from the bytes it had kept. */
-  protected restoreProgress(line: BuildLine, job: Job, installedVersion: string | null): void {
+  restoreProgress(line: BuildLine, job: Job, installedVersion: string | null): void {
     if (job.kind === 'install') {
       job.totalBytes = this.fullBytes(line);
       job.bytesDone = Math.min(job.bytesDone, job.totalBytes);
@@ -143,7 +144,7 @@ export class DeliveryState {
     job.percent = job.chain.totalBytes > 0 ? ((job.chain.doneBytes + job.bytesDone) / job.chain.totalBytes) * 100 : 0;
   }
 
-  protected readJobRecords(): Record<string, JobRecord> {
+  readJobRecords(): Record<string, JobRecord> {
     try {
       const value: unknown = JSON.parse(readDocumentSync(this.jobsFile));
       if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
@@ -160,7 +161,7 @@ export class DeliveryState {
   }
 
   /** Keeps the unfinished installs and updates on disk, so that a restart can resume them. */
-  protected persistJobs(): Promise<void> {
+  persistJobs(): Promise<void> {
     const run = this.persistChain.then(async () => {
       const out: Record<string, JobRecord> = {};
       for (const job of this.jobs.values()) {
@@ -222,28 +223,28 @@ export class DeliveryState {
 
   // -------------------------------------------------------------------------------------
   // Sizes and status
-  protected fullBytes(line: BuildLine): number {
+  fullBytes(line: BuildLine): number {
     const override = Number(this.ctx.sim.get('deliveryBytes', 0));
     return Number.isFinite(override) && override > 0 ? Math.round(override) : line.archiveBytes;
   }
 
-  protected patchBytes(line: BuildLine): number {
+  patchBytes(line: BuildLine): number {
     return Math.max(MB, Math.round(this.fullBytes(line) * 0.04));
   }
 
 
-  protected publishedVersion(line: BuildLine): string {
+  publishedVersion(line: BuildLine): string {
     const chosen = this.ctx.sim.get('buildVersion', {}) as Record<string, unknown> | null;
     const wanted = chosen && typeof chosen === 'object' ? chosen[line.id] : undefined;
     return versionOf(line, wanted) ? (wanted as string) : line.versions[line.versions.length - 1].version;
   }
 
-  protected simList(key: SimKeyOf<readonly string[]>): string[] {
+  simList(key: SimKeyOf<readonly string[]>): string[] {
     const value = this.ctx.sim.get(key, []);
     return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
   }
 
-  protected unavailableReason(line: BuildLine): string | null {
+  unavailableReason(line: BuildLine): string | null {
     const map = this.ctx.sim.get('unavailable', {}) as Record<string, unknown> | null;
     const reason = map && typeof map === 'object' ? map[line.id] : undefined;
     if (typeof reason === 'string' && reason) return reason;
@@ -251,7 +252,7 @@ export class DeliveryState {
     return null;
   }
 
-  protected libraryWritable(): boolean {
+  libraryWritable(): boolean {
     const root = this.libraryRoot();
     try {
       accessSync(root, constants.W_OK);
