@@ -10,6 +10,8 @@ import { simulatedCommunity } from './sim/community.js';
 import { systemDesktop, type DesktopServices } from './desktop/index.js';
 import { scriptedPickers } from './desktop/pickers.js';
 import { createGameServices } from './games/services.js';
+import { simulatedBuildHost } from './sim/buildHost.js';
+import { simulatedGamePlatform } from './sim/gamePlatform.js';
 import { CHANNEL_MODULES } from './channels/index.js';
 import type { MainContext } from './context.js';
 import { BUILT, userDataFolder } from './paths.js';
@@ -166,7 +168,10 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
     // The rendering mode this start gave the window's browser; none without a window.
     startup: { gpuAcceleration: browser ? settings.gpuAcceleration : null },
   };
-  const context: MainContext = Object.assign(base, { games: createGameServices(base, { pickers: scriptedPickers(sim, base.desktop) }) });
+  const context: MainContext = Object.assign(base, { games: createGameServices(base, {
+    hosts: { builds: simulatedBuildHost(sim), platform: simulatedGamePlatform(sim, base.log('game')) },
+    pickers: scriptedPickers(sim, base.desktop),
+  }) });
   let window: LauncherWindow | null = null;
   let uiScale = settings.uiScale;
   const liveWindow = (): LauncherWindow | null => (window && !window.isClosed ? window : null);

@@ -10,7 +10,6 @@ import { scriptedPickers } from '../desktop/pickers.js';
 import { MAX_PICKED_BYTES, MAX_PICKED_FILES, applyImport, isRecord, removeImport } from '../cfgImportFiles.js';
 import { CfgError, fileErrorCode, type ConfigPlace } from '../gameConfigFiles.js';
 import { readKeyBinds } from '../cfgInEffect.js';
-import { buildLine } from '../sim/deliveryCatalog.js';
 import { engineFor } from '../../common/game-config/bindPresets.js';
 import { isRunning, placeOf } from './gameConfig.js';
 import type { BindsImportReply, CfgImportFailure, PickedCfgFile } from '../../common/channels/gameSettings.js';
@@ -85,7 +84,7 @@ export const registerBindImport: ChannelModule = (ctx) => {
    * running game (which rewrites its cfg files on exit).
    */
   async function importPlace(gameId: unknown): Promise<ConfigPlace | CfgImportFailure> {
-    const line = typeof gameId === 'string' && GAME_ID.test(gameId) ? buildLine(gameId) : null;
+    const line = typeof gameId === 'string' && GAME_ID.test(gameId) ? ctx.games.catalog.line(gameId) : null;
     if (!line) return { status: 'error', code: 'UNKNOWN_GAME' };
     if (engineFor(line.id) !== 'goldsrc') return { status: 'error', code: 'NOT_SUPPORTED' };
     const life = ctx.games;

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ChannelModule, MainContext } from '../context.js';
 import { handleWhenReady, type GameServices } from '../games/services.js';
-import { buildLine, linesOfGame, type BuildLine } from '../sim/deliveryCatalog.js';
+import type { BuildLine } from '../games/catalog.js';
 import { catalogFor, engineFor } from '../../common/game-config/bindPresets.js';
 import {
   fileErrorCode,
@@ -24,10 +24,10 @@ import type { CfgFailure, CfgFileReadReply, CfgFilesList, CfgFileWriteReply } fr
  * selector stands on.
  */
 export function lineFor(life: GameServices, gameId: unknown, build: unknown): BuildLine | null {
-  const direct = buildLine(gameId);
+  const direct = life.catalog.line(gameId);
   const launcherId = direct?.launcherId ?? (typeof gameId === 'string' ? gameId : null);
   if (!launcherId) return null;
-  const lines = linesOfGame(launcherId);
+  const lines = life.catalog.linesOfGame(launcherId);
   if (lines.length === 0) return null;
   if (typeof build === 'string' && build !== '') return lines.find((l) => l.label === build || l.id === build) ?? null;
   return direct ?? life.delivery.selectedLine(launcherId);
@@ -70,7 +70,7 @@ export const registerGameConfig: ChannelModule = (ctx) => {
   handle('game-config-info', (launcherId, build) => {
     const line = lineFor(life, launcherId, build);
     if (!line) return { status: 'error', code: 'UNKNOWN_GAME' };
-    const builds = linesOfGame(line.launcherId).map((l) => ({ build: l.label, installed: life.delivery.manifestOf(l) !== null }));
+    const builds = life.catalog.linesOfGame(line.launcherId).map((l) => ({ build: l.label, installed: life.delivery.manifestOf(l) !== null }));
     if (!life.delivery.manifestOf(line)) return { status: 'not-installed', exists: false, path: '', build: line.label, builds };
     const place = placeOf(life, line);
     return { status: 'ok', exists: existsSync(place.configFolder), path: place.configFolder, build: line.label, builds };

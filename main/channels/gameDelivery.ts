@@ -3,7 +3,7 @@
 import type { ChannelModule } from '../context.js';
 import { handleWhenReady } from '../games/services.js';
 import { noteFailedReply } from '../notices.js';
-import { gameOf } from '../sim/deliveryCatalog.js';
+import { gameOf } from '../games/catalog.js';
 
 export const registerGameDelivery: ChannelModule = (ctx) => {
   const life = ctx.games;

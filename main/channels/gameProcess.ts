@@ -3,13 +3,13 @@
 import type { ChannelModule } from '../context.js';
 import { handleWhenReady } from '../games/services.js';
 import { noteFailedReply } from '../notices.js';
-import { buildLine, gameOf } from '../sim/deliveryCatalog.js';
+import { gameOf } from '../games/catalog.js';
 
 export const registerGameProcess: ChannelModule = (ctx) => {
   const life = ctx.games;
   const { processes } = life;
   const handle = handleWhenReady(ctx);
-  handle('game-process-launch', async (gameId) => noteFailedReply(ctx, 'launch', gameOf(buildLine(gameId)), await processes.launch(gameId)));
+  handle('game-process-launch', async (gameId) => noteFailedReply(ctx, 'launch', gameOf(life.catalog.line(gameId)), await processes.launch(gameId)));
   handle('game-process-stop', (gameId, options) => processes.stop(gameId, options));
   handle('game-launch-open-steam', () => {
     processes.openSteam();

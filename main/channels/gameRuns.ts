@@ -4,7 +4,7 @@ import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import type { ChannelModule } from '../context.js';
 import { handleWhenReady } from '../games/services.js';
-import type { BuildLine } from '../sim/deliveryCatalog.js';
+import type { BuildLine } from '../games/catalog.js';
 import { isRunning, lineFor, placeOf } from './gameConfig.js';
 import type { RunDeleteReply, RunFile, RunsList } from '../../common/channels/gameRuns.js';
 

@@ -7,7 +7,7 @@ import { basename, extname, join } from 'node:path';
 import type { ChannelModule, MainContext } from '../context.js';
 import { scriptedPickers, type Pickers } from '../desktop/pickers.js';
 import { resolveInside, writeFileAtomic } from '../fsutil.js';
-import { linesOfGame, type BuildLine } from '../sim/deliveryCatalog.js';
+import type { BuildLine } from '../games/catalog.js';
 import { CodeError, decodeLookCode, encodeLookCode } from '../personalizationCode.js';
 import { OVERLAY_FILE, PERSONALIZATION_FILE, ghostingCfg, goldSrcCfg, overlayDocument } from '../personalizationFiles.js';
 import { writePackFiles } from '../hudPackFiles.js';
@@ -50,7 +50,7 @@ async function libraryBuilds(ctx: MainContext, launcherId: string): Promise<Inst
   const { delivery, ready } = ctx.games;
   await ready;
   const out: InstalledBuild[] = [];
-  for (const line of linesOfGame(launcherId)) {
+  for (const line of ctx.games.catalog.linesOfGame(launcherId)) {
     if (delivery.manifestOf(line)) out.push({ folder: delivery.buildFolder(line), gameDir: line.gameDir, engine: line.engine });
   }
   return out;

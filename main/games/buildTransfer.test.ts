@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, wri
 import { join, relative } from 'node:path';
 import { installed, lifecycleTest, type LifecycleTest } from './deliveryTesting.js';
 import { ARCHIVE_END, isSafeEntryPath, writeArchive, type ArchiveHeader, type ArchiveSource } from './buildArchive.js';
-import { buildFiles, buildLine } from '../sim/deliveryCatalog.js';
+import { buildFiles, buildLine } from '../testing/demoBuilds.js';
 import { packsInPlace, writePackFiles } from '../hudPackFiles.js';
 
 let t: LifecycleTest;

@@ -13,7 +13,7 @@ import type { GamesContext } from './services.js';
 import { writeFileAtomic, writeJsonAtomic } from '../fsutil.js';
 import type { Pickers } from '../desktop/pickers.js';
 import { validateGameSettings } from '../../common/game-config/gameSettingsChecks.js';
-import { buildFiles, buildLine, isCfgFile, isUserFile, sha256, versionOf, type BuildLine } from '../sim/deliveryCatalog.js';
+import { isCfgFile, isUserFile, sha256, versionOf, type BuildLine } from './catalog.js';
 import { listFiles, manifestFor, writableInside, writeManifest, MANIFEST_FILE } from './deliveryManifest.js';
 import {
   ArchiveError, BUILD_FILE_LIMITS, PACK_LIMITS, extractEntry, isSafeEntryPath, openArchive, readEntry, verifyArchive, writeArchive,
@@ -79,7 +79,7 @@ export class BuildTransferService {
   }
 
   private async installedLine(gameId: unknown): Promise<{ line: BuildLine; version: string } | TransferResult> {
-    const line = buildLine(gameId);
+    const line = this.delivery.catalog.line(gameId);
     if (!line) return refused('UNKNOWN_GAME');
     await this.delivery.refresh(line);
     const manifest = this.delivery.manifestOf(line);
@@ -180,13 +180,13 @@ export class BuildTransferService {
     }
     const { header } = archive;
     const kind = header.kind;
-    const line = buildLine(header.gameId);
+    const line = this.delivery.catalog.line(header.gameId);
     if (!line || line.launcherId !== header.launcherId) return refused('UNKNOWN_GAME', kind);
     if (kind === 'pack') {
       if (!versionOf(line, header.version)) return refused('PACK_VERSION_UNKNOWN');
       // The build's own files must be there, byte for byte those of its version.
       const listed = new Map(header.entries.map((e) => [e.path, e.sha256]));
-      for (const file of buildFiles(line, header.version)) {
+      for (const file of this.delivery.host.files(line, header.version)) {
         if (listed.get(file.path) !== sha256(file.content)) return refused('CORRUPT', kind);
       }
     } else {
@@ -276,7 +276,7 @@ export class BuildTransferService {
   /** Lays the archive's build into a folder beside the build's and then swaps it in. */
   private async placePack(line: BuildLine, archive: OpenedArchive, progress: (done: number, total: number) => void, cancelled: () => boolean): Promise<TransferResult> {
     const version = archive.header.version;
-    const reference = new Set(buildFiles(line, version).map((f) => f.path));
+    const reference = new Set(this.delivery.host.files(line, version).map((f) => f.path));
     const root = this.delivery.gamesRoot();
     await fs.mkdir(root, { recursive: true });
     const staging = join(root, `.${line.id}.import-${randomBytes(4).toString('hex')}`);
@@ -299,7 +299,7 @@ export class BuildTransferService {
         progress(done, total);
       }
       for (const dir of [`${line.gameDir}/SAVE`, `${line.gameDir}/screenshots`]) await fs.mkdir(join(staging, dir), { recursive: true });
-      await writeManifest(staging, manifestFor(line, version, versionOf(line, version)!.date, buildFiles(line, version)));
+      await writeManifest(staging, manifestFor(line, version, versionOf(line, version)!.date, this.delivery.host.files(line, version)));
       const target = this.delivery.buildFolder(line);
       const aside = `${target}.replaced-${Date.now()}`;
       const had = await fs.rename(target, aside).then(() => true, (err: NodeJS.ErrnoException) => {

@@ -90,7 +90,7 @@ describe('install', () => {
   it('resumes an unfinished install after a restart and lists it as pending', async () => {
     t = await lifecycleTest();
     writeFileSync(join(t.userDataDir, 'delivery-jobs.json'), JSON.stringify({ 'hl2-5288': { kind: 'install', version: '1.1.0', bytesDone: MB, steps: 0 } }));
-    const again = new DeliveryService(t, { processPhase: () => null });
+    const again = new DeliveryService(t, { processPhase: () => null }, t.games.hosts);
     await again.init();
     expect(await again.info()).toEqual({ pending: [{ gameId: 'hl2-5288', bytesDownloaded: MB }], legacyLayout: [] });
     expect(again.selectedLine('220')?.id).toBe('hl2-5288');
@@ -114,12 +114,12 @@ describe('install', () => {
   it('keeps the chosen build across a restart', async () => {
     t = await lifecycleTest();
     expect(await t.call('game-select-build', '220', '2707')).toMatchObject({ status: 'ok', delivery: { gameId: 'hl2-2707', build: '2707' } });
-    const again = new DeliveryService(t, { processPhase: () => null });
+    const again = new DeliveryService(t, { processPhase: () => null }, t.games.hosts);
     await again.init();
     expect((await again.statusOfGame('220'))).toMatchObject({ gameId: 'hl2-2707', build: '2707' });
     // A kept choice that names no build of that game is ignored.
     writeFileSync(join(t.userDataDir, 'build-selection.json'), JSON.stringify({ 220: 'hl1-won', 70: 'nope' }));
-    const third = new DeliveryService(t, { processPhase: () => null });
+    const third = new DeliveryService(t, { processPhase: () => null }, t.games.hosts);
     await third.init();
     expect([third.selectedLine('220')?.id, third.selectedLine('70')?.id]).toEqual(['hl2-4260', 'hl1-won']);
   });

@@ -9,24 +9,14 @@
 // selector stands on is kept in "build-selection.json" in the user-data folder, so that a
 // restarted launcher offers and launches the build the player chose.
 //
-// Steering keys of the simulation (sim.json / TAVIK_SIM):
-//   deliverySpeed    bytes per second of the host without a speed limit (default 120 MiB/s)
-//   deliveryBytes    bytes of a full download, for every build (default: the build's own size)
-//   deliveryFail     {deliveryId: CODE}: an install or update of that build fails during its download
-//   buildVersion     {deliveryId: version}: the version the host offers (default the newest)
-//   updateServer     "offline": update checks do not reach the host
-//   updateRequired   [deliveryId]: updates of these builds are marked as required
-//   patchChainMissing [deliveryId]: the host has no patch chain for these builds
-//   unavailable      {deliveryId: REASON}: the build cannot be installed or played, for that reason
-//   desktopDir       the folder desktop shortcuts go into (default the user's desktop)
-//   deliveryTickMs, deliveryPhaseMs  time between progress steps (250) and of a short phase (300)
 import { promises as fs } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeFileAtomic } from '../fsutil.js';
-import { delay } from '../sim/index.js';
-import { BUILD_LINES, buildFiles, buildLine, versionOf, type BuildLine } from '../sim/deliveryCatalog.js';
+import { delay } from './pace.js';
+import { versionOf, type BuildCatalog, type BuildLine } from './catalog.js';
+import type { BuildHost, GameHosts } from './hosts.js';
 import { checkFiles, folderBytes, manifestFor, readManifest, writableInside, writeManifest, MANIFEST_FILE, type BuildManifest, type DamagedFile } from './deliveryManifest.js';
 import { DeliveryJobs } from './deliveryJobs.js';
 import { DeliveryStore } from './deliveryState.js';
@@ -50,8 +40,8 @@ export class DeliveryService {
   readonly store: DeliveryStore;
   private readonly runner: DeliveryJobs;
 
-  constructor(ctx: GamesContext, private readonly hooks: DeliveryHooks, options: DeliveryOptions = {}) {
-    this.store = new DeliveryStore(ctx, hooks, options);
+  constructor(ctx: GamesContext, private readonly hooks: DeliveryHooks, hosts: GameHosts, options: DeliveryOptions = {}) {
+    this.store = new DeliveryStore(ctx, hooks, hosts, options);
     this.runner = new DeliveryJobs(this.store, hooks);
   }
 
@@ -60,6 +50,8 @@ export class DeliveryService {
 
   /** Reads the installed builds, the kept build choices and the unfinished jobs. */
   init(): Promise<void> { return this.store.init(); }
+  get catalog(): BuildCatalog { return this.store.catalog; }
+  get host(): BuildHost { return this.store.hosts.builds; }
   libraryRoot(): string { return this.store.libraryRoot(); }
   gamesRoot(): string { return this.store.gamesRoot(); }
   buildFolder(line: BuildLine): string { return this.store.buildFolder(line); }
@@ -91,7 +83,7 @@ export class DeliveryService {
     const manifest = this.manifestOf(line);
     if (manifest) return manifest;
     const version = this.store.publishedVersion(line);
-    return manifestFor(line, version, versionOf(line, version)!.date, buildFiles(line, version));
+    return manifestFor(line, version, versionOf(line, version)!.date, this.host.files(line, version));
   }
 
   private guard(line: BuildLine): DeliveryError | null {
@@ -101,7 +93,7 @@ export class DeliveryService {
   }
 
   async repair(gameId: unknown, options: unknown): Promise<RepairReply> {
-    const line = buildLine(gameId);
+    const line = this.catalog.line(gameId);
     if (!line) return { status: 'error', error: { code: 'UNKNOWN_GAME', message: 'unknown build' } };
     const blocked = this.guard(line);
     if (blocked) return { status: 'error', error: blocked.toPublic() };
@@ -168,7 +160,7 @@ export class DeliveryService {
 
   private async repairFiles(line: BuildLine, damaged: DamagedFile[]): Promise<RepairReply> {
     const reference = this.checkManifest(line);
-    const content = new Map(buildFiles(line, reference.version).map((f) => [f.path, f.content]));
+    const content = new Map(this.host.files(line, reference.version).map((f) => [f.path, f.content]));
     const job = newJob('repair', line, reference.version);
     job.state = 'repairing';
     job.totalChecked = damaged.length;
@@ -214,7 +206,7 @@ export class DeliveryService {
   // Uninstall and the library layout
 
   async uninstall(gameId: unknown, options: unknown): Promise<UninstallReply> {
-    const line = buildLine(gameId);
+    const line = this.catalog.line(gameId);
     if (!line) return { status: 'error', error: { code: 'UNKNOWN_GAME', message: 'unknown build' } };
     const blocked = this.guard(line);
     if (blocked) return { status: 'error', error: blocked.toPublic() };
@@ -246,7 +238,7 @@ export class DeliveryService {
   async migrate(): Promise<{ status: string; moved?: number; error?: PublicError }> {
     let moved = 0;
     try {
-      for (const line of BUILD_LINES) {
+      for (const line of this.catalog.lines) {
         const old = this.store.legacyFolder(line);
         const manifest = await readManifest(old, line.id);
         if (!manifest || manifest === 'invalid' || this.store.jobs.has(line.id)) continue;
@@ -300,7 +292,7 @@ export class DeliveryService {
   // Game menu
 
   menuState(gameId: unknown): GameMenuStateReply {
-    const line = buildLine(gameId);
+    const line = this.catalog.line(gameId);
     const ids = ['settings', 'shortcut', 'screenshots', 'folder', 'updates', 'repair', 'exportBuild', 'exportSettings', 'importBuild', 'uninstall'];
     const items: Record<string, { enabled: boolean; reason: string }> = {};
     if (!line) {
@@ -341,14 +333,14 @@ export class DeliveryService {
   }
 
   releaseNotes(gameId: unknown, version: unknown): { version: string; items: string[] } | null {
-    const line = buildLine(gameId);
+    const line = this.catalog.line(gameId);
     const v = line ? versionOf(line, typeof version === 'number' ? String(version) : version) : null;
     return v ? { version: v.version, items: [...v.notes[this.language()]] } : null;
   }
 
   allReleaseNotes(): { gameId: string; launcherId: string; versions: { version: string; items: string[] }[] }[] {
     const lang = this.language();
-    return BUILD_LINES.map((line) => ({
+    return this.catalog.lines.map((line) => ({
       gameId: line.id,
       launcherId: line.launcherId,
       versions: [...line.versions].reverse().map((v) => ({ version: v.version, items: [...v.notes[lang]] })),
@@ -356,7 +348,7 @@ export class DeliveryService {
   }
 
   async openFolder(gameId: unknown, which: 'game' | 'screenshots'): Promise<{ status: string; error?: PublicError }> {
-    const line = buildLine(gameId);
+    const line = this.catalog.line(gameId);
     if (!line) return { status: 'error', error: { code: 'UNKNOWN_GAME', message: 'unknown build' } };
     if (!(await this.refresh(line))) return { status: 'error', error: new DeliveryError('NOT_INSTALLED').toPublic() };
     const folder = which === 'game' ? this.buildFolder(line) : join(this.buildFolder(line), line.gameDir, 'screenshots');
@@ -371,15 +363,15 @@ export class DeliveryService {
   }
 
   private desktopFolder(): string {
-    const steered = this.store.ctx.sim.get('desktopDir', '');
-    if (typeof steered === 'string' && steered) return steered;
+    const steered = this.store.hosts.platform.desktopFolder();
+    if (steered) return steered;
     if (process.env.XDG_DESKTOP_DIR) return process.env.XDG_DESKTOP_DIR;
     return join(homedir(), 'Desktop');
   }
 
   /** A desktop entry that starts the launcher with the game selected. */
   async createShortcut(gameId: unknown, gameName: (launcherId: string) => string): Promise<{ status: string; path?: string; error?: PublicError }> {
-    const line = buildLine(gameId);
+    const line = this.catalog.line(gameId);
     if (!line) return { status: 'error', error: { code: 'UNKNOWN_GAME', message: 'unknown build' } };
     if (!(await this.refresh(line))) return { status: 'error', error: new DeliveryError('NOT_INSTALLED').toPublic() };
     if (this.store.ctx.platform === 'win32' || this.store.ctx.platform === 'darwin') return { status: 'error', error: new DeliveryError('PROVIDER_UNSUPPORTED', 'desktop shortcuts are made on Linux only').toPublic() };

@@ -7,23 +7,20 @@ import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import { resolveInside, writeFileAtomic } from '../fsutil.js';
 import { readDownloadSettings } from '../downloadSettings.js';
-import { delay } from '../sim/index.js';
-import { buildFiles, buildLine, chainBetween, initialCfgFiles, isUserFile, versionOf, type BuildLine } from '../sim/deliveryCatalog.js';
+import { delay } from './pace.js';
+import { chainBetween, isUserFile, versionOf, type BuildLine } from './catalog.js';
 import { manifestFor, writableInside, writeManifest } from './deliveryManifest.js';
 import { MB, type DeliveryStore } from './deliveryState.js';
 import { CODES, DeliveryError, fsError, isDeliveryCode, newJob, type DeliveryCode, type Job, type LastOutcome, type Outcome, type PublicError, type UpdateInfo, type DeliveryHooks } from './deliveryStatus.js';
 import { noticesOf } from '../notices.js';
 import { failureEntry, gameDoneEntry } from '../notificationEntries.js';
 
-const DEFAULT_HOST_SPEED = 120 * MB;
-
 export class DeliveryJobs {
   constructor(private readonly store: DeliveryStore, private readonly hooks: DeliveryHooks) {}
 
   /** Bytes per second now: the host's speed, held under the speed limit of the download settings. */
   private speed(tick: number): number {
-    const host = Number(this.store.ctx.sim.get('deliverySpeed', DEFAULT_HOST_SPEED));
-    const base = Number.isFinite(host) && host > 0 ? host : DEFAULT_HOST_SPEED;
+    const base = this.store.hosts.builds.speed();
     const limit = readDownloadSettings(this.store.ctx.userDataDir).speedLimit;
     const capped = limit > 0 ? Math.min(base, limit * MB) : base;
     // A download never runs at a perfectly flat speed.
@@ -32,9 +29,8 @@ export class DeliveryJobs {
 
   /** The steered failure of a line's download; a code outside the table fails as INSTALL_FAILED. */
   private failureCode(line: BuildLine): DeliveryCode | null {
-    const map = this.store.ctx.sim.get('deliveryFail', {}) as Record<string, unknown> | null;
-    const code = map && typeof map === 'object' ? map[line.id] : undefined;
-    if (typeof code !== 'string' || !/^[A-Z][A-Z0-9_]*$/.test(code)) return null;
+    const code = this.store.hosts.builds.failure(line);
+    if (code === null) return null;
     return isDeliveryCode(code) ? code : CODES.INSTALL_FAILED;
   }
 
@@ -223,7 +219,7 @@ export class DeliveryJobs {
     const root = this.store.gamesRoot();
     await fs.mkdir(root, { recursive: true });
     await fs.access(root, constants.W_OK);
-    const needed = buildFiles(line, this.store.publishedVersion(line)).reduce((n, f) => n + f.content.length, 0) * 2;
+    const needed = this.store.hosts.builds.files(line, this.store.publishedVersion(line)).reduce((n, f) => n + f.content.length, 0) * 2;
     try {
       const st = await fs.statfs(root);
       if (st.bavail * st.bsize < needed) throw new DeliveryError('NO_SPACE', `need ${needed} bytes in ${root}`);
@@ -240,8 +236,8 @@ export class DeliveryJobs {
     await fs.rm(partial, { recursive: true, force: true });
     await fs.mkdir(partial, { recursive: true });
     const v = versionOf(line, job.version)!;
-    const files = buildFiles(line, job.version);
-    const cfg = initialCfgFiles(line);
+    const files = this.store.hosts.builds.files(line, job.version);
+    const cfg = this.store.hosts.builds.initialCfgFiles(line);
     const all = [...files, ...cfg];
     const total = all.reduce((n, f) => n + f.content.length, 0);
     const pause = Math.max(1, Math.floor((this.store.phaseMs * 3) / all.length));
@@ -287,7 +283,7 @@ export class DeliveryJobs {
   }
 
   async cancel(gameId: unknown): Promise<{ status: 'ok' | 'not-running' | 'busy' }> {
-    const line = buildLine(gameId);
+    const line = this.store.catalog.line(gameId);
     const job = line ? this.store.jobs.get(line.id) : undefined;
     if (!line || !job) return { status: 'not-running' };
     if (!['preparing', 'downloading', 'paused', 'verifying', 'extracting', 'exporting', 'importing'].includes(job.state)) return { status: 'busy' };
@@ -305,7 +301,7 @@ export class DeliveryJobs {
   // Update
 
   async applyUpdate(gameId: unknown): Promise<{ status: string; error?: PublicError }> {
-    const line = buildLine(gameId);
+    const line = this.store.catalog.line(gameId);
     if (!line) return { status: 'error', error: { code: 'UNKNOWN_GAME', message: 'unknown build' } };
     const existing = this.store.jobs.get(line.id);
     if (existing) {
@@ -323,7 +319,7 @@ export class DeliveryJobs {
     const update = this.store.updateInfo(line);
     if (!update?.updateAvailable || !update.availableVersion) return { status: 'up-to-date' };
     if (update.stale) return { status: 'error', error: new DeliveryError('CHANNEL_UNAVAILABLE').toPublic() };
-    if (this.store.simList('patchChainMissing').includes(line.id) || chainBetween(line, manifest.version, update.availableVersion).length === 0) {
+    if (this.store.hosts.builds.patchChainMissing(line) || chainBetween(line, manifest.version, update.availableVersion).length === 0) {
       return { status: 'error', error: new DeliveryError('PATCH_CHAIN_MISSING').toPublic() };
     }
     if (this.networkJobRunning(line.id)) return { status: 'error', error: new DeliveryError('ALREADY_RUNNING').toPublic() };
@@ -370,7 +366,7 @@ export class DeliveryJobs {
     const folder = this.store.buildFolder(line);
     const current = this.store.manifestOf(line);
     const known = new Map((current?.files ?? []).map((f) => [f.path, f.sha256]));
-    const files = buildFiles(line, version);
+    const files = this.store.hosts.builds.files(line, version);
     const next = manifestFor(line, version, versionOf(line, version)!.date, files, current ? new Date(current.installedAt) : new Date());
     let i = 0;
     for (const [index, file] of files.entries()) {
@@ -394,14 +390,14 @@ export class DeliveryJobs {
   }
 
   checkUpdates(gameId: unknown): { status: string; update?: UpdateInfo; plan?: { kind: string }; error?: PublicError } {
-    const line = buildLine(gameId);
+    const line = this.store.catalog.line(gameId);
     if (!line) return { status: 'error', error: { code: 'UNKNOWN_GAME', message: 'unknown build' } };
     const manifest = this.store.manifestOf(line);
     if (!manifest) return { status: 'error', error: new DeliveryError('NOT_INSTALLED').toPublic() };
     const update = this.store.updateInfo(line)!;
     let kind = 'up-to-date';
     if (update.updateAvailable && update.availableVersion) {
-      kind = this.store.simList('patchChainMissing').includes(line.id) || chainBetween(line, manifest.version, update.availableVersion).length === 0 ? 'full' : 'chain';
+      kind = this.store.hosts.builds.patchChainMissing(line) || chainBetween(line, manifest.version, update.availableVersion).length === 0 ? 'full' : 'chain';
     }
     this.store.emit(line);
     return { status: 'ok', update, plan: { kind } };

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream, promises as fs } from 'node:fs';
 import { join, sep } from 'node:path';
 import { writeJsonAtomic, resolveInside } from '../fsutil.js';
-import { sha256, type BuildFile, type BuildLine } from '../sim/deliveryCatalog.js';
+import { sha256, type BuildFile, type BuildLine } from './catalog.js';
 import type { BuildMetadata } from '../../common/channels/gameDelivery.js';
 import { readDocument } from '../../common/game-delivery/atomicFile.js';
 

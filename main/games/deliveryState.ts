@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import type { GamesContext } from './services.js';
 import { writeJsonAtomic } from '../fsutil.js';
 import { libraryFolder } from '../libraryDocument.js';
-import { BUILD_LINES, buildLine, chainBetween, linesOfGame, versionOf, type BuildLine } from '../sim/deliveryCatalog.js';
+import { BuildCatalog, chainBetween, versionOf, type BuildLine } from './catalog.js';
+import type { GameHosts } from './hosts.js';
 import { readManifest, type BuildManifest, type DamagedFile } from './deliveryManifest.js';
 import {
   mainButtonOf, newJob,
@@ -17,7 +18,6 @@ import {
 import { noticesOf } from '../notices.js';
 import { gameUpdateEntry, legacyLayoutEntry } from '../notificationEntries.js';
 import { readDocumentSync } from '../../common/game-delivery/atomicFile.js';
-import type { SimKeyOf } from '../sim/steering.js';
 
 export const MB = 1_048_576;
 
@@ -35,23 +35,21 @@ export class DeliveryStore {
   readonly log;
   private persistChain: Promise<unknown> = Promise.resolve();
 
-  constructor(readonly ctx: GamesContext, readonly hooks: DeliveryHooks, options: DeliveryOptions = {}) {
+  /** The build lines of the host. */
+  readonly catalog: BuildCatalog;
+
+  constructor(readonly ctx: GamesContext, readonly hooks: DeliveryHooks, readonly hosts: GameHosts, options: DeliveryOptions = {}) {
     this.options = options;
     this.log = ctx.log('delivery');
-  }
-
-  timing(key: SimKeyOf<number>, given: number | undefined, fallback: number): number {
-    if (given !== undefined) return given;
-    const value = Number(this.ctx.sim.get(key, fallback));
-    return Number.isFinite(value) && value >= 1 ? Math.min(value, 10_000) : fallback;
+    this.catalog = new BuildCatalog(hosts.builds.lines);
   }
 
   get tickMs(): number {
-    return this.timing('deliveryTickMs', this.options.tickMs, 250);
+    return this.options.tickMs ?? this.hosts.builds.tickMs();
   }
 
   get phaseMs(): number {
-    return this.timing('deliveryPhaseMs', this.options.phaseMs, 300);
+    return this.options.phaseMs ?? this.hosts.builds.phaseMs();
   }
 
   // -------------------------------------------------------------------------------------
@@ -87,7 +85,7 @@ export class DeliveryStore {
       const value: unknown = JSON.parse(readDocumentSync(this.selectionFile));
       if (!value || typeof value !== 'object' || Array.isArray(value)) return;
       for (const [launcherId, id] of Object.entries(value as Record<string, unknown>)) {
-        const line = buildLine(id);
+        const line = this.catalog.line(id);
         if (line && line.launcherId === launcherId) this.selected.set(launcherId, line.id);
       }
     } catch {
@@ -105,11 +103,11 @@ export class DeliveryStore {
   // Start
 
   async init(): Promise<void> {
-    for (const line of BUILD_LINES) await this.refresh(line);
+    for (const line of this.catalog.lines) await this.refresh(line);
     this.readSelection();
     const records = this.readJobRecords();
     for (const [gameId, record] of Object.entries(records)) {
-      const line = buildLine(gameId);
+      const line = this.catalog.line(gameId);
       if (!line || !versionOf(line, record.version)) continue;
       const manifest = this.installed.get(line.id);
       if (record.kind === 'install' && manifest && manifest !== 'invalid') continue;
@@ -166,7 +164,7 @@ export class DeliveryStore {
       const out: Record<string, JobRecord> = {};
       for (const job of this.jobs.values()) {
         if (job.kind !== 'install' && job.kind !== 'update') continue;
-        const line = buildLine(job.gameId)!;
+        const line = this.catalog.line(job.gameId)!;
         const manifest = this.installed.get(line.id);
         out[job.gameId] = { kind: job.kind, version: job.version, bytesDone: Math.round(job.bytesDone), steps: job.steps, fromVersion: job.kind === 'update' && manifest && manifest !== 'invalid' ? manifest.version : undefined };
       }
@@ -206,7 +204,7 @@ export class DeliveryStore {
   selectedLine(launcherId: unknown): BuildLine | null {
     const id = typeof launcherId === 'number' ? String(launcherId) : launcherId;
     if (typeof id !== 'string') return null;
-    const lines = linesOfGame(id);
+    const lines = this.catalog.linesOfGame(id);
     if (lines.length === 0) return null;
     const chosen = this.selected.get(id);
     return lines.find((l) => l.id === chosen) ?? lines[0];
@@ -224,8 +222,7 @@ export class DeliveryStore {
   // -------------------------------------------------------------------------------------
   // Sizes and status
   fullBytes(line: BuildLine): number {
-    const override = Number(this.ctx.sim.get('deliveryBytes', 0));
-    return Number.isFinite(override) && override > 0 ? Math.round(override) : line.archiveBytes;
+    return this.hosts.builds.downloadBytes(line);
   }
 
   patchBytes(line: BuildLine): number {
@@ -234,20 +231,12 @@ export class DeliveryStore {
 
 
   publishedVersion(line: BuildLine): string {
-    const chosen = this.ctx.sim.get('buildVersion', {}) as Record<string, unknown> | null;
-    const wanted = chosen && typeof chosen === 'object' ? chosen[line.id] : undefined;
-    return versionOf(line, wanted) ? (wanted as string) : line.versions[line.versions.length - 1].version;
-  }
-
-  simList(key: SimKeyOf<readonly string[]>): string[] {
-    const value = this.ctx.sim.get(key, []);
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+    return this.hosts.builds.offeredVersion(line);
   }
 
   unavailableReason(line: BuildLine): string | null {
-    const map = this.ctx.sim.get('unavailable', {}) as Record<string, unknown> | null;
-    const reason = map && typeof map === 'object' ? map[line.id] : undefined;
-    if (typeof reason === 'string' && reason) return reason;
+    const reason = this.hosts.builds.unavailable(line);
+    if (reason) return reason;
     if (!this.isInstalled(line) && !this.libraryWritable()) return 'LIBRARY_READ_ONLY';
     return null;
   }
@@ -267,8 +256,8 @@ export class DeliveryStore {
   updateInfo(line: BuildLine): UpdateInfo | null {
     const manifest = this.manifestOf(line);
     if (!manifest) return null;
-    const required = this.simList('updateRequired').includes(line.id);
-    if (this.ctx.sim.get('updateServer', 'online') === 'offline') {
+    const required = this.hosts.builds.updateRequired(line);
+    if (this.hosts.builds.offline()) {
       const seen = this.seenUpdate.get(line.id);
       return { updateAvailable: seen !== undefined, updateRequired: required && seen !== undefined, stale: seen !== undefined, unknown: seen === undefined, availableVersion: seen ?? null };
     }
@@ -356,7 +345,7 @@ export class DeliveryStore {
 
   async allStatuses(): Promise<DeliveryStatus[]> {
     const out: DeliveryStatus[] = [];
-    for (const launcherId of new Set(BUILD_LINES.map((l) => l.launcherId))) {
+    for (const launcherId of this.catalog.games) {
       const status = await this.statusOfGame(launcherId);
       if (status) out.push(status);
     }
@@ -374,7 +363,7 @@ export class DeliveryStore {
   async info(): Promise<{ pending: { gameId: string; bytesDownloaded: number }[]; legacyLayout: { gameId: string }[] }> {
     const pending = this.pendingAtStart.filter((p) => this.jobs.get(p.gameId)?.state === 'paused');
     const legacyLayout: { gameId: string }[] = [];
-    for (const line of BUILD_LINES) {
+    for (const line of this.catalog.lines) {
       const old = await readManifest(this.legacyFolder(line), line.id);
       if (old && old !== 'invalid') legacyLayout.push({ gameId: line.id });
     }
@@ -388,7 +377,7 @@ export class DeliveryStore {
   async selectBuild(launcherId: unknown, label: unknown): Promise<{ status: 'ok' | 'busy' | 'unknown-build'; delivery?: DeliveryStatus }> {
     const current = this.selectedLine(launcherId);
     if (!current) return { status: 'unknown-build' };
-    const target = linesOfGame(current.launcherId).find((l) => l.label === label);
+    const target = this.catalog.linesOfGame(current.launcherId).find((l) => l.label === label);
     if (!target) return { status: 'unknown-build' };
     if (target.id !== current.id && (this.isBusy(current) || this.isBusy(target))) return { status: 'busy' };
     this.selected.set(current.launcherId, target.id);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildLine } from '../sim/deliveryCatalog.js';
+import { buildLine } from '../testing/demoBuilds.js';
 import { DeliveryError, fsError, mainButtonOf, newJob, type Job, type LastOutcome, type Manifested, type ProcessPhase, type UpdateInfo } from './deliveryStatus.js';
 
 const line = buildLine('hl2-4260')!;

@@ -3,7 +3,7 @@
 import type { ChainProgress, DeliveryStatus, MainButton, UpdateInfo } from '../../common/channels/gameDelivery.js';
 import type { PublicError } from '../../common/channels/kinds.js';
 import { CODES, DeliveryError as SharedDeliveryError, isDeliveryCode, type DeliveryCode, type DeliveryErrorPublic, type ErrorDetails } from '../../common/game-delivery/errors.js';
-import type { BuildLine } from '../sim/deliveryCatalog.js';
+import type { BuildLine } from './catalog.js';
 import type { BuildManifest } from './deliveryManifest.js';
 
 export type ProcessPhase = 'starting' | 'running' | 'stopping';

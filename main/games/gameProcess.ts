@@ -3,25 +3,14 @@
 // process does becomes the events "game-process-running", "game-process-exited",
 // "game-process-crashed" and "game-crash-report". Stop ends it by its process id. Play time
 // goes into the play statistics and the library document.
-//
-// Steam, the Source SDK and raised rights are simulated states (steering keys):
-//   steam             "running" (default), "not-running", "elevated" or "mismatch"
-//   sourceSdk         "installed" (default) or "missing" (the Source games need it)
-//   caseConflict      true: the build's folder has a twin differing in letter case (a real
-//                     twin in the library is found without it)
-//   launchDependencies [{status, title, to}]: dependencies reported as brought up to date
-//   packsFail         true: the HUD and crosshair packs count as not applied, whatever is on disk
-//   gameCrashMs, gameCrashCode  the game crashes that long after its start, with that code
-//   gameIgnoresClose  true: the game ignores the close request (a stop then times out)
-//   stopTimeoutMs     how long a stop waits (default 10 s)
-//   standInOrphanMs   how long a stand-in game keeps running once its launcher is gone (10 min)
+// Steam, the Source SDK, raised rights and how a build's program starts are the game
+// platform's (./hosts.ts).
 //
 // Each running game is kept in "running-games.json" in the user-data folder (process id,
 // start time, build), so that a launcher started again after a crash of its own takes the
 // game over: a live process that is still that game counts as running, a stale record goes.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, promises as fs } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { promises as fs } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { GamesContext } from './services.js';
 import { writeFileAtomic, writeJsonAtomic } from '../fsutil.js';
@@ -30,12 +19,13 @@ import { readLibraryDocument, updateLibraryDocument } from '../libraryDocument.j
 import { gameArguments } from '../../common/game-config/launchOptions.js';
 import { normalizeGameSettings } from '../../common/game-config/gameSettingsChecks.js';
 import { packsInPlace } from '../hudPackFiles.js';
-import { buildLine, type BuildLine } from '../sim/deliveryCatalog.js';
+import type { BuildLine } from './catalog.js';
+import type { GamePlatform } from './hosts.js';
 import { noticesOf } from '../notices.js';
 import { crashEntry } from '../notificationEntries.js';
 import { DeliveryError, type DeliveryService, type ProcessPhase } from './delivery.js';
 import type {
-  CrashInfo, CrashReport, LaunchDependency as Dependency, LaunchReply, SteamStatus, StopReply,
+  CrashInfo, CrashReport, LaunchReply, SteamStatus, StopReply,
 } from '../../common/channels/gameProcess.js';
 import { readDocumentSync } from '../../common/game-delivery/atomicFile.js';
 import { isOwnProcess, processStartMark, signalOwnProcess, whenProcessEnds, type ProcessIdentity } from '../ownProcess.js';
@@ -44,9 +34,6 @@ const OUTPUT_LINES = 400;
 const FORCE_WAIT_MS = 3000;
 const READY_FALLBACK_MS = 5000;
 const ADOPTED_POLL_MS = 500;
-const DEFAULT_ORPHAN_MS = 600_000;
-/** The module with which the stand-in reads its game folder at start-up (the compiled one only). */
-const STANDIN_ENGINE = fileURLToPath(new URL('../sim/standInEngine.js', import.meta.url));
 
 interface Running {
   line: BuildLine;
@@ -79,12 +66,11 @@ export type { CrashReport };
 
 export class GameProcessService {
   private readonly games = new Map<string, Running>();
-  private readonly fixed = { steam: false, sdk: false, elevated: false };
   /** Ends of processes still being recorded (statistics, crash log, events). */
   private readonly recording = new Set<Promise<void>>();
   private readonly log;
 
-  constructor(private readonly ctx: GamesContext, private readonly delivery: DeliveryService, private readonly changed: (line: BuildLine) => void) {
+  constructor(private readonly ctx: GamesContext, private readonly delivery: DeliveryService, private readonly platform: GamePlatform, private readonly changed: (line: BuildLine) => void) {
     this.log = ctx.log('game');
   }
 
@@ -146,7 +132,7 @@ export class GameProcessService {
     const records = this.readRecords();
     if (records.length === 0) return;
     for (const record of records) {
-      const line = buildLine(record.gameId);
+      const line = this.delivery.catalog.line(record.gameId);
       if (!line || this.games.has(line.id) || !isOwnProcess(this.identity({ line, pid: record.pid, processStart: record.processStart }))) {
         this.log.info(`запись о запущенной игре ${record.gameId} (pid ${record.pid}) устарела или не о нашей игре`);
         continue;
@@ -166,42 +152,32 @@ export class GameProcessService {
   }
 
   // -------------------------------------------------------------------------------------
-  // Simulated Steam
-
-  private steamState(): string {
-    const state = this.ctx.sim.get('steam', 'running');
-    if (state === 'not-running' && this.fixed.steam) return 'running';
-    if (state === 'elevated' && this.fixed.elevated) return 'running';
-    return typeof state === 'string' ? state : 'running';
-  }
+  // Steam
 
   steamStatus(): SteamStatus {
-    const state = this.steamState();
+    const state = this.platform.steam();
     return { running: state !== 'not-running', elevated: state === 'elevated' };
   }
 
-  /** The user opened Steam (simulated): it counts as running from now on. */
+  /** The user opened Steam. */
   openSteam(): void {
-    this.fixed.steam = true;
-    this.log.info('Steam открыт (симуляция)');
+    this.platform.openSteam();
   }
 
   installSdk(): void {
-    this.fixed.sdk = true;
-    this.log.info('Source SDK Base 2013 Singleplayer установлен (симуляция)');
+    this.platform.installSdk();
   }
 
   restartElevated(): void {
-    this.fixed.elevated = true;
-    this.log.info('перезапуск с правами администратора (симуляция)');
+    this.platform.restartElevated();
   }
 
   private launchBlocker(line: BuildLine): DeliveryError | null {
-    const steam = this.steamState();
+    const steam = this.platform.steam();
     if (steam === 'not-running') return new DeliveryError('STEAM_NOT_RUNNING', 'Steam is not running');
     if (steam === 'elevated') return new DeliveryError('STEAM_ELEVATED', 'Steam runs with administrator rights');
     if (steam === 'mismatch') return new DeliveryError('STEAM_PROCESS_MISMATCH', 'the running Steam is not the expected client');
-    if (line.engine === 'source' && this.ctx.sim.get('sourceSdk', 'installed') === 'missing' && !this.fixed.sdk) {
+    if (line.engine === 'source' && !this.platform.sourceSdkInstalled()) {
       return new DeliveryError('SOURCE_SDK_NOT_INSTALLED', 'Source SDK Base 2013 Singleplayer is not installed');
     }
     return null;
@@ -210,7 +186,8 @@ export class GameProcessService {
   /** A folder beside the build's whose name differs only in letter case. */
   private async caseTwin(line: BuildLine): Promise<string | null> {
     const root = this.delivery.gamesRoot();
-    if (this.ctx.sim.get('caseConflict', false) === true) return join(root, line.id.toUpperCase());
+    const known = this.platform.caseTwin(root, line);
+    if (known) return known;
     try {
       const names = await fs.readdir(root);
       const twin = names.find((name) => name !== line.id && name.toLowerCase() === line.id.toLowerCase());
@@ -234,35 +211,13 @@ export class GameProcessService {
 
   /** Whether the chosen HUD and crosshair packs are in the game folder ("none" when none is chosen). */
   private async packsStatus(line: BuildLine, settings: ReturnType<typeof normalizeGameSettings> | null): Promise<string> {
-    if (this.ctx.sim.get('packsFail', false) === true) return 'failed';
+    if (this.platform.packsFailed()) return 'failed';
     if (line.engine !== 'goldsrc' || !settings) return 'none';
     return packsInPlace(join(this.delivery.buildFolder(line), line.gameDir), settings.packs).catch(() => 'failed');
   }
 
-  private standInEnvironment(): Record<string, string> {
-    const env: Record<string, string> = {};
-    const crash = Number(this.ctx.sim.get('gameCrashMs', 0));
-    if (Number.isFinite(crash) && crash > 0) {
-      env.TAVIK_STANDIN_CRASH_MS = String(Math.round(crash));
-      const code = Number(this.ctx.sim.get('gameCrashCode', 3));
-      env.TAVIK_STANDIN_CRASH_CODE = String(Number.isInteger(code) && code > 0 && code < 256 ? code : 3);
-    }
-    if (this.ctx.sim.get('gameIgnoresClose', false) === true) env.TAVIK_STANDIN_IGNORE_CLOSE = '1';
-    const orphan = Number(this.ctx.sim.get('standInOrphanMs', DEFAULT_ORPHAN_MS));
-    env.TAVIK_STANDIN_ORPHAN_MS = String(Number.isFinite(orphan) && orphan >= 0 ? Math.round(orphan) : DEFAULT_ORPHAN_MS);
-    if (existsSync(STANDIN_ENGINE)) env.TAVIK_STANDIN_ENGINE = STANDIN_ENGINE;
-    return env;
-  }
-
-  private dependencies(): Dependency[] {
-    const list = this.ctx.sim.get('launchDependencies', []);
-    if (!Array.isArray(list)) return [];
-    return list.filter((d): d is Dependency => !!d && typeof d === 'object' && typeof (d as Dependency).status === 'string' && typeof (d as Dependency).title === 'string')
-      .map((d) => (typeof d.to === 'string' ? { status: d.status, title: d.title, to: d.to } : { status: d.status, title: d.title }));
-  }
-
   async launch(gameId: unknown): Promise<LaunchReply> {
-    const line = buildLine(gameId);
+    const line = this.delivery.catalog.line(gameId);
     const fail = (error: DeliveryError): LaunchReply => ({ status: 'error', error: error.toPublic() });
     if (!line) return fail(new DeliveryError('LAUNCH_CONFIG_INVALID', 'unknown build'));
     if (this.games.has(line.id)) return { status: 'already-running', dependencies: [], packs: { status: 'applied' } };
@@ -289,7 +244,8 @@ export class GameProcessService {
     const args = [...(line.engine === 'source' ? ['-game', line.gameDir, '-steam', '-novid'] : ['-game', line.gameDir]), ...own];
     let child: ChildProcess;
     try {
-      child = spawn(process.execPath, [program, ...args], { cwd: folder, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...this.standInEnvironment() }, windowsHide: false });
+      const command = this.platform.gameCommand(program, args);
+      child = spawn(command.command, command.args, { cwd: folder, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...command.env }, windowsHide: false });
       await new Promise<void>((resolve, reject) => {
         child.once('spawn', resolve);
         child.once('error', reject);
@@ -309,7 +265,7 @@ export class GameProcessService {
     this.changed(line);
     void recordPlay(this.ctx.userDataDir, line.launcherId, { launchedAt: new Date() }).catch(() => undefined);
     updateLibraryDocument(this.ctx.userDataDir, { lastLaunched: line.launcherId });
-    return { status: 'ok', pid: running.pid, dependencies: this.dependencies(), packs: { status: packs } };
+    return { status: 'ok', pid: running.pid, dependencies: this.platform.launchDependencies(), packs: { status: packs } };
   }
 
   private watch(running: Running, child: ChildProcess): void {
@@ -428,7 +384,7 @@ export class GameProcessService {
   }
 
   async stop(gameId: unknown, options: unknown): Promise<StopReply> {
-    const line = buildLine(gameId);
+    const line = this.delivery.catalog.line(gameId);
     const running = line ? this.games.get(line.id) : undefined;
     if (!line || !running) return { status: 'not-running' };
     const force = !!options && typeof options === 'object' && (options as { force?: unknown }).force === true;
@@ -444,14 +400,14 @@ export class GameProcessService {
     const before = running.phase;
     running.phase = 'stopping';
     this.changed(line);
-    const timeout = Number(this.ctx.sim.get('stopTimeoutMs', 10_000));
+    const timeout = this.platform.stopTimeoutMs();
     if (!this.signal(running, 'SIGTERM')) {
       running.phase = before;
       running.stopRequested = false;
       this.changed(line);
       return { status: 'error', error: new DeliveryError('STOP_FAILED').toPublic() };
     }
-    if (await this.waitExit(running, Number.isFinite(timeout) && timeout > 0 ? timeout : 10_000)) return { status: 'ok' };
+    if (await this.waitExit(running, timeout)) return { status: 'ok' };
     // It did not go: it keeps running until a forced stop.
     running.phase = before === 'stopping' ? 'running' : before;
     running.stopRequested = false;
@@ -487,13 +443,13 @@ export class GameProcessService {
    */
   async latestCrash(gameId: unknown): Promise<CrashInfo> {
     const any = gameId === null || gameId === undefined;
-    const named = any ? null : buildLine(gameId);
+    const named = any ? null : this.delivery.catalog.line(gameId);
     if (!any && !named) return null;
     const stampOf = (file: string) => /-(\d{4}-\d{2}-\d{2}T[\d-]+Z)\.log$/.exec(file)?.[1] ?? '';
     const files = await this.crashFiles(named?.id ?? null);
     const [file] = any ? files.sort((a, b) => stampOf(b).localeCompare(stampOf(a))) : files;
     if (!file) return null;
-    const line = named ?? buildLine(basename(file).slice(0, -`-${stampOf(file)}.log`.length));
+    const line = named ?? this.delivery.catalog.line(basename(file).slice(0, -`-${stampOf(file)}.log`.length));
     if (!line) return null;
     const text = await fs.readFile(file, 'utf8').catch(() => '');
     const match = /^exit code: (-?\d+)/m.exec(text);
@@ -501,7 +457,7 @@ export class GameProcessService {
   }
 
   async openCrashDump(gameId: unknown): Promise<{ status: 'ok' | 'not-found' | 'error' }> {
-    const line = gameId === null || gameId === undefined ? null : buildLine(gameId);
+    const line = gameId === null || gameId === undefined ? null : this.delivery.catalog.line(gameId);
     if (gameId !== null && gameId !== undefined && !line) return { status: 'not-found' };
     const [file] = await this.crashFiles(line?.id ?? null);
     if (!file) return { status: 'not-found' };

@@ -1,6 +1,7 @@
 // The game lifecycle services of one main process, shared by the delivery, game process,
 // game menu, build transfer and game configuration channel families: built once at start
-// (main/index.ts, main/testing/context.ts) and handed out as `ctx.games`.
+// (main/index.ts, main/testing/context.ts) on the build host and game platform given there,
+// and handed out as `ctx.games`.
 import type { MainContext } from '../context.js';
 import type { AnyRequestChannel } from '../../common/channels/index.js';
 import type { RequestHandler } from '../registry.js';
@@ -8,13 +9,22 @@ import type { Pickers } from '../desktop/pickers.js';
 import { DeliveryService, type DeliveryOptions } from './delivery.js';
 import { GameProcessService } from './gameProcess.js';
 import { BuildTransferService } from './buildTransfer.js';
+import type { BuildCatalog } from './catalog.js';
+import type { GameHosts } from './hosts.js';
 import { noticesOf } from '../notices.js';
 import { startupErrorEntry } from '../notificationEntries.js';
 
-/** What the lifecycle services are given of the main process: all of it but themselves. */
-export type GamesContext = Omit<MainContext, 'games'>;
+/**
+ * What the lifecycle services are given of the main process: all of it but themselves and the
+ * simulation, whose part they reach through the hosts they are given.
+ */
+export type GamesContext = Omit<MainContext, 'games' | 'sim'>;
 
 export interface GameServices {
+  /** The build lines of the build host. */
+  catalog: BuildCatalog;
+  /** The outside world the services stand on. */
+  hosts: GameHosts;
   delivery: DeliveryService;
   processes: GameProcessService;
   transfer: BuildTransferService;
@@ -26,6 +36,7 @@ export interface GameServices {
 }
 
 export interface GameServiceParts {
+  hosts: GameHosts;
   /** The file pickers of build export and import. */
   pickers: Pickers;
   options?: DeliveryOptions;
@@ -37,12 +48,14 @@ export function createGameServices(ctx: GamesContext, parts: GameServiceParts): 
   const delivery = new DeliveryService(ctx, {
     processPhase: (gameId) => processes?.phase(gameId) ?? null,
     afterInstall: async (line) => transfer?.applyPending(line),
-  }, parts.options);
-  processes = new GameProcessService(ctx, delivery, (line) => delivery.emit(line));
+  }, parts.hosts, parts.options);
+  processes = new GameProcessService(ctx, delivery, parts.hosts.platform, (line) => delivery.emit(line));
   const running = processes;
   transfer = new BuildTransferService(ctx, delivery, (gameId) => running.phase(gameId) !== null, parts.pickers);
   let ready: Promise<void> | null = null;
   return {
+    catalog: delivery.catalog,
+    hosts: parts.hosts,
     delivery,
     processes,
     transfer,

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { BUILD_LINES, buildFiles, chainBetween, isCfgFile, isUserFile, linesOfGame, buildLine, sha256 } from './deliveryCatalog.js';
+import { BUILD_LINES, DEMO_CATALOG, buildFiles, buildLine } from './deliveryCatalog.js';
+import { chainBetween, isUserFile, sha256 } from '../games/catalog.js';
 import { DELIVERY_IDS, demoState } from '../../common/foundation/gameDemo.js';
 
 describe('build catalogue', () => {
   it('offers for each game the builds its build selector shows, its main line first', () => {
     for (const [launcherId, deliveryId] of Object.entries(DELIVERY_IDS)) {
-      const lines = linesOfGame(launcherId);
+      const lines = DEMO_CATALOG.linesOfGame(launcherId);
       expect(lines.map((l) => l.label), launcherId).toEqual(demoState[launcherId].builds);
       expect(lines[0].id).toBe(deliveryId);
     }
@@ -23,14 +24,5 @@ describe('build catalogue', () => {
     expect(a.some((f) => isUserFile(line, f.path))).toBe(false);
     expect(chainBetween(line, '1.0.0', '1.1.0').map((v) => v.version)).toEqual(['1.0.1', '1.1.0']);
     expect(chainBetween(line, '1.1.0', '1.0.0')).toEqual([]);
-  });
-
-  it.each([
-    ['hl2-4260', 'hl2/cfg/config.cfg', true, true], ['hl2-4260', 'hl2/cfg/binds/walk.cfg', true, true], ['hl2-4260', 'hl2/cfg/valve.rc', false, false],
-    ['hl2-4260', 'hl2/SAVE/quick.sav', true, false], ['hl2-4260', 'hl2/demos/run.dem', true, false], ['hl2-4260', 'hl2/bin/client.cfg', false, false],
-    ['hl1-won', 'valve/userconfig.cfg', true, true], ['hl1-won', 'valve/cfg/x.cfg', true, true], ['hl1-won', 'valve/liblist.gam', false, false], ['hl1-won', 'config.cfg', false, false],
-  ])('%s: %s is a player file %s, a cfg file %s', (id, path, user, cfg) => {
-    const line = buildLine(id)!;
-    expect([isUserFile(line, path), isCfgFile(line, path)]).toEqual([user, cfg]);
   });
 });

@@ -1,35 +1,13 @@
-// The simulated build host: every build line the launcher offers, its versions with their
-// release notes, and the exact files of each version. A build's files are made from its
+// The catalogue of the simulated build host: every build line it offers, its versions with
+// their release notes, and the exact files of each version. A build's files are made from its
 // line, version and path alone, so the "reference build" that a repair restores from and the
-// digests that an import checks against are always the same bytes, on every machine.
+// digests that an import checks against are always the same bytes, on every machine. The
+// host itself (offered versions, download, failures) is ./buildHost.ts.
 import { createHash } from 'node:crypto';
 import { gameArtPak } from './goldsrcGameArt.js';
+import { BuildCatalog, versionOf, type BuildFile, type BuildLine } from '../games/catalog.js';
 
-export type Engine = 'source' | 'goldsrc';
-
-export interface BuildVersion {
-  version: string;
-  /** Release date, ISO. */
-  date: string;
-  notes: { en: readonly string[]; ru: readonly string[] };
-}
-
-export interface BuildLine {
-  /** Delivery id. */
-  id: string;
-  launcherId: string;
-  /** The build label the page's build selector shows. */
-  label: string;
-  engine: Engine;
-  /** The game folder inside the build: "hl2", "ghosting", "valve". */
-  gameDir: string;
-  /** The stand-in game program at the build's root. */
-  program: string;
-  /** Download size of a full install as the host reports it, in bytes. */
-  archiveBytes: number;
-  /** Oldest first. */
-  versions: readonly BuildVersion[];
-}
+export { versionOf };
 
 const MB = 1_048_576;
 
@@ -77,45 +55,15 @@ export const BUILD_LINES: readonly BuildLine[] = Object.freeze([
   },
 ]);
 
-const BY_ID = new Map(BUILD_LINES.map((line) => [line.id, line]));
+/** The demo catalogue, looked up as the launcher looks up a host's. */
+export const DEMO_CATALOG = new BuildCatalog(BUILD_LINES);
 
 export function buildLine(id: unknown): BuildLine | null {
-  return typeof id === 'string' ? BY_ID.get(id) ?? null : null;
-}
-
-/** The game a build line belongs to, as notifications name it; nothing for no line. */
-export function gameOf(line: BuildLine | null): { launcherId?: string; gameId?: string } {
-  return line ? { launcherId: line.launcherId, gameId: line.id } : {};
-}
-
-/** The build lines of one game, in the order its build selector offers them. */
-export function linesOfGame(launcherId: string): BuildLine[] {
-  return BUILD_LINES.filter((line) => line.launcherId === launcherId);
-}
-
-/** The launcher ids that have builds, in catalogue order. */
-export const DELIVERY_GAMES: readonly string[] = Object.freeze([...new Set(BUILD_LINES.map((line) => line.launcherId))]);
-
-export function versionOf(line: BuildLine, version: unknown): BuildVersion | null {
-  return line.versions.find((v) => v.version === version) ?? null;
-}
-
-/** The versions after `from` up to and including `to`, oldest first: the patch chain of an update. */
-export function chainBetween(line: BuildLine, from: string, to: string): BuildVersion[] {
-  const a = line.versions.findIndex((v) => v.version === from);
-  const b = line.versions.findIndex((v) => v.version === to);
-  if (a < 0 || b < 0 || b <= a) return [];
-  return line.versions.slice(a + 1, b + 1);
+  return DEMO_CATALOG.line(id);
 }
 
 // ---------------------------------------------------------------------------------------
 // The files of a build
-
-export interface BuildFile {
-  /** Relative path, "/" as separator. */
-  path: string;
-  content: Buffer;
-}
 
 /** Bytes from a seed: a 32-bit xorshift generator started from the seed's digest. */
 function noise(seed: string, length: number): Buffer {
@@ -249,28 +197,4 @@ export function buildFiles(line: BuildLine, version: string): BuildFile[] {
     add(`${g}/pak0.pak`, gameArtPak());
   }
   return files;
-}
-
-/** Digest of a file's content, hexadecimal. */
-export function sha256(content: Uint8Array): string {
-  return createHash('sha256').update(content).digest('hex');
-}
-
-/**
- * Whether a path inside a build belongs to the player rather than to the build: cfg files,
- * saves, screenshots and demos. A check never counts them as damaged and an update keeps them.
- */
-export function isUserFile(line: BuildLine, path: string): boolean {
-  const g = line.gameDir + '/';
-  if (!path.startsWith(g)) return false;
-  const rest = path.slice(g.length);
-  if (/\.dem$/i.test(rest)) return true;
-  if (/^(save|screenshots)\//i.test(rest)) return true;
-  if (line.engine === 'goldsrc') return /^(?:[^/]+\/)*[^/]+\.cfg$/i.test(rest);
-  return /^cfg\/.+\.cfg$/i.test(rest);
-}
-
-/** The cfg files a settings file may carry: the player's cfg files of the game folder. */
-export function isCfgFile(line: BuildLine, path: string): boolean {
-  return isUserFile(line, path) && /\.cfg$/i.test(path);
 }

@@ -9,6 +9,8 @@ import type { Logger } from '../log.js';
 import { simulatedCommunity } from '../sim/community.js';
 import { scriptedPickers } from '../desktop/pickers.js';
 import { createGameServices } from '../games/services.js';
+import { simulatedBuildHost } from '../sim/buildHost.js';
+import { simulatedGamePlatform } from '../sim/gamePlatform.js';
 
 export interface TestContext extends MainContext {
   events: Array<[string, unknown[]]>;
@@ -57,7 +59,10 @@ export async function testContext(modules: readonly ChannelModule[], overrides: 
     dispose: () => rmSync(userDataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 }),
   };
   // Built once, like the launcher's; their read of the library starts when a channel needs it.
-  const ctx: TestContext = Object.assign(base, { games: overrides.games ?? createGameServices(base, { pickers: scriptedPickers(sim, base.desktop) }) });
+  const ctx: TestContext = Object.assign(base, { games: overrides.games ?? createGameServices(base, {
+    hosts: { builds: simulatedBuildHost(sim), platform: simulatedGamePlatform(sim, base.log('game')) },
+    pickers: scriptedPickers(sim, base.desktop),
+  }) });
   for (const register of modules) await register(ctx);
   return ctx;
 }
