@@ -1,8 +1,8 @@
-// The delivery service: installs, updates, checks, repairs and removes the builds of the
-// simulated build host (deliveryCatalog) as real game folders in the library folder, and
-// reports every step as a delivery status. The host and its network are simulated (download
-// bytes and speed are counted, not fetched); everything on disk is real: the folders, the
-// files, the SHA-256 manifest and the checks against it.
+// The delivery service: installs, updates, checks, repairs and removes the builds of the build
+// host (./hosts.ts) as real game folders in the library folder, and reports every step as a
+// delivery status. The host gives the lines, the bytes of each build and the download's size,
+// speed and failures; everything on disk is real: the folders, the files, the SHA-256 manifest
+// and the checks against it.
 //
 // A build lives in "<library>/Games/<delivery id>"; the old layout kept it directly in the
 // library folder ("<library>/<delivery id>"), which the migration moves. The build each game's

@@ -1,10 +1,9 @@
-// Running the installed builds: the stand-in game program of a build starts as a real child
-// process (the launcher's own Node with an argument list, never a shell), and what the
+// Running the installed builds: the game program of a build starts as a real child process
+// (the command the game platform names, with an argument list, never a shell), and what the
 // process does becomes the events "game-process-running", "game-process-exited",
 // "game-process-crashed" and "game-crash-report". Stop ends it by its process id. Play time
-// goes into the play statistics and the library document.
-// Steam, the Source SDK, raised rights and how a build's program starts are the game
-// platform's (./hosts.ts).
+// goes into the play statistics and the library document. Steam, the Source SDK, raised
+// rights and how a build's program starts are the game platform's (./hosts.ts).
 //
 // Each running game is kept in "running-games.json" in the user-data folder (process id,
 // start time, build), so that a launcher started again after a crash of its own takes the

@@ -2,6 +2,15 @@
 // game menu, build transfer and game configuration channel families: built once at start
 // (main/index.ts, main/testing/context.ts) on the build host and game platform given there,
 // and handed out as `ctx.games`.
+//
+// main/games/ holds the launcher's own game lifecycle: delivery (install, update, check,
+// repair, removal and the library layout: delivery.ts composing the store of deliveryState.ts
+// and the jobs runner of deliveryJobs.ts), the running games (gameProcess.ts), build export
+// and import (buildTransfer.ts, buildArchive.ts) and the rules about builds (catalog.ts). It
+// does real disk and process work and reaches the outside world only through the hosts it is
+// given (hosts.ts). It imports common/, bridge/ and the main process's own modules (main/*.ts,
+// the types of main/desktop/); never main/channels/, which stand on it, nor main/sim/, which
+// implements its hosts. Only its test harness, deliveryTesting.ts, registers channel families.
 import type { MainContext } from '../context.js';
 import type { AnyRequestChannel } from '../../common/channels/index.js';
 import type { RequestHandler } from '../registry.js';

@@ -1,7 +1,9 @@
 // The simulated outside world: what these machines lack (the build hosts, the online
 // service, Steam, Proton, the companion tools) answers from here with deterministic demo
 // data. Each family keeps its simulated service in a module of this folder behind an
-// interface that a real client can replace.
+// interface that a real client can replace; the simulation holds only what stands in for the
+// outside world. It may import the interfaces it implements (main/games/hosts.ts, the game
+// lifecycle's build host and game platform), never the channel modules.
 //
 // The simulation is steered by a JSON record: the TAVIK_SIM environment variable and the
 // file "sim.json" in the user-data folder (read again whenever it changes, so that a test

@@ -60,8 +60,8 @@ export async function testContext(modules: readonly ChannelModule[], overrides: 
   };
   // Built once, like the launcher's; their read of the library starts when a channel needs it.
   const ctx: TestContext = Object.assign(base, { games: overrides.games ?? createGameServices(base, {
-    hosts: { builds: simulatedBuildHost(sim), platform: simulatedGamePlatform(sim, base.log('game')) },
-    pickers: scriptedPickers(sim, base.desktop),
+    hosts: { builds: simulatedBuildHost(base.sim), platform: simulatedGamePlatform(base.sim, base.log('game')) },
+    pickers: scriptedPickers(base.sim, base.desktop),
   }) });
   for (const register of modules) await register(ctx);
   return ctx;
