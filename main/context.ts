@@ -4,6 +4,7 @@ import type { Logger } from './log.js';
 import type { Simulation } from './sim/index.js';
 import type { DesktopServices } from './desktop/index.js';
 import type { CommunityServices } from './communityServices.js';
+import type { OutsideServices } from './outsideServices.js';
 
 /** The launcher's page window, as far as channels act on it. Without a window both do nothing. */
 export interface WindowService {
@@ -23,7 +24,8 @@ export interface StartupFacts {
   gpuAcceleration: boolean | null;
 }
 
-export interface MainContext {
+/** The outside services' factories (proton, tools, discord, launcherUpdates) come with it: see outsideServices. */
+export interface MainContext extends OutsideServices {
   registry: Registry;
   /** The user-data folder: settings documents, game settings, the browser profile. */
   userDataDir: string;

@@ -61,7 +61,5 @@ function parseRecord(text: string | undefined): Record<string, unknown> {
   }
 }
 
-/** Waits the given time; the simulation's realistic timing goes through this. */
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
+// The modules of the game lifecycle still take their pauses from here.
+export { delay } from '../delay.js';

@@ -7,6 +7,7 @@ import { Simulation } from '../sim/index.js';
 import type { ChannelModule, MainContext } from '../context.js';
 import type { Logger } from '../log.js';
 import { simulatedCommunity } from '../sim/community.js';
+import { simulatedOutside } from '../sim/outside.js';
 
 export interface TestContext extends MainContext {
   events: Array<[string, unknown[]]>;
@@ -31,6 +32,8 @@ export async function testContext(modules: readonly ChannelModule[], overrides: 
   const sim = new Simulation(null, undefined);
   sim.get = <T,>(key: string, fallback: T): T => (key in simValues ? (simValues[key] as T) : fallback);
   const ctx: TestContext = {
+    // Made from what the test's context ends up with; each is made only when a family asks for it.
+    ...simulatedOutside({ sim: overrides.sim ?? sim, userDataDir: overrides.userDataDir ?? userDataDir, version: overrides.version ?? '0.3.0', log: overrides.log ?? log }),
     registry,
     userDataDir,
     version: '0.3.0',
