@@ -24,7 +24,7 @@ export interface StartupFacts {
   gpuAcceleration: boolean | null;
 }
 
-/** The outside services' factories (proton, tools, discord, launcherUpdates) come with it: see outsideServices. */
+/** What a channel module is given; besides these fields, the factories of the outside services (proton, tools, discord, launcherUpdates; see outsideServices.ts). */
 export interface MainContext extends OutsideServices {
   registry: Registry;
   /** The user-data folder: settings documents, game settings, the browser profile. */
