@@ -24,6 +24,11 @@ const PAGE = [
   [into('bridge', ['preload']), 'The page takes only its own side of bridge/ (bridge/preload/).'],
 ];
 
+const MAIN = [
+  [into('renderer'), `The page (renderer/) is no import of the main process; ${SHARED}.`],
+  [into('updater'), 'The updater (updater/) is no import of the main process; what both use lives in common/.'],
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.cache/**', 'renderer/public/**'] },
   js.configs.recommended,
@@ -62,9 +67,27 @@ export default tseslint.config(
     ...PAGE,
     ['^(\\.\\./)+shell(/|$)', 'The screens take nothing of the main view (renderer/shell/): requests, events and dialog helpers live in renderer/foundation/.'],
   ]),
-  layer(['main/**/*.{ts,js,mjs}'], [
-    [into('renderer'), `The page (renderer/) is no import of the main process; ${SHARED}.`],
-    [into('updater'), 'The updater (updater/) is no import of the main process; what both use lives in common/.'],
+  layer(['main/**/*.{ts,js,mjs}'], MAIN),
+  // The channel modules check what the page sends and hand it to the services; the simulation
+  // stands in for the outside world behind the services' interfaces. Neither knows the other:
+  // main/index.ts and main/testing/ put the simulated world together and hand it out.
+  layer(['main/channels/**/*.{ts,js,mjs}'], [
+    ...MAIN,
+    ['^(\\.\\./)+sim(/|$)', 'A channel module takes no simulation (main/sim/): it reaches the services through its context (main/context.ts); tests get the simulated world from main/testing/.'],
+  ]),
+  layer(['main/sim/**/*.{ts,js,mjs}'], [
+    ...MAIN,
+    ['^(\\.\\./)+channels(/|$)', 'The simulation takes no channel module (main/channels/): it implements the services\' interfaces, and the channels are registered where the world is put together.'],
+  ]),
+  // The game lifecycle reaches the outside world through the hosts it is given; its tests drive
+  // it through the channel families, as the page does.
+  layer(['main/games/**/*.{ts,js,mjs}'], [
+    ...MAIN,
+    ['^(\\.\\./)+(sim|channels)(/|$)', 'The game lifecycle (main/games/) takes neither the simulation nor the channel modules: the outside world comes through its host interfaces (main/games/hosts.ts), the page through the channels that call it.'],
+  ], ['**/*.test.ts']),
+  layer(['main/games/**/*.test.ts'], [
+    ...MAIN,
+    ['^(\\.\\./)+sim(/|$)', 'A test of the game lifecycle takes the simulated world from main/testing/, not from main/sim/.'],
   ]),
   layer(['updater/**/*.{ts,js,mjs,vue}'], [
     [into('renderer'), `The page (renderer/) is no import of the updater; ${SHARED}.`],

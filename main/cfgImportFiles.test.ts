@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { installed, lifecycleTest, type LifecycleTest } from './games/deliveryTesting.js';
+import { installed, lifecycleTest, type LifecycleTest } from './testing/lifecycle.js';
 import { registerBindImport } from './channels/bindImport.js';
 import { registerGameConfig } from './channels/gameConfig.js';
 

@@ -5,6 +5,7 @@ import type { Simulation } from './sim/index.js';
 import type { DesktopServices } from './desktop/index.js';
 import type { CommunityServices } from './communityServices.js';
 import type { GameServices } from './games/services.js';
+import type { OutsideServices } from './outsideServices.js';
 
 /** The launcher's page window, as far as channels act on it. Without a window both do nothing. */
 export interface WindowService {
@@ -24,7 +25,8 @@ export interface StartupFacts {
   gpuAcceleration: boolean | null;
 }
 
-export interface MainContext {
+/** What a channel module is given; besides these fields, the factories of the outside services (proton, tools, discord, launcherUpdates; see outsideServices.ts). */
+export interface MainContext extends OutsideServices {
   registry: Registry;
   /** The user-data folder: settings documents, game settings, the browser profile. */
   userDataDir: string;

@@ -7,6 +7,7 @@ import { createLogger, setLogWriter, teeLogWriter } from './log.js';
 import { LAUNCHER_LOG_NAME, logFileWriter, logsFolder } from './logFiles.js';
 import { Simulation } from './sim/index.js';
 import { simulatedCommunity } from './sim/community.js';
+import { simulatedOutside } from './sim/outside.js';
 import { systemDesktop, type DesktopServices } from './desktop/index.js';
 import { scriptedPickers } from './desktop/pickers.js';
 import { createGameServices } from './games/services.js';
@@ -165,6 +166,7 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
     sim,
     desktop: overrides.desktop ?? systemDesktop(),
     community: simulatedCommunity(sim, userDataDir),
+    ...simulatedOutside({ sim, userDataDir, version: packageVersion(BUILT.packageJson), log: createLogger }),
     // The rendering mode this start gave the window's browser; none without a window.
     startup: { gpuAcceleration: browser ? settings.gpuAcceleration : null },
   };

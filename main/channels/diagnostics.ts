@@ -8,7 +8,7 @@ import type { ChannelModule, MainContext } from '../context.js';
 import { scriptedPickers, type Pickers } from '../desktop/pickers.js';
 import { resolveInside, writeFileAtomic } from '../fsutil.js';
 import { libraryFolder } from '../libraryDocument.js';
-import { delay } from '../sim/index.js';
+import { delay } from '../delay.js';
 import { CHECKS, runCheck, type CheckSources, type DiagnosticCheck } from '../diagnostics/checks.js';
 import { buildZip, type ZipEntry } from '../diagnostics/zipArchive.js';
 import { redactText, safeEnv } from '../../common/diagnostics/redact.js';

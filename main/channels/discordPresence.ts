@@ -1,12 +1,12 @@
 // The Discord presence family: the player's switch and the connection state, sent again as
 // "discord-rpc-state" whenever it changes.
 import type { ChannelModule, MainContext } from '../context.js';
-import { SimulatedDiscordPresence, type DiscordPresenceService } from '../sim/discordPresence.js';
+import type { DiscordPresenceService } from '../outsideServices.js';
 
 export function discordPresenceChannels(service?: (ctx: MainContext) => DiscordPresenceService): ChannelModule {
   return (ctx) => {
     const log = ctx.log('discord');
-    const presence = service?.(ctx) ?? new SimulatedDiscordPresence(ctx.userDataDir, ctx.sim);
+    const presence = service?.(ctx) ?? ctx.discord();
     presence.onChange((state) => ctx.registry.emit('discord-rpc-state', state));
     ctx.registry.handle('discord-rpc-get', () => presence.state());
     ctx.registry.handle('discord-rpc-set', async (on) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdirSync, readFileSync, readdirSync, symlinkSync, utimesSync, writeFileSync, promises as fsp } from 'node:fs';
 import { join } from 'node:path';
-import { installed, lifecycleTest, type LifecycleTest } from '../games/deliveryTesting.js';
+import { installed, lifecycleTest, type LifecycleTest } from '../testing/lifecycle.js';
 import { lineFor, placeOf, registerGameConfig } from './gameConfig.js';
 import { registerGameRuns } from './gameRuns.js';
 import { decodeCfg, encodeCfg } from '../gameConfigFiles.js';

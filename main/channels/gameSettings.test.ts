@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtemp, readFile, readdir, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Registry } from '../registry.js';
-import { Simulation } from '../sim/index.js';
+import type { Registry } from '../registry.js';
+import { testContext, type TestContext } from '../testing/context.js';
 import type { MainContext } from '../context.js';
 import type { DesktopServices } from '../desktop/index.js';
 import { createGameSettingsChannels, type GameSettingsOptions } from './gameSettings.js';
@@ -14,20 +14,18 @@ let dir: string;
 let registry: Registry;
 const logged: string[] = [];
 
+const contexts: TestContext[] = [];
+
 async function start(options: GameSettingsOptions = {}) {
-  registry = new Registry();
-  const ctx: MainContext = {
-    registry,
+  const ctx = await testContext([createGameSettingsChannels(options)], {
     userDataDir: dir,
     version: '0.0.0',
-    platform: 'linux',
     log: (area) => ({ info: (t) => logged.push(`${area} ${t}`), warn: (t) => logged.push(`${area} ${t}`), error: (t) => logged.push(`${area} ${t}`) }),
-    sim: new Simulation(null, undefined),
     desktop: {} as DesktopServices,
     community: {} as MainContext['community'],
-    games: {} as MainContext['games'],
-  };
-  await createGameSettingsChannels(options)(ctx);
+  });
+  contexts.push(ctx);
+  registry = ctx.registry;
 }
 
 const get = (...args: unknown[]) => registry.invoke('game-settings-get', args) as Promise<any>;
@@ -40,6 +38,7 @@ beforeEach(async () => {
   await start();
 });
 afterEach(async () => {
+  for (const ctx of contexts.splice(0)) ctx.dispose();
   await rm(dir, { recursive: true, force: true });
 });
 

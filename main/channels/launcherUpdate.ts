@@ -1,17 +1,12 @@
 // The launcher-update family: the boot gate, the updater's language, and the update
-// channel of the main view (check, download, cancel, install now or on quit). With a release
-// channel in the simulation's settings the check, download and verification work on that
-// channel's signed manifest and real bytes, and an installed release hands the download to
-// the updater; otherwise the simulated update below answers.
-import { Agent } from 'node:https';
+// channel of the main view (check, download, cancel, install now or on quit). The gate and the
+// update come from the context's update services; a download they have ready for the updater
+// is handed to it, now or when the launcher ends.
 import { dirname, join } from 'node:path';
 import type { ChannelModule } from '../context.js';
 import type { BootGateProgress, LauncherUpdateState } from '../../common/channels/updater.js';
 import { BUILT } from '../paths.js';
-import { SimulatedBootGate, SimulatedLauncherUpdate } from '../sim/launcherUpdate.js';
-import { channelTls, readChannelSettings, startReleaseChannel } from '../sim/releaseChannel.js';
-import { ChannelUpdate } from '../updates/channelUpdate.js';
-import { channelTrust, handOver, installedRelease, PLAN_FILE_NAME, updaterInstalling, type InstalledRelease } from '../updates/handOver.js';
+import { handOver, installedRelease, PLAN_FILE_NAME, updaterInstalling, type InstalledRelease } from '../updates/handOver.js';
 
 export { PLAN_FILE_NAME };
 
@@ -39,34 +34,10 @@ const QUIT_WHILE_INSTALLING_MS = 3_000;
 export function launcherUpdateChannels(options: LauncherUpdateOptions = {}): ChannelModule {
   return async (ctx) => {
     const emit = (state: LauncherUpdateState | BootGateProgress) => ctx.registry.emit('updater-state', state);
-    const gate = new SimulatedBootGate(ctx.sim, emit);
     const log = ctx.log('updater');
     const release = options.release !== undefined ? options.release : installedRelease(dirname(BUILT.packageJson));
     const quit = () => (options.quit ?? ctx.quit ?? (() => undefined))();
-
-    const settings = readChannelSettings(ctx.sim.get('launcherChannel', null));
-    let update: SimulatedLauncherUpdate | ChannelUpdate;
-    let caFile: string | null = null;
-    if (settings) {
-      const tls = channelTls(ctx.userDataDir);
-      caFile = tls.caFile;
-      const channel = await startReleaseChannel(ctx.userDataDir, settings, ctx.log('channel'));
-      log.info(`канал выпусков симуляции: ${channel.origin}`);
-      update = new ChannelUpdate({
-        channelUrl: `${channel.origin}/channel.json`,
-        agent: new Agent({ ca: tls.ca }),
-        trust: channelTrust(release?.distDir ?? dirname(BUILT.webRoot)),
-        currentVersion: ctx.version,
-        // The files of the release this launcher runs, which a delta reuses.
-        installDir: release ? dirname(release.distDir) : null,
-        cacheDir: join(ctx.userDataDir, 'updater', 'downloads'),
-        emit,
-        log,
-        installable: release !== null,
-      });
-    } else {
-      update = new SimulatedLauncherUpdate(ctx.sim, ctx.version, emit, options.tick ?? 250, false);
-    }
+    const { gate, update, readyForUpdater, caFile } = await ctx.launcherUpdates({ emit, release, tick: options.tick });
 
     ctx.registry.handle('boot-gate-run', async (request) => {
       const retry = typeof request === 'object' && request !== null && (request as { retry?: unknown }).retry === true;
@@ -108,7 +79,7 @@ export function launcherUpdateChannels(options: LauncherUpdateOptions = {}): Cha
     const startUpdater = (): { ok: true; planFile: string } | { ok: false; error: string } => {
       if (!release) return { ok: false, error: 'source-checkout' };
       if (handedOver) return { ok: true, planFile: handedOver };
-      const ready = update instanceof ChannelUpdate ? update.downloaded : null;
+      const ready = readyForUpdater();
       if (!ready) return { ok: false, error: 'not-downloaded' };
       const started = (options.handOver ?? handOver)({
         ready,
@@ -141,7 +112,7 @@ export function launcherUpdateChannels(options: LauncherUpdateOptions = {}): Cha
     let installOnQuit = false;
     ctx.registry.handle('updater-install-on-quit', () => {
       if (!release) return { ok: false as const, error: 'source-checkout' };
-      if (!(update instanceof ChannelUpdate && update.downloaded)) return { ok: false as const, error: 'not-downloaded' };
+      if (!readyForUpdater()) return { ok: false as const, error: 'not-downloaded' };
       if (!installOnQuit) {
         installOnQuit = true;
         // However the launcher ends (window closed, signal, install now), the hand-over

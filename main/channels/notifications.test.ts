@@ -5,7 +5,8 @@ import { DEMO_NOTIFICATIONS, registerNotifications } from './notifications.js';
 import { RECEIPT_FILE_NAME as RECEIPT_FILE } from '../../common/launcher-update/plan.js';
 import { addNotification } from '../notifications.js';
 import { testContext, type TestContext } from '../testing/context.js';
-import { buildLine, versionOf } from '../sim/deliveryCatalog.js';
+import { buildLine } from '../testing/demoBuilds.js';
+import { versionOf } from '../games/catalog.js';
 
 let ctx: TestContext;
 afterEach(() => ctx.dispose());

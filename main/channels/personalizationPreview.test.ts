@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { registerPersonalizationPreview, registerPreviewAssets } from './personalizationPreview.js';
-import { installed, lifecycleTest, type LifecycleTest } from '../games/deliveryTesting.js';
+import { installed, lifecycleTest, type LifecycleTest } from '../testing/lifecycle.js';
 
 let life: LifecycleTest | undefined;
 afterEach(async () => {

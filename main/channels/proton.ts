@@ -3,7 +3,7 @@
 // Changes go out as "proton-state".
 import type { ChannelModule, MainContext } from '../context.js';
 import { scriptedFolderPicker, type FolderPicker } from '../desktop/pickers.js';
-import { SimulatedProton, type ProtonService } from '../sim/proton.js';
+import type { ProtonService } from '../outsideServices.js';
 
 export interface ProtonChannelOptions {
   service?: (ctx: MainContext) => ProtonService;
@@ -13,7 +13,7 @@ export interface ProtonChannelOptions {
 export function protonChannels(options: ProtonChannelOptions = {}): ChannelModule {
   return (ctx) => {
     const log = ctx.log('proton');
-    const service = options.service?.(ctx) ?? new SimulatedProton(ctx.userDataDir, ctx.sim);
+    const service = options.service?.(ctx) ?? ctx.proton();
     const pickFolder = options.pickFolder ?? scriptedFolderPicker(ctx.sim);
     const { registry } = ctx;
     service.onChange((status) => registry.emit('proton-state', status));

@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { registerRunner } from './runner.js';
 import { registerPublicCommunity } from './publicCommunity.js';
-import { REACTIONS_FILE, REACTIONS_PER_MINUTE, readReactions } from '../sim/publicCommunity.js';
+import { REACTIONS_FILE, REACTIONS_PER_MINUTE, readReactions } from '../testing/simulated.js';
 import { testContext, type TestContext } from '../testing/context.js';
 
 let ctx: TestContext;

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerRunner } from './runner.js';
-import { DEMO_STEAM_ID, demoAvatar, signInCode } from '../sim/runner.js';
-import { ROSTER as DEMO_RUNNERS } from '../sim/roster.js';
+import { DEMO_STEAM_ID, demoAvatar, signInCode, ROSTER as DEMO_RUNNERS } from '../testing/simulated.js';
 import { testContext, type TestContext } from '../testing/context.js';
 
 let ctx: TestContext;

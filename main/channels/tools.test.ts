@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { testContext, type TestContext } from '../testing/context.js';
-import { SimulatedTools } from '../sim/tools.js';
+import { SimulatedTools } from '../testing/simulated.js';
 import { TOOL_HELP_LINKS, cleanSplits, toolChannels } from './tools.js';
 import { readFileSync } from 'node:fs';
 

@@ -1,10 +1,9 @@
 // The tool family: the companion tools' list, install, start, stop, removal, folders, help
 // links and the LiveSplit split presets. Progress and state changes go out as events.
-import { join } from 'node:path';
 import { PROJECT_SITE_ORIGIN } from '../../common/foundation/deployment.js';
 import { isGameAvailable } from '../../common/foundation/gameIds.js';
 import type { ChannelModule, MainContext } from '../context.js';
-import { SimulatedTools, type ToolService } from '../sim/tools.js';
+import type { ToolService } from '../outsideServices.js';
 
 /** Help links per tool id; nothing else is ever opened from the help channel. */
 export const TOOL_HELP_LINKS: Readonly<Record<string, string>> = Object.freeze({
@@ -39,11 +38,7 @@ export function toolChannels(options: ToolChannelOptions = {}): ChannelModule {
   return (ctx) => {
     const log = ctx.log('tools');
     const openLink: LinkOpener = options.openLink ?? ((url) => ctx.desktop.openAddress(url).then(() => true, () => false));
-    const service = options.service?.(ctx) ?? new SimulatedTools({
-      toolsDir: join(ctx.userDataDir, 'tools'),
-      splitsFile: join(ctx.userDataDir, 'tool-splits.json'),
-      runningFile: join(ctx.userDataDir, 'running-tools.json'),
-      sim: ctx.sim,
+    const service = options.service?.(ctx) ?? ctx.tools({
       onProgress: (progress) => ctx.registry.emit('tool-progress', progress),
       onStatus: (entry) => ctx.registry.emit('tool-status', entry),
     });

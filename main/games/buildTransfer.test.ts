@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { installed, lifecycleTest, type LifecycleTest } from './deliveryTesting.js';
+import { installed, lifecycleTest, type LifecycleTest } from '../testing/lifecycle.js';
 import { ARCHIVE_END, isSafeEntryPath, writeArchive, type ArchiveHeader, type ArchiveSource } from './buildArchive.js';
 import { buildFiles, buildLine } from '../testing/demoBuilds.js';
 import { packsInPlace, writePackFiles } from '../hudPackFiles.js';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import { installed, lifecycleTest, type LifecycleTest } from './deliveryTesting.js';
+import { installed, lifecycleTest, type LifecycleTest } from '../testing/lifecycle.js';
 import { DeliveryService } from './delivery.js';
 
 let t: LifecycleTest;

@@ -14,7 +14,7 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeFileAtomic } from '../fsutil.js';
-import { delay } from './pace.js';
+import { delay } from '../delay.js';
 import { versionOf, type BuildCatalog, type BuildLine } from './catalog.js';
 import type { BuildHost, GameHosts } from './hosts.js';
 import { checkFiles, folderBytes, manifestFor, readManifest, writableInside, writeManifest, MANIFEST_FILE, type BuildManifest, type DamagedFile } from './deliveryManifest.js';

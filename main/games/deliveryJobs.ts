@@ -7,7 +7,7 @@ import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import { resolveInside, writeFileAtomic } from '../fsutil.js';
 import { readDownloadSettings } from '../downloadSettings.js';
-import { delay } from './pace.js';
+import { delay } from '../delay.js';
 import { chainBetween, isUserFile, versionOf, type BuildLine } from './catalog.js';
 import { manifestFor, writableInside, writeManifest } from './deliveryManifest.js';
 import { MB, type DeliveryStore } from './deliveryState.js';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { installed, lifecycleTest, type LifecycleTest } from './deliveryTesting.js';
+import { installed, lifecycleTest, type LifecycleTest } from '../testing/lifecycle.js';
 import { registerGameConfig } from '../channels/gameConfig.js';
 import { noticesOf } from '../notices.js';
 import { listNotifications } from '../notifications.js';

@@ -10,7 +10,8 @@
 // does real disk and process work and reaches the outside world only through the hosts it is
 // given (hosts.ts). It imports common/, bridge/ and the main process's own modules (main/*.ts,
 // the types of main/desktop/); never main/channels/, which stand on it, nor main/sim/, which
-// implements its hosts. Only its test harness, deliveryTesting.ts, registers channel families.
+// implements its hosts. Its tests may drive it through the channel families
+// (main/testing/lifecycle.ts), as the page does.
 import type { MainContext } from '../context.js';
 import type { AnyRequestChannel } from '../../common/channels/index.js';
 import type { RequestHandler } from '../registry.js';

@@ -7,8 +7,6 @@ import { createHash } from 'node:crypto';
 import { gameArtPak } from './goldsrcGameArt.js';
 import { BuildCatalog, versionOf, type BuildFile, type BuildLine } from '../games/catalog.js';
 
-export { versionOf };
-
 const MB = 1_048_576;
 
 export const BUILD_LINES: readonly BuildLine[] = Object.freeze([

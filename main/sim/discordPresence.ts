@@ -10,16 +10,9 @@ import { writeJsonAtomic } from '../fsutil.js';
 import type { Simulation } from './index.js';
 import type { DiscordPresenceState, PresenceConnection } from '../../common/channels/discordRpc.js';
 import { readDocumentSync } from '../../common/game-delivery/atomicFile.js';
+import type { DiscordPresenceService } from '../outsideServices.js';
 
 export type { DiscordPresenceState, PresenceConnection };
-
-export interface DiscordPresenceService {
-  state(): DiscordPresenceState;
-  /** Turns the presence on or off and answers the state right after the change. */
-  setEnabled(on: boolean): Promise<DiscordPresenceState>;
-  onChange(listener: (state: DiscordPresenceState) => void): void;
-  stop(): void;
-}
 
 export class SimulatedDiscordPresence implements DiscordPresenceService {
   private enabled: boolean;

@@ -6,7 +6,8 @@
 //   friendsMs           how long a fresh friends list takes (default 600 ms)
 //   friendsAvatars      "error": the avatars cannot be fetched
 //   friendsAvatarsMs    how long one batch of avatars takes (default 250 ms)
-import { delay, type Simulation } from './index.js';
+import type { Simulation } from './index.js';
+import { delay } from '../delay.js';
 import { demoAvatar, friendSteamId } from './runnerDemo.js';
 import { presenceOf, type Roster } from './roster.js';
 import { rosterOf } from './rosters.js';

@@ -3,7 +3,9 @@
 // data. Each family keeps its simulated service in a module of this folder behind an
 // interface that a real client can replace; the simulation holds only what stands in for the
 // outside world. It may import the interfaces it implements (main/games/hosts.ts, the game
-// lifecycle's build host and game platform), never the channel modules.
+// lifecycle's build host and game platform; main/communityServices.ts and
+// main/outsideServices.ts, the services the channels reach through the context), never the
+// channel modules.
 //
 // The simulation is steered by a JSON record: the TAVIK_SIM environment variable and the
 // file "sim.json" in the user-data folder (read again whenever it changes, so that a test
@@ -63,7 +65,3 @@ function parseRecord(text: string | undefined): Record<string, unknown> {
   }
 }
 
-/** Waits the given time; the simulation's realistic timing goes through this. */
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}

@@ -4,8 +4,10 @@
 //   bootGateError     the text shown with "blocked"
 //   bootGateDownload  true: a mandatory update downloads first, with progress events
 //   bootGateDelayMs   extra time before the answer
-import { delay, type Simulation } from './index.js';
+import type { Simulation } from './index.js';
+import { delay } from '../delay.js';
 import type { BootDecision, BootGateProgress, LauncherUpdateState, UpdatePhase } from '../../common/channels/updater.js';
+import type { BootGate, LauncherUpdateSource } from '../outsideServices.js';
 
 export type { BootDecision, LauncherUpdateState, UpdatePhase };
 
@@ -13,7 +15,7 @@ const ACTIONS = new Set(['proceed', 'installing', 'blocked']);
 const UPDATE_VERSION = '0.3.1';
 const UPDATE_BYTES = 96 * 1_048_576;
 
-export class SimulatedBootGate {
+export class SimulatedBootGate implements BootGate {
   private runs = 0;
 
   constructor(private readonly sim: Simulation, private readonly emit: (state: BootGateProgress) => void, private readonly tick = 100) {}
@@ -89,7 +91,7 @@ export function readOffer(value: unknown): OfferedUpdate | null {
   };
 }
 
-export class SimulatedLauncherUpdate {
+export class SimulatedLauncherUpdate implements LauncherUpdateSource {
   private status: LauncherUpdateState;
   private offer: OfferedUpdate | null = null;
   /** Bumped by every new check, download or cancel: a run that sees another value stops. */

@@ -5,7 +5,8 @@
 // Steering keys:
 //   playersList   "error": the list cannot be read; "limit": the service limits the rate
 //   playersMs     how long one page takes (default 400 ms)
-import { delay, type Simulation } from './index.js';
+import type { Simulation } from './index.js';
+import { delay } from '../delay.js';
 import type { SimulatedRunnerService } from './runner.js';
 import type { PlayersReply, PlayersRequest, PlayersSort, RunnerCard } from '../../common/community/records.js';
 import type { PlayersService } from '../communityServices.js';

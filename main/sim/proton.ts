@@ -10,22 +10,11 @@
 import { promises as fs, readdirSync, statSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { writeFileAtomic, writeJsonAtomic } from '../fsutil.js';
-import { delay, type Simulation } from './index.js';
+import type { Simulation } from './index.js';
+import { delay } from '../delay.js';
 import type { ProtonBuild, ProtonStatus } from '../../common/channels/proton.js';
 import { readDocumentSync } from '../../common/game-delivery/atomicFile.js';
-
-/** What the Proton channels need; a real client that downloads and scans builds can replace it. */
-export interface ProtonService {
-  status(): Promise<ProtonStatus>;
-  /** Makes an installed build the one that launches use; rejects for anything not in the list. */
-  select(path: unknown): Promise<ProtonStatus>;
-  download(): Promise<ProtonStatus>;
-  update(): Promise<ProtonStatus>;
-  cancel(): void;
-  /** Adds a folder as a build; null when it was not given. Rejects for a folder that holds no Proton. */
-  add(folder: string | null): Promise<ProtonBuild | null>;
-  onChange(listener: (status: ProtonStatus) => void): void;
-}
+import type { ProtonService } from '../outsideServices.js';
 
 interface Stored {
   selected?: unknown;

@@ -9,7 +9,8 @@
 // With "communityData": "hostile" (rosters.ts) the feed, the records and the sponsors are the
 // hostile ones of hostileData.ts.
 import { join } from 'node:path';
-import { delay, type Simulation } from './index.js';
+import type { Simulation } from './index.js';
+import { delay } from '../delay.js';
 import { pictureUrl } from './newsPictures.js';
 import { demoAvatar, DEMO_STYLE_PRESETS, frameOf, nickOf } from './runnerDemo.js';
 import { DEMO_ROSTER, type RosterRunner } from './roster.js';

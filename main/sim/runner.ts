@@ -24,7 +24,8 @@
 //   runnerDeleteWaitMs   how long a deletion challenge waits before it may be confirmed (default 5 s)
 //   runnerDeletionDelayMs how long after the request a deletion takes effect (default 7 days)
 import { randomBytes } from 'node:crypto';
-import { delay, type Simulation } from './index.js';
+import type { Simulation } from './index.js';
+import { delay } from '../delay.js';
 import { CUSTOM_BADGES, demoAvatar, DEMO_STYLE_PRESETS, firstRunOf, HIDDEN_ACHIEVEMENTS, runsFor, signInCode, steamId2, summaryOf } from './runnerDemo.js';
 import { PLAY_BUILDS, statsOf, type Roster } from './roster.js';
 import { rosterOf } from './rosters.js';

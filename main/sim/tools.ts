@@ -12,10 +12,11 @@ import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Simulation } from './index.js';
 import type { SplitsPresetListEntry, ToolEntry, ToolReply } from '../../common/channels/tools.js';
-import { delay } from './index.js';
+import { delay } from '../delay.js';
 import { writeJsonAtomic } from '../fsutil.js';
 import { GAME_SPLITS, findPreset, lssDocument, splitsFileName, splitsForGame } from './toolsSplits.js';
 import { readDocumentSync } from '../../common/game-delivery/atomicFile.js';
+import type { ToolEvents, ToolService } from '../outsideServices.js';
 import { isOwnProcess, processStartMark, signalOwnProcess, whenProcessEnds, type ProcessIdentity } from '../ownProcess.js';
 
 export const LIVESPLIT_ID = 'livesplit';
@@ -26,22 +27,7 @@ const MANIFEST_FILE = 'tool.json';
 
 export type { SplitsPresetListEntry, ToolEntry, ToolReply };
 
-/** What the tool channels need of a tool service; a real client can stand in its place. */
-export interface ToolService {
-  list(): ToolEntry[];
-  install(toolId: string): Promise<ToolReply>;
-  cancel(toolId: string): void;
-  launch(toolId: string, presetId: string | null, launcherId: string, options: { restart: boolean }): Promise<ToolReply>;
-  stop(toolId: string, options: { force: boolean }): Promise<ToolReply>;
-  remove(toolId: string): Promise<ToolReply>;
-  folder(toolId: string): string | null;
-  splitsPresets(launcherIds: string[]): SplitsPresetListEntry[];
-  setSplits(splits: Record<string, string>): Promise<void>;
-  /** Ends every tool process that this service started. */
-  dispose(): void;
-}
-
-export interface SimulatedToolsOptions {
+export interface SimulatedToolsOptions extends ToolEvents {
   /** Folder that holds one folder per installed tool. */
   toolsDir: string;
   /** Where the chosen splits per delivery id are kept. */
@@ -49,8 +35,6 @@ export interface SimulatedToolsOptions {
   /** Where the running tool is kept while it runs; none keeps nothing. */
   runningFile?: string;
   sim: Simulation;
-  onProgress: (progress: { toolId: string; percent: number }) => void;
-  onStatus: (entry: ToolEntry) => void;
   /** Pause between two progress steps of an install. */
   stepMs?: number;
   /** How long a polite close may take before the answer is "timeout". */

@@ -11,6 +11,7 @@ import { scriptedPickers } from '../desktop/pickers.js';
 import { createGameServices } from '../games/services.js';
 import { simulatedBuildHost } from '../sim/buildHost.js';
 import { simulatedGamePlatform } from '../sim/gamePlatform.js';
+import { simulatedOutside } from '../sim/outside.js';
 
 export interface TestContext extends MainContext {
   events: Array<[string, unknown[]]>;
@@ -35,6 +36,8 @@ export async function testContext(modules: readonly ChannelModule[], overrides: 
   const sim = new Simulation(null, undefined);
   sim.get = <T,>(key: string, fallback: T): T => (key in simValues ? (simValues[key] as T) : fallback);
   const base: Omit<TestContext, 'games'> = {
+    // Made from what the test's context ends up with; each is made only when a family asks for it.
+    ...simulatedOutside({ sim: overrides.sim ?? sim, userDataDir: overrides.userDataDir ?? userDataDir, version: overrides.version ?? '0.3.0', log: overrides.log ?? log }),
     registry,
     userDataDir,
     version: '0.3.0',

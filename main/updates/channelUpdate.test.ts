@@ -9,7 +9,7 @@ import { attach, generateKeyPair } from '../../common/game-delivery/manifestSign
 import { buildStore, cut, decompress, sha256 } from '../../common/launcher-update/chunks.js';
 import { noise } from '../../common/testing/noise.js';
 import { channelTls, startReleaseChannel, type ReleaseChannel } from '../sim/releaseChannel.js';
-import type { LauncherUpdateState } from '../sim/launcherUpdate.js';
+import type { LauncherUpdateState } from '../../common/channels/updater.js';
 import { ChannelUpdate } from './channelUpdate.js';
 
 const keys = generateKeyPair();

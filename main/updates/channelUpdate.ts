@@ -12,7 +12,8 @@ import { expectedInstallerName } from '../../common/launcher-update/plan.js';
 import { check, compareSemver, deltaOf, isAllowedUrl, parseSemver, verifyInstallerStream, type ChannelManifest } from '../../common/launcher-update/channel.js';
 import { chunkUrl, decompress, sha256, type ChunkManifest } from '../../common/launcher-update/chunks.js';
 import type { Logger } from '../log.js';
-import type { LauncherUpdateState } from '../sim/launcherUpdate.js';
+import type { LauncherUpdateState } from '../../common/channels/updater.js';
+import type { LauncherUpdateSource } from '../outsideServices.js';
 
 const MAX_CHANNEL_BYTES = 1_048_576;
 const CHUNK_TASKS = 4;
@@ -69,7 +70,7 @@ export function errorWord(err: unknown): string {
   return 'NETWORK';
 }
 
-export class ChannelUpdate {
+export class ChannelUpdate implements LauncherUpdateSource {
   private status: LauncherUpdateState;
   private manifest: ChannelManifest | null = null;
   private ready: ReadyUpdate | null = null;

@@ -4,12 +4,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { registerRunner } from '../channels/runner.js';
-import { registerPublicCommunity } from '../channels/publicCommunity.js';
-import { SESSION_FILE } from '../runnerSession.js';
-import { SERVICE_STORE_FILE } from './serviceStore.js';
-import { DEMO_STEAM_ID } from './runner.js';
-import { testContext, type TestContext } from '../testing/context.js';
+import { registerRunner } from './channels/runner.js';
+import { registerPublicCommunity } from './channels/publicCommunity.js';
+import { SESSION_FILE } from './runnerSession.js';
+import { DEMO_STEAM_ID, SERVICE_STORE_FILE } from './testing/simulated.js';
+import { testContext, type TestContext } from './testing/context.js';
 
 type Reply = Record<string, any>;
 const contexts: TestContext[] = [];

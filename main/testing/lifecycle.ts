@@ -3,7 +3,7 @@
 // delivery statuses.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { testContext, type TestContext } from '../testing/context.js';
+import { testContext, type TestContext } from './context.js';
 import { noticesOf } from '../notices.js';
 import { createGameSettingsChannels } from '../channels/gameSettings.js';
 import { registerGameDelivery } from '../channels/gameDelivery.js';
