@@ -77,7 +77,7 @@ describe('one launcher per user-data folder', () => {
     children.push(first.child);
     // A leftover of a cut-off write that a start would sweep, and the files as they stand.
     const ended = Number(spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))'], { encoding: 'utf8' }).stdout);
-    const leftover = join(userDataDir, `.settings.json.${ended}.0123456789ab.tmp`);
+    const leftover = join(userDataDir, `.settings.json.${ended}.${Date.now().toString(36)}.0123456789ab.tmp`);
     writeFileSync(leftover, '{}');
     const files = () => readdirSync(userDataDir).filter((n) => n !== 'logs').map((n) => [n, statSync(join(userDataDir, n)).mtimeMs]);
     const before = files();

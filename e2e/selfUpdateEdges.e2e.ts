@@ -6,7 +6,7 @@
 // command must give a working launcher on a whole release, and a later update must work.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs';
+import { appendFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ChannelManifest } from '../common/launcher-update/channel.js';
@@ -163,7 +163,24 @@ function stopAll(install: string): void {
   children.clear();
 }
 
-const updaterLog = () => readFileSync(join(root, 'local', 'Tavik', 'logs', 'updater.log'), 'utf8');
+const updaterLogFile = () => join(root, 'local', 'Tavik', 'logs', 'updater.log');
+const textOf = (file: string) => (existsSync(file) ? readFileSync(file, 'utf8') : '');
+let logMarks = 0;
+/**
+ * Marks the updater's log, which every case writes into; the reader gives what was logged
+ * after the mark (across one turn of the log), so that a case sees its own runs only.
+ */
+function markUpdaterLog(): () => string {
+  const mark = `[update edges] mark ${++logMarks}`;
+  mkdirSync(join(root, 'local', 'Tavik', 'logs'), { recursive: true });
+  appendFileSync(updaterLogFile(), `${mark}\n`);
+  return () => {
+    const text = textOf(`${updaterLogFile()}.1`) + textOf(updaterLogFile());
+    const at = text.lastIndexOf(mark);
+    if (at < 0) throw new Error(`the updater's log lost its mark ${mark}`);
+    return text.slice(at + mark.length);
+  };
+}
 
 beforeAll(async () => {
   root = tempDir('tavik-update-edges-');
@@ -219,8 +236,11 @@ describe('the updater cut at each step leaves a launcher that starts', () => {
     let held = 0;
     for (let i = 0; i < TRIES; i++) {
       const { install, user } = freshCase(`cut-${step}-${version}-${i}`);
+      const logged = markUpdaterLog();
       await update(install, user, version, { TAVIK_UPDATER_CUT_AT: step });
-      expect(updaterLog()).toContain(`[updater] шаг установки: ${step}`);
+      // The run was cut at that step: it is the last step this run logged.
+      const steps = [...logged().matchAll(/\[updater\] шаг установки: (\S+)/g)].map((m) => m[1]);
+      expect(steps.at(-1)).toBe(step);
       // The user starts Tavik: it answers, from a whole release.
       await startCommand(install, user);
       const now = await wholeRelease(install);
@@ -246,8 +266,9 @@ describe('a release that does not stay up is rolled back, and the old launcher r
     ['dies 4 s after it reported', BROKEN.dies],
   ])('a release that %s', async (_label, version) => {
     const { install, user } = freshCase(`broken-${version}`);
+    const logged = markUpdaterLog();
     await update(install, user, version);
-    expect(updaterLog()).toMatch(/UPD_RELAUNCH_NOT_STARTED/);
+    expect(logged()).toMatch(/UPD_RELAUNCH_NOT_STARTED/);
     expect(await wholeRelease(install)).toBe(A);
     expect(readdirSync(join(install, 'releases'))).toEqual([A]);
     // The updater started A again by itself: a second start hands over to it.
@@ -267,9 +288,10 @@ describe('two users and left-over locks', () => {
     newUser(other);
     const first = await startCommand(install, user);
     const second = await startCommand(install, other);
+    const logged = markUpdaterLog();
     await Promise.all([update(install, user, B, {}, first), update(install, other, B, {}, second)]);
     expect(await wholeRelease(install)).toBe(B);
-    expect(updaterLog()).toContain('UPD_ALREADY_RUNNING');
+    expect(logged()).toContain('UPD_ALREADY_RUNNING');
     // Both users start Tavik, and neither launcher quits itself because an update runs.
     await startCommand(install, user);
     await startCommand(install, other);
@@ -309,17 +331,18 @@ describe('damaged chunks and a full disk', () => {
     const damaged = Buffer.from(original);
     damaged[damaged.length >> 1] ^= 0x01;
     writeFileSync(file, damaged);
+    const logged = markUpdaterLog();
     try {
       await update(install, user, B);
     } finally {
       writeFileSync(file, original);
     }
-    expect(updaterLog()).toContain('чанки не сработали, качаю установщик целиком');
+    expect(logged()).toContain('чанки не сработали, качаю установщик целиком');
     expect(await wholeRelease(install)).toBe(B);
     figures.push('damaged chunk: 1 try, 1 held');
   }, 240_000);
 
-  it('a disk without room for one more release refuses before it writes, and keeps A', async () => {
+  it('a disk without room for one more release refuses before it writes, and keeps A', async (test) => {
     const size = async (dir: string) => (await listTree(dir)).reduce((sum, rel) => sum + statSync(join(dir, rel)).size, 0);
     const releaseBytes = await size(join(root, 'folders', `Tavik-${B}`));
     const mount = join(root, 'small');
@@ -328,12 +351,13 @@ describe('damaged chunks and a full disk', () => {
     const made = spawnSync('mount', ['-t', 'tmpfs', '-o', `size=${Math.ceil(((await size(join(root, 'folders', `Tavik-${A}`))) + releaseBytes / 2) / 4096) * 4096}`, 'tmpfs', mount]);
     if (made.status !== 0) {
       console.log('[update edges] no tmpfs here: the full-disk case is left out');
-      return;
+      test.skip();
     }
     mounted.push(mount);
     const { install, user } = freshCase('full-disk', join(mount, 'Tavik'));
+    const logged = markUpdaterLog();
     await update(install, user, B);
-    expect(updaterLog()).toMatch(/UPD_NO_SPACE: свободно \d+ байт, нужно \d+/);
+    expect(logged()).toMatch(/UPD_NO_SPACE: свободно \d+ байт, нужно \d+/);
     expect(await wholeRelease(install)).toBe(A);
     expect(readdirSync(join(install, 'releases'))).toEqual([A]);
     await startCommand(install, user);

@@ -12,6 +12,7 @@ import { linkSync, readdirSync, readFileSync, statSync, unlinkSync, writeFileSyn
 import { join } from 'node:path';
 import { tempPathFor } from '../common/game-delivery/atomicFile.js';
 import { processStartMark } from './ownProcess.js';
+import { isProcessAlive } from '../common/launcher-update/processIdentity.js';
 
 export interface ClaimHolder {
   pid: number;
@@ -35,11 +36,7 @@ export function ownHolder(): ClaimHolder {
 
 /** Whether the holder still runs: its process is there and, where the system tells, started when it did. */
 export function holderRuns(holder: ClaimHolder): boolean {
-  try {
-    process.kill(holder.pid, 0);
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EPERM') return false;
-  }
+  if (!isProcessAlive(holder.pid)) return false;
   if (holder.start === null) return true;
   const now = processStartMark(holder.pid);
   return now === null || now === holder.start;

@@ -189,26 +189,31 @@ async function gameList(gameFolder: string, state: PackState, paks: Awaited<Retu
   return text ? parseSpriteList(text.toString('latin1')) : [];
 }
 
-/** The files the packs of a stored record make, relative to the game folder. */
-export async function packFiles(gameFolder: string, packs: unknown, state?: PackState): Promise<Map<string, Buffer>> {
+/**
+ * The files the packs of a stored record make, relative to the game folder, each with the
+ * maker of its bytes: drawing the sheets is left to the write, so a look at which files
+ * belong (at every launch) draws nothing.
+ */
+export async function packFiles(gameFolder: string, packs: unknown, state?: PackState): Promise<Map<string, () => Buffer>> {
   const p = fromFlat(toFlat(packs, null)).packs;
-  const out = new Map<string, Buffer>();
+  const out = new Map<string, () => Buffer>();
   const hud = p.hud === 'ag-hud';
   const crosshair = p.crosshair === 'quorvaline-crosshair' || p.crosshair === 'crosshair-changer';
   if (!hud && !crosshair) return out;
   const placed = state ?? (await readState(gameFolder));
   const paks = await gamePaks(gameFolder);
   if (hud) {
-    for (const resolution of [640, 320] as const) out.set(spritePath(HUD_SPRITE[resolution]), hudSheet(resolution).spr());
-    out.set(HUD_LIST, Buffer.from(hudList(await gameList(gameFolder, placed, paks, HUD_LIST)), 'latin1'));
+    for (const resolution of [640, 320] as const) out.set(spritePath(HUD_SPRITE[resolution]), () => hudSheet(resolution).spr());
+    const list = Buffer.from(hudList(await gameList(gameFolder, placed, paks, HUD_LIST)), 'latin1');
+    out.set(HUD_LIST, () => list);
   }
   if (crosshair) {
-    out.set(spritePath(CROSSHAIR_SPRITE), crosshairSheet(p.crosshair, p.changerShape, p.changerColor).spr());
+    out.set(spritePath(CROSSHAIR_SPRITE), () => crosshairSheet(p.crosshair, p.changerShape, p.changerColor).spr());
     const loose = (await fs.readdir(join(gameFolder, 'sprites')).catch(() => [] as string[])).map((n) => `sprites/${n}`);
     const lists = [...new Set([...paks.names(), ...loose.map((n) => n.toLowerCase()), ...placed.files])].filter((n) => WEAPON_LIST.test(n)).sort();
     for (const file of lists) {
       const text = weaponList(await gameList(gameFolder, placed, paks, file), p.crosshair);
-      if (text !== null) out.set(file, Buffer.from(text, 'latin1'));
+      if (text !== null) out.set(file, () => Buffer.from(text, 'latin1'));
     }
   }
   return out;
@@ -236,7 +241,7 @@ export async function writePackFiles(gameFolder: string, packs: unknown): Promis
       if (await exists(kept)) await fs.rename(kept, target);
     }
   }
-  for (const [file, bytes] of wanted) {
+  for (const [file, make] of wanted) {
     const target = join(gameFolder, file);
     await fs.mkdir(dirname(target), { recursive: true });
     if (!next.files.includes(file)) {
@@ -248,7 +253,7 @@ export async function writePackFiles(gameFolder: string, packs: unknown): Promis
       }
       next.files.push(file);
     }
-    await writeFileAtomic(target, bytes, 0o644);
+    await writeFileAtomic(target, make(), 0o644);
   }
   if (next.files.length === 0) await fs.rm(join(gameFolder, PACKS_STATE_DIR), { recursive: true, force: true });
   else {

@@ -7,16 +7,13 @@ import { createLogger, setLogWriter, teeLogWriter } from './log.js';
 import { LAUNCHER_LOG_NAME, logFileWriter, logsFolder } from './logFiles.js';
 import { Simulation } from './sim/index.js';
 import { simulatedCommunity } from './sim/community.js';
-import { simulatedOutside } from './sim/outside.js';
+import { simulatedGameServices, simulatedOutside } from './sim/outside.js';
 import { systemDesktop, type DesktopServices } from './desktop/index.js';
-import { scriptedPickers } from './desktop/pickers.js';
-import { createGameServices } from './games/services.js';
-import { simulatedBuildHost } from './sim/buildHost.js';
-import { simulatedGamePlatform } from './sim/gamePlatform.js';
 import { CHANNEL_MODULES } from './channels/index.js';
 import type { MainContext } from './context.js';
 import { BUILT, userDataFolder } from './paths.js';
 import { packageVersion } from './channels/app.js';
+import { delay } from './delay.js';
 import { writeJsonAtomic } from './fsutil.js';
 import { sweepLeftovers } from './leftovers.js';
 import { announceStarted } from './updates/handOver.js';
@@ -112,7 +109,7 @@ async function claimOrHandOver(userDataDir: string, stateFile: string, argv: rea
       }
     }
     if (Date.now() > deadline) throw new Error(`лаунчер с этой папкой данных уже запущен (процесс ${claim.holder?.pid ?? '?'}), но не отвечает`);
-    await new Promise((r) => setTimeout(r, 100));
+    await delay(100);
   }
 }
 
@@ -149,7 +146,8 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
   process.once('exit', releaseClaim);
   setLogWriter(teeLogWriter(logFileWriter(join(logsFolder(userDataDir), LAUNCHER_LOG_NAME))));
   const log = createLogger('main');
-  log.info(`запуск Tavik ${packageVersion(BUILT.packageJson)}, Node.js ${process.version}, ${process.platform}`);
+  const version = packageVersion(BUILT.packageJson);
+  log.info(`запуск Tavik ${version}, Node.js ${process.version}, ${process.platform}`);
 
   const state = readShellState(stateFile);
 
@@ -160,20 +158,17 @@ export async function start(argv: readonly string[], overrides: { desktop?: Desk
   const base = {
     registry,
     userDataDir,
-    version: packageVersion(BUILT.packageJson),
+    version,
     platform: process.platform,
     log: createLogger,
     sim,
     desktop: overrides.desktop ?? systemDesktop(),
     community: simulatedCommunity(sim, userDataDir),
-    ...simulatedOutside({ sim, userDataDir, version: packageVersion(BUILT.packageJson), log: createLogger }),
+    ...simulatedOutside({ sim, userDataDir, version, log: createLogger }),
     // The rendering mode this start gave the window's browser; none without a window.
     startup: { gpuAcceleration: browser ? settings.gpuAcceleration : null },
   };
-  const context: MainContext = Object.assign(base, { games: createGameServices(base, {
-    hosts: { builds: simulatedBuildHost(sim), platform: simulatedGamePlatform(sim, base.log('game')) },
-    pickers: scriptedPickers(sim, base.desktop),
-  }) });
+  const context: MainContext = Object.assign(base, { games: simulatedGameServices(base, sim) });
   let window: LauncherWindow | null = null;
   let uiScale = settings.uiScale;
   const liveWindow = (): LauncherWindow | null => (window && !window.isClosed ? window : null);

@@ -3,7 +3,7 @@
 // arguments come from a page, so they arrive as `unknown` and the handler checks them.
 import { INTERNAL_REQUEST_CHANNELS, INTERNAL_SYNC_CHANNELS, REQUEST_CHANNELS, SEND_CHANNELS, SYNC_CHANNELS, EVENT_CHANNELS } from '../bridge/channels.js';
 import type {
-  AnyRequestChannel, AnySyncChannel, EventChannel, EventArgs, RequestReply, SendChannel, SyncReply,
+  AnyRequestChannel, AnySyncChannel, EventChannel, EventArgs, RequestArgs, RequestReply, SendChannel, SyncReply,
 } from '../common/channels/index.js';
 
 export type RequestHandler<C extends AnyRequestChannel = AnyRequestChannel> =
@@ -72,6 +72,11 @@ export class Registry {
       throw new Error(`unknown request channel: ${channel}`);
     }
     return await fn(...args);
+  }
+
+  /** The main process asking one of its own channels, typed by the contract as the page's request is. */
+  request<C extends AnyRequestChannel>(channel: C, ...args: RequestArgs<C>): Promise<RequestReply<C>> {
+    return this.invoke(channel, args) as Promise<RequestReply<C>>;
   }
 
   invokeSync(channel: string, args: unknown[]): unknown {

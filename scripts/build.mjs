@@ -23,7 +23,7 @@ const vite = (...args) => [bin('vite'), 'build', '--logLevel', 'warn', ...args];
 /** What every part is also built from. */
 const SHARED = ['package.json', 'package-lock.json', 'tsconfig.base.json', 'scripts/build.mjs'];
 
-export const PARTS = [
+const PARTS = [
   {
     name: 'main process and updater',
     command: [bin('tsc'), '-p', 'tsconfig.node.json'],
@@ -48,14 +48,15 @@ export const PARTS = [
   {
     name: 'updater page',
     command: vite('-c', 'vite.updater.config.ts'),
-    sources: ['updater/window', 'common', 'bridge', 'env.d.ts', 'vite.updater.config.ts', 'tsconfig.web.json'],
+    // The window's page and script take the program's declared messages and texts from updater/core/.
+    sources: ['updater', 'common', 'bridge', 'env.d.ts', 'vite.updater.config.ts', 'tsconfig.web.json'],
     outputs: ['dist/updater-web/index.html'],
     lane: 'vite',
   },
   {
     name: 'updater start-up script',
     command: vite('-c', 'vite.updater.config.ts', '--mode', 'preload'),
-    sources: ['updater/window', 'common', 'bridge', 'vite.updater.config.ts'],
+    sources: ['updater', 'common', 'bridge', 'vite.updater.config.ts'],
     outputs: ['dist/updater-preload/preload.js'],
     lane: 'vite',
   },
@@ -76,7 +77,7 @@ function files(path, out) {
 }
 
 /** The hash of a part's sources: every file's path and content, in a fixed order. */
-export function sourceHash(part) {
+function sourceHash(part) {
   const list = new Set();
   for (const source of [...SHARED, ...part.sources]) {
     const full = join(ROOT, source);
@@ -109,7 +110,7 @@ function run([command, ...args]) {
   });
 }
 
-export async function build({ all = false } = {}) {
+async function build({ all = false } = {}) {
   const state = readState();
   const save = () => {
     mkdirSync(join(ROOT, 'dist'), { recursive: true });
@@ -143,7 +144,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const all = process.argv.includes('--all');
   build({ all }).then(
     (built) => {
-      if (!all && process.env.TAVIK_BUILD_QUIET !== '1') console.log(built.length ? `Built: ${built.join(', ')}.` : 'The build is up to date.');
+      if (!all) console.log(built.length ? `Built: ${built.join(', ')}.` : 'The build is up to date.');
     },
     (err) => {
       console.error(`build: ${err?.message ?? err}`);

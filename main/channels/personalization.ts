@@ -102,7 +102,7 @@ async function captureLiveSplit(ctx: MainContext, launcherId: unknown): Promise<
   else {
     let running: boolean;
     try {
-      const tools = (await ctx.registry.invoke('tool-list', [])) as Array<{ toolId?: string; running?: boolean }> | null;
+      const tools = await ctx.registry.request('tool-list');
       running = Array.isArray(tools) && tools.some((t) => t?.toolId === 'livesplit' && t.running === true);
     } catch {
       running = false;

@@ -90,7 +90,7 @@ export class BuildTransferService {
 
   private async settingsOf(line: BuildLine): Promise<Record<string, unknown>> {
     try {
-      const reply = (await this.ctx.registry.invoke('game-settings-get', [line.launcherId])) as { status?: string; settings?: Record<string, unknown> };
+      const reply = await this.ctx.registry.request('game-settings-get', line.launcherId);
       return reply?.status === 'ok' && reply.settings ? reply.settings : {};
     } catch {
       return {};
@@ -233,7 +233,7 @@ export class BuildTransferService {
     const ids = { launcherId: line.launcherId, gameId: line.id };
     const entries = archive.header.entries;
     if (archive.header.settings) {
-      const saved = (await this.ctx.registry.invoke('game-settings-save', [line.launcherId, archive.header.settings])) as { status?: string };
+      const saved = await this.ctx.registry.request('game-settings-save', line.launcherId, archive.header.settings);
       if (saved?.status !== 'ok') return { status: 'error', code: 'BAD_FORMAT' };
     }
     if (!this.delivery.manifestOf(line)) {

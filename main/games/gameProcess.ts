@@ -201,7 +201,7 @@ export class GameProcessService {
 
   private async storedSettings(line: BuildLine): Promise<ReturnType<typeof normalizeGameSettings> | null> {
     try {
-      const reply = (await this.ctx.registry.invoke('game-settings-get', [line.launcherId])) as { status?: string; settings?: unknown };
+      const reply = await this.ctx.registry.request('game-settings-get', line.launcherId);
       return reply?.status === 'ok' ? normalizeGameSettings(reply.settings) : null;
     } catch {
       return null;

@@ -90,7 +90,8 @@ export class SimulatedFriends implements FriendsService {
     await delay(this.waitMs('friendsMs', 600));
     if (this.sim.get('friendsList', 'ok') === 'error') throw new Error('Steam не отдал список друзей');
     const known = new Map((this.cache ?? []).map((f) => [f.steamId64, f.avatarDataUri]));
-    const fresh = Array.from({ length: this.count() }, (_, i) => friendAt(rosterOf(this.sim), i))
+    const roster = rosterOf(this.sim);
+    const fresh = Array.from({ length: this.count() }, (_, i) => friendAt(roster, i))
       .sort((a, b) => a.personaName.localeCompare(b.personaName, 'en', { sensitivity: 'base' }));
     this.cache = fresh.map((f) => (known.get(f.steamId64) ? { ...f, avatarDataUri: known.get(f.steamId64) } : f));
     return { signedIn: true, cached: false, friends: fresh.map((f) => ({ ...f, presence: { ...f.presence } })) };

@@ -3,7 +3,8 @@
 // simulation either answers by itself, or, with a release channel in its settings
 // ("launcherChannel"), serves that channel's signed manifest and real bytes on loopback and
 // lets the launcher's own channel client (main/updates/channelUpdate.ts) check and download
-// from it, so that an installed release hands a real download to the updater.
+// from it, so that an installed release hands a real download to the updater. The game
+// lifecycle stands here on the simulated build host and game platform.
 import { Agent } from 'node:https';
 import { dirname, join } from 'node:path';
 import type { Simulation } from './index.js';
@@ -17,6 +18,10 @@ import { SimulatedBootGate, SimulatedLauncherUpdate } from './launcherUpdate.js'
 import { channelTls, readChannelSettings, startReleaseChannel } from './releaseChannel.js';
 import { ChannelUpdate } from '../updates/channelUpdate.js';
 import { channelTrust } from '../updates/handOver.js';
+import { scriptedPickers } from '../desktop/pickers.js';
+import { createGameServices, type GameServices, type GamesContext } from '../games/services.js';
+import { simulatedBuildHost } from './buildHost.js';
+import { simulatedGamePlatform } from './gamePlatform.js';
 
 /** What of the launcher the simulated services are made with. */
 export interface SimulatedWorld {
@@ -41,6 +46,14 @@ export function simulatedOutside(world: SimulatedWorld): OutsideServices {
     discord: () => new SimulatedDiscordPresence(userDataDir, sim),
     launcherUpdates: (setup) => simulatedLauncherUpdates(world, setup),
   };
+}
+
+/** The game lifecycle services on the simulated build host and game platform, with scripted file pickers. */
+export function simulatedGameServices(ctx: GamesContext, sim: Simulation): GameServices {
+  return createGameServices(ctx, {
+    hosts: { builds: simulatedBuildHost(sim), platform: simulatedGamePlatform(sim, ctx.log('game')) },
+    pickers: scriptedPickers(sim, ctx.desktop),
+  });
 }
 
 async function simulatedLauncherUpdates(world: SimulatedWorld, { emit, release, tick }: LauncherUpdateSetup): Promise<LauncherUpdates> {

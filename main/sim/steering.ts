@@ -39,7 +39,7 @@ export interface SimSteering {
   desktopDir: string;
 
   // Steam, the game process and Proton
-  steam: Mode<'running' | 'not-running' | 'elevated'>;
+  steam: Mode<'running' | 'not-running' | 'elevated' | 'mismatch'>;
   sourceSdk: Mode<'installed' | 'missing'>;
   caseConflict: boolean;
   packsFail: boolean;

@@ -7,11 +7,7 @@ import { Simulation } from '../sim/index.js';
 import type { ChannelModule, MainContext } from '../context.js';
 import type { Logger } from '../log.js';
 import { simulatedCommunity } from '../sim/community.js';
-import { scriptedPickers } from '../desktop/pickers.js';
-import { createGameServices } from '../games/services.js';
-import { simulatedBuildHost } from '../sim/buildHost.js';
-import { simulatedGamePlatform } from '../sim/gamePlatform.js';
-import { simulatedOutside } from '../sim/outside.js';
+import { simulatedGameServices, simulatedOutside } from '../sim/outside.js';
 
 export interface TestContext extends MainContext {
   events: Array<[string, unknown[]]>;
@@ -62,10 +58,7 @@ export async function testContext(modules: readonly ChannelModule[], overrides: 
     dispose: () => rmSync(userDataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 }),
   };
   // Built once, like the launcher's; their read of the library starts when a channel needs it.
-  const ctx: TestContext = Object.assign(base, { games: overrides.games ?? createGameServices(base, {
-    hosts: { builds: simulatedBuildHost(base.sim), platform: simulatedGamePlatform(base.sim, base.log('game')) },
-    pickers: scriptedPickers(base.sim, base.desktop),
-  }) });
+  const ctx: TestContext = Object.assign(base, { games: overrides.games ?? simulatedGameServices(base, base.sim) });
   for (const register of modules) await register(ctx);
   return ctx;
 }

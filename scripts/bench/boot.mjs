@@ -74,7 +74,7 @@ async function start(context, into) {
   into.greeting.push(await fcp(boot));
   await boot.waitForFunction(() => window.__boot.mainPainted !== undefined, null, { timeout: 30_000 });
   const marks = await boot.evaluate(() => window.__boot);
-  if (!(marks.script > marks.frame)) into.scriptFirst += 1;
+  if (marks.script !== undefined && marks.frame !== undefined && marks.script < marks.frame) into.scriptFirst += 1;
   into.toMain.push(marks.mainPainted - marks.mount);
   await boot.close();
 }

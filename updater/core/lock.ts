@@ -6,9 +6,7 @@ import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:
 import { join } from 'node:path';
 import { CODES, UpdaterError } from '../../common/launcher-update/errors.js';
 import { UPDATER_LOCK_NAME } from '../../common/diagnostics/logLocation.js';
-import { isProcessAlive, ownIdentity, stillRuns, type IdentityProbe, type ProcessIdentity } from '../../common/launcher-update/processIdentity.js';
-
-export { isProcessAlive };
+import { ownIdentity, stillRuns, type IdentityProbe, type ProcessIdentity } from '../../common/launcher-update/processIdentity.js';
 
 export const LOCK_NAME = UPDATER_LOCK_NAME;
 

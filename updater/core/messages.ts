@@ -52,7 +52,6 @@ export interface ProgramMessages {
 export type ProgramMessage = keyof ProgramMessages;
 
 const PROGRAM_MESSAGE_SET: { readonly [M in ProgramMessage]: true } = { 'updater:init': true, 'updater:progress': true, 'updater:stage': true };
-export const PROGRAM_MESSAGES: readonly ProgramMessage[] = Object.freeze(Object.keys(PROGRAM_MESSAGE_SET) as ProgramMessage[]);
 
 /** Page to program: one-way messages without a payload. */
 export const PAGE_MESSAGES = Object.freeze(['updater:cancel', 'updater:close'] as const);

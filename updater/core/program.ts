@@ -147,8 +147,7 @@ export class UpdaterProgram {
     await this.begin();
   }
 
-  private validated(raw: unknown): ValidatedPlan {
-    const trust = (this.options.trust ?? qaTrustOptions)(this.options.resourcesDir);
+  private validated(raw: unknown, trust = (this.options.trust ?? qaTrustOptions)(this.options.resourcesDir)): ValidatedPlan {
     return (this.options.validate ?? validate)(raw, { ...trust, platform: this.options.platform ?? process.platform });
   }
 
@@ -196,9 +195,10 @@ export class UpdaterProgram {
       const target = (raw as { targetVersion?: unknown } | null)?.targetVersion;
       this.sendInit(language, typeof target === 'string' ? target : '');
       initSent = true;
-      if ((this.options.trust ?? qaTrustOptions)(this.options.resourcesDir)) log.warn('[updater] действует тестовый файл доверия: ключи и адрес загрузки взяты из него');
+      const trust = (this.options.trust ?? qaTrustOptions)(this.options.resourcesDir);
+      if (trust) log.warn('[updater] действует тестовый файл доверия: ключи и адрес загрузки взяты из него');
       // Linux plans name the Linux release; every other system is checked by the Windows rules.
-      plan = this.validated(raw);
+      plan = this.validated(raw, trust);
     } catch (err) {
       const failure = toUpdaterError(err, CODES.BAD_PLAN);
       log.error(`[updater] план отклонён: ${failure.code} ${failure.message}`);

@@ -65,7 +65,7 @@ export interface SessionDeps {
 }
 
 /** The steps of a Linux install, in order, where a cut may fall. */
-export const INSTALL_STEPS = ['assembled', 'converted', 'receipt', 'trial-recorded', 'switched', 'started', 'confirmed', 'undone'] as const;
+export const INSTALL_STEPS = ['assembled', 'converted', 'receipt', 'switched', 'started', 'confirmed', 'undone'] as const;
 export type InstallStep = (typeof INSTALL_STEPS)[number];
 
 /** Room a release needs beyond its own size on the install's file system. */

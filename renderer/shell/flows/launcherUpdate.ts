@@ -4,7 +4,6 @@ import type { EventPayload } from '../../../common/channels/index.js';
 import type { Shell } from '../shellCore.js';
 import { request } from '../../foundation/request.js';
 import { isRecord } from '../../../common/foundation/configStore.js';
-import { deliveryErrorText } from '../../../common/foundation/locales/deliveryErrorTexts.js';
 import { gamePresentation } from '../../foundation/gamePresentation.js';
 import type { LauncherUpdateState } from '../../../common/channels/updater.js';
 
@@ -61,15 +60,7 @@ function deliveryIdFor(shell: Shell, gameId: unknown): string | null {
 }
 
 function deliveryError(shell: Shell, reply: unknown): void {
-  // The delivery flow owns the error text; until it is there, the same rule stands here.
-  const own = (shell as unknown as { notifyDeliveryError?: unknown }).notifyDeliveryError;
-  if (typeof own === 'function') {
-    (own as (reply: unknown) => void).call(shell, reply);
-    return;
-  }
-  const key = deliveryErrorText(isRecord(reply) && isRecord(reply.error) ? reply.error.code : undefined);
-  const text = key ? shell.$t(key) : '';
-  shell.notify(key && text !== key ? text : shell.$t('#L_D_ERROR'), 'fas fa-exclamation-triangle');
+  shell.notifyDeliveryError(reply);
 }
 
 /** The reasons an install of the downloaded update can fail with, each with its own text. */
